@@ -1,0 +1,8 @@
+// Temporary app keys, captchas and the login RSA key pair.
+export interface KeyState {
+  placeholder?: true
+}
+
+export function createKeyState(): KeyState {
+  return {}
+}

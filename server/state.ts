@@ -1,0 +1,39 @@
+// The in-memory state of the demo services, built from a deterministic seed. Each area adds its
+// section; `POST /__test__/reset` rebuilds it.
+import { createKeyState, type KeyState } from './seed/keys.ts'
+
+export type DemoRole = 'merchant' | 'supplier'
+
+/** The two demo businesses every mall answer is scoped to. */
+export const DEMO_BUSINESSES = {
+  merchant: { role: 'merchant', no: 'SHOP20260001', name: '澜岸生活旗舰店' },
+  supplier: { role: 'supplier', no: 'SUP20260001', name: '晨禾供应链有限公司' },
+} as const
+
+/** A signed-in session, found by its token. */
+export interface DemoSession {
+  token: string
+  userId: number
+  username: string
+  /** Authority (role) id; 0 in the super-administrator context. */
+  authorityId: number
+  accessMode: 'role' | 'super_admin'
+  /** The business the session works for. */
+  role: DemoRole
+  businessNo: string
+  businessName: string
+  /** Milliseconds since the epoch. */
+  expiresAt: number
+}
+
+export interface DemoState {
+  keys: KeyState
+  sessions: Map<string, DemoSession>
+}
+
+export function createDemoState(): DemoState {
+  return {
+    keys: createKeyState(),
+    sessions: new Map(),
+  }
+}

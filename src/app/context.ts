@@ -1,0 +1,47 @@
+// The application context: everything a running client holds, built once per application. Nothing
+// lives at module level, so tests can build several applications side by side.
+import type { Platform } from '../platform/types.ts'
+import type { AppConfig } from './config.ts'
+import { entryPage } from './pages.ts'
+import { SessionStore } from '../session/sessionStore.ts'
+import { ApiClient } from '../session/apiClient.ts'
+import { LoginCipher } from '../session/loginCipher.ts'
+import { CurrentAccess } from '../identity/authority.ts'
+import { createMallStore, type MallStore } from '../store/mallStore.ts'
+
+export const LAUNCH_LOG_LINE = 'Torvane Merchant App launched'
+
+export interface AppContext {
+  platform: Platform
+  config: AppConfig
+  session: SessionStore
+  api: ApiClient
+  cipher: LoginCipher
+  /** The current role and menu tokens. */
+  access: CurrentAccess
+  /** The business lists and their loaders. */
+  store: MallStore
+}
+
+/** Builds the application's state: session, transport, current access and the store. */
+export function createApplication(platform: Platform, config: AppConfig): AppContext {
+  const session = new SessionStore(platform.storage)
+  const api = new ApiClient(platform, config, session)
+  const cipher = new LoginCipher(platform, api)
+  const access = new CurrentAccess(session)
+  const ctx = { platform, config, session, api, cipher, access } as AppContext
+  ctx.store = createMallStore(ctx)
+  return ctx
+}
+
+/**
+ * Starts the application: state first (with the start-up load when a token is stored), then the
+ * launch log line without waiting for any load, then the entry screen.
+ */
+export async function startApplication(platform: Platform, config: AppConfig): Promise<AppContext> {
+  const ctx = createApplication(platform, config)
+  if (ctx.session.hasToken()) void ctx.store.startUpLoad()
+  platform.log(LAUNCH_LOG_LINE)
+  await platform.navigation.relaunch(entryPage.path)
+  return ctx
+}

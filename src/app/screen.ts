@@ -1,0 +1,17 @@
+import type { AppContext } from './context.ts'
+
+/** Query parameters a screen was opened with, decoded. */
+export type ScreenQuery = Record<string, string>
+
+/**
+ * The state and actions of one open screen. The host creates it when the screen opens and calls
+ * the hooks: `opened` once, `shown` on opening and each time the screen returns to the top,
+ * `closed` when it leaves the stack. Views render its state and call its actions only.
+ */
+export interface ScreenModel {
+  opened?(query: ScreenQuery): void | Promise<void>
+  shown?(): void | Promise<void>
+  closed?(): void
+}
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: AppContext, query: ScreenQuery) => M

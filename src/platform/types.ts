@@ -1,0 +1,130 @@
+// The host the client runs in. Everything the logic needs from the outside world passes through
+// this interface, so the same logic runs in a browser, in a native wrapper or in tests.
+
+/** A file picked by the user, addressed by a local path or object URL the host can display. */
+export interface LocalFile {
+  path: string
+  name?: string
+  size?: number
+  type?: string
+}
+
+export interface HttpRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body?: unknown
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Header names as the server sent them (lower case in browsers). */
+  headers: Record<string, string>
+  /** Parsed JSON when the body is JSON, else the raw text ("" for an empty body). */
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  file: LocalFile
+  fieldName: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
+/** Thrown by the HTTP layer when no answer arrived (network down, time-out, aborted). */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface Storage {
+  /** A missing key reads as the empty text. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface Http {
+  request(o: HttpRequest): Promise<HttpResponse>
+  upload(o: UploadRequest): Promise<{ status: number; body: unknown }>
+}
+
+export interface Navigation {
+  /** Pushes a screen; the path may carry a query ("/pages/goods/detail?id=3"). */
+  open(path: string): Promise<void>
+  /** Closes the top screen and opens another in its place. */
+  replace(path: string): Promise<void>
+  back(): Promise<void>
+  /** Closes every screen and opens one. */
+  relaunch(path: string): Promise<void>
+  count(): number
+  setTitle(title: string): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon: 'none' | 'success'
+}
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+}
+
+export interface Feedback {
+  toast(o: ToastOptions): void
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves true when the user confirmed. */
+  confirm(o: ConfirmOptions): Promise<boolean>
+  /** Resolves the index of the chosen item, or null when the sheet was dismissed. */
+  chooseAction(items: string[]): Promise<number | null>
+  /** Day precision, "YYYY-MM-DD"; null when dismissed. */
+  pickDate(initial?: string): Promise<string | null>
+}
+
+export interface Media {
+  chooseImages(o: { count: number }): Promise<LocalFile[]>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export interface Payment {
+  /** Resolves when the platform reports a paid order; rejects with the platform's reason otherwise. */
+  request(provider: 'wxpay', orderInfo: Record<string, string>): Promise<void>
+}
+
+export interface Crypto {
+  /** RSA PKCS#1 v1.5 of the UTF-8 bytes of `text`, Base64. Loaded on demand (large library). */
+  rsaEncrypt(publicKey: string, text: string): Promise<string>
+}
+
+export interface Clock {
+  now(): number
+  /** One-shot timer; the returned function cancels it. */
+  setTimeout(fn: () => void, ms: number): () => void
+}
+
+export interface Platform {
+  storage: Storage
+  http: Http
+  navigation: Navigation
+  feedback: Feedback
+  media: Media
+  clipboard: Clipboard
+  payment: Payment
+  crypto: Crypto
+  clock: Clock
+  log(line: string): void
+}

@@ -1,0 +1,69 @@
+// Encryption of the login secrets, as the base service asks: it says once per run whether it wants
+// them encrypted and with which RSA public key.
+import type { Platform } from '../platform/types.ts'
+import type { ApiClient, ApiEnvelope } from './apiClient.ts'
+import { AppError } from './errors.ts'
+import { isRecord, isSuccessCode, type JsonRecord } from './values.ts'
+
+export interface CipherConfig {
+  enabled?: unknown
+  publicKey?: unknown
+}
+
+export interface LoginPayload extends JsonRecord {
+  username: string
+  password: string
+}
+
+export class LoginCipher {
+  /** The configuration fetch: under way or finished successfully; a failed fetch is forgotten. */
+  private config: Promise<CipherConfig> | null = null
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly api: ApiClient,
+  ) {}
+
+  private cipherConfig(): Promise<CipherConfig> {
+    if (!this.config) {
+      this.config = this.fetchConfig()
+      this.config.catch(() => {
+        this.config = null
+      })
+    }
+    return this.config
+  }
+
+  private async fetchConfig(): Promise<CipherConfig> {
+    const envelope = await this.api.baseRequest('/sys_base/public/base/rsaPublicKey', 'GET')
+    if (!isSuccessCode(envelope.code)) {
+      const msg = envelope.msg === undefined || envelope.msg === null ? '' : String(envelope.msg)
+      throw new AppError(msg || '获取登录加密配置失败')
+    }
+    if (envelope.data === undefined || envelope.data === null) return { enabled: false, publicKey: '' }
+    return isRecord(envelope.data) ? envelope.data : {}
+  }
+
+  async rsaEncrypt(publicKey: string, text: string): Promise<string> {
+    try {
+      return await this.platform.crypto.rsaEncrypt(publicKey, text)
+    } catch {
+      throw new AppError('登录信息加密失败')
+    }
+  }
+
+  /** A copy of the payload with `username` and `password` encrypted when the service wants it. */
+  async encryptLoginFields<T extends LoginPayload>(payload: T): Promise<T> {
+    const config = await this.cipherConfig()
+    const publicKey = typeof config.publicKey === 'string' ? config.publicKey : ''
+    if (config.enabled === false || !publicKey) return { ...payload }
+    const username = await this.rsaEncrypt(publicKey, payload.username)
+    const password = await this.rsaEncrypt(publicKey, payload.password)
+    return { ...payload, username, password }
+  }
+}
+
+/** The signed-in user's record: the whole envelope of the base service's user-info call. */
+export function getUserInfo(api: ApiClient): Promise<ApiEnvelope> {
+  return api.baseRequest('/sys_base/platform/user/getUserInfo', 'GET')
+}

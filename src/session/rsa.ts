@@ -1,0 +1,47 @@
+// RSA PKCS#1 v1.5 encryption of login secrets. node-forge is large, so it is loaded on the first
+// use only; the first screen does not pay for it.
+
+type Forge = typeof import('node-forge')
+
+let forgeLoad: Promise<Forge> | undefined // a cache of an immutable library, not application state
+
+function loadForge(): Promise<Forge> {
+  forgeLoad ??= (async () => {
+    const forge = (await import('node-forge/lib/forge')).default as Forge
+    await import('node-forge/lib/util')
+    await import('node-forge/lib/asn1')
+    await import('node-forge/lib/oids')
+    await import('node-forge/lib/random')
+    await import('node-forge/lib/jsbn')
+    await import('node-forge/lib/rsa')
+    return forge
+  })()
+  return forgeLoad
+}
+
+export class RsaError extends Error {}
+
+/** Accepts a PEM public key with or without its header and footer lines, or bare Base64 DER. */
+export function pemBody(publicKey: string): string {
+  return publicKey
+    .replace(/-----BEGIN [^-]+-----/g, '')
+    .replace(/-----END [^-]+-----/g, '')
+    .replace(/\s+/g, '')
+}
+
+/** Base64 of the RSA PKCS#1 v1.5 encryption of the UTF-8 bytes of `text`; fresh padding each call. */
+export async function rsaEncrypt(publicKey: string, text: string): Promise<string> {
+  const forge = await loadForge()
+  let key: ReturnType<Forge['pki']['publicKeyFromAsn1']>
+  try {
+    const der = forge.util.decode64(pemBody(publicKey))
+    key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as typeof key
+  } catch {
+    throw new RsaError('key')
+  }
+  const encrypted = (key as unknown as { encrypt(data: string, scheme: string): string }).encrypt(
+    forge.util.encodeUtf8(text),
+    'RSAES-PKCS1-V1_5',
+  )
+  return forge.util.encode64(encrypted)
+}

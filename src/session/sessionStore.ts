@@ -1,0 +1,217 @@
+// The persistent session: login token, user record, runtime authority values, temporary app key
+// and business scope, on the platform's key-value storage.
+import type { Storage } from '../platform/types.ts'
+import { deriveScope, loadScope, saveScope, scopeHeaders } from '../identity/scope.ts'
+import { isPresent, isRecord, isSet, numberFrom, recordOf, type JsonRecord } from './values.ts'
+
+/** Token keys in lookup order; only the first four are ever written. */
+export const TOKEN_KEYS = [
+  'TOKEN',
+  'x-token',
+  'X-Token',
+  'token',
+  'new-token',
+  'New-Token',
+  'Authorization',
+  'authorization',
+] as const
+const WRITTEN_TOKEN_KEYS = TOKEN_KEYS.slice(0, 4)
+
+export const RUNTIME_KEYS = ['accessMode', 'selectedAuthorityId', 'isSuperAdmin', 'isSuperAdminContext'] as const
+export const APP_KEY_KEYS = ['x-app-key', 'X-App-Key', 'app-key', 'App-Key', 'x-app-key-expires-at'] as const
+export const USER_INFO_KEY = 'USER_INFO'
+export const AUTH_DEBUG_KEY = 'MALL_AUTH_DEBUG'
+export const BUSINESS_SCOPE_KEY = 'MALL_BUSINESS_SCOPE'
+
+export interface RuntimeContext {
+  accessMode: string
+  selectedAuthorityId: number
+  isSuperAdmin: boolean
+  isSuperAdminContext: boolean
+}
+
+/** Reads a stored or received value as a flag: true, 1, "1" and "true" are true. */
+export function flagOf(value: unknown): boolean {
+  if (value === true || value === 1) return true
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase()
+    return text === '1' || text === 'true'
+  }
+  return false
+}
+
+function firstPresentOf(values: unknown[]): unknown {
+  return values.find(isPresent)
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The four runtime values of a user record. */
+export function runtimeContextOf(record: unknown): RuntimeContext {
+  const source = recordOf(record)
+  const userInfoNode = recordOf(firstSet(source.userInfo, source.user_info))
+  const userNode = recordOf(firstSet(source.user, userInfoNode.user))
+  const authority = recordOf(firstSet(source.authority, userInfoNode.authority, userNode.authority))
+  const context = recordOf(firstSet(source.currentContext, source.current_context, userInfoNode.currentContext))
+  const scope = recordOf(firstSet(source.commonScope, source.common_scope, userInfoNode.commonScope))
+
+  let accessMode = textOf(
+    firstPresentOf([
+      source.accessMode,
+      source.access_mode,
+      context.accessMode,
+      context.access_mode,
+      scope.accessMode,
+      scope.access_mode,
+      source.isSuperAdminContext === true ? 'super_admin' : undefined,
+      context.isSuperAdminContext === true ? 'super_admin' : undefined,
+      scope.isSuperAdminContext === true ? 'super_admin' : undefined,
+      'role',
+    ]),
+  )
+  if (accessMode === '') accessMode = 'role'
+
+  const idValue = numberFrom(
+    firstPresentOf([
+      source.selectedAuthorityId,
+      source.selected_authority_id,
+      source.authorityId,
+      source.AuthorityId,
+      context.selectedAuthorityId,
+      context.selected_authority_id,
+      context.authorityId,
+      scope.selectedAuthorityId,
+      scope.selected_authority_id,
+      authority.authorityId,
+      authority.AuthorityId,
+      userNode.authorityId,
+      userNode.AuthorityId,
+    ]) ?? 0,
+  )
+  const selectedAuthorityId = accessMode === 'super_admin' || !Number.isFinite(idValue) ? 0 : idValue
+
+  const isSuperAdmin = flagOf(
+    firstPresentOf([source.isSuperAdmin, source.is_super_admin, userNode.isSuperAdmin, userNode.is_super_admin]),
+  )
+  const isSuperAdminContext =
+    accessMode === 'super_admin' ||
+    flagOf(
+      firstPresentOf([
+        source.isSuperAdminContext,
+        source.is_super_admin_context,
+        context.isSuperAdminContext,
+        scope.isSuperAdminContext,
+      ]),
+    )
+  return { accessMode, selectedAuthorityId, isSuperAdmin, isSuperAdminContext }
+}
+
+function firstSet(...values: unknown[]): unknown {
+  return values.find(isSet)
+}
+
+const TOKEN_FIELDS = ['token', 'xToken', 'x_token', 'x-token', 'newToken', 'new_token', 'jwt', 'jwtToken', 'jwt_token']
+const NESTED_TOKEN_FIELDS = ['token', 'jwtToken', 'jwt_token']
+
+/** The token inside a login-type response, untrimmed; "" when none is set. */
+export function tokenFromPayload(payload: unknown): string {
+  const source = recordOf(payload)
+  const tokenInfo = recordOf(firstSet(source.tokenInfo, source.token_info))
+  const userInfo = recordOf(firstSet(source.userInfo, source.user_info))
+  const nested = recordOf(firstSet(userInfo.tokenInfo, userInfo.token_info))
+  const found = firstSet(
+    ...TOKEN_FIELDS.map((f) => source[f]),
+    ...NESTED_TOKEN_FIELDS.map((f) => tokenInfo[f]),
+    ...NESTED_TOKEN_FIELDS.map((f) => userInfo[f]),
+    ...NESTED_TOKEN_FIELDS.map((f) => nested[f]),
+  )
+  return found === undefined ? '' : String(found)
+}
+
+/** A login that waits for the user's choice of role; held in memory only. */
+export interface PendingLogin {
+  username: string
+  password: string
+  tempCaptcha: string
+  loginData: JsonRecord
+}
+
+export class SessionStore {
+  /** "MALL_PENDING_AUTHORITY": kept for the running application only, never persisted. */
+  pendingLogin: PendingLogin | null = null
+
+  constructor(readonly storage: Storage) {}
+
+  readToken(): string {
+    for (const key of TOKEN_KEYS) {
+      const value = this.storage.get(key)
+      if (isPresent(value)) return String(value)
+    }
+    return ''
+  }
+
+  hasToken(): boolean {
+    return this.readToken() !== ''
+  }
+
+  saveToken(token: string): void {
+    const trimmed = String(token ?? '').trim()
+    for (const key of WRITTEN_TOKEN_KEYS) this.storage.set(key, trimmed)
+  }
+
+  readUserInfo(): JsonRecord {
+    const value = this.storage.get(USER_INFO_KEY)
+    return isRecord(value) ? value : {}
+  }
+
+  saveUserInfo(record?: unknown): void {
+    const user = isRecord(record) ? record : {}
+    this.storage.set(USER_INFO_KEY, user)
+    const runtime = runtimeContextOf(user)
+    for (const key of RUNTIME_KEYS) this.storage.set(key, runtime[key])
+    saveScope(this.storage, deriveScope(user))
+  }
+
+  runtimeContextOf(record: unknown = this.readUserInfo()): RuntimeContext {
+    return runtimeContextOf(record)
+  }
+
+  runtimeHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {}
+    const accessMode = this.storage.get('accessMode')
+    if (isPresent(accessMode)) headers.accessMode = String(accessMode)
+    const authorityId = this.storage.get('selectedAuthorityId')
+    if (isPresent(authorityId)) headers.selectedAuthorityId = String(authorityId)
+    for (const key of ['isSuperAdmin', 'isSuperAdminContext'] as const) {
+      const value = this.storage.get(key)
+      if (isPresent(value)) headers[key] = flagOf(value) ? 'true' : 'false'
+    }
+    return { ...headers, ...scopeHeaders(loadScope(this.storage)) }
+  }
+
+  /** Reads never fail outward: a failing read counts as empty text. */
+  readSafely(key: string): string {
+    try {
+      const value = this.storage.get(key)
+      return isPresent(value) ? String(value) : ''
+    } catch {
+      return ''
+    }
+  }
+
+  removeSafely(key: string): void {
+    try {
+      this.storage.remove(key)
+    } catch {
+      // a failing removal is ignored
+    }
+  }
+
+  clearSession(): void {
+    for (const key of [...TOKEN_KEYS, ...RUNTIME_KEYS, ...APP_KEY_KEYS]) this.removeSafely(key)
+    for (const key of [USER_INFO_KEY, AUTH_DEBUG_KEY, BUSINESS_SCOPE_KEY]) this.removeSafely(key)
+    this.pendingLogin = null
+  }
+}
