@@ -1,4 +1,4 @@
-// The envelope every demo answer uses.
+// The envelope every demo answer uses: `code` 0 is success.
 
 export interface Envelope<T = unknown> {
   code: number

@@ -1,6 +1,7 @@
 // The in-memory state of the demo services, built from a deterministic seed. Each area adds its
 // section; `POST /__test__/reset` rebuilds it.
 import { createKeyState, type KeyState } from './seed/keys.ts'
+import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -29,11 +30,14 @@ export interface DemoSession {
 export interface DemoState {
   keys: KeyState
   sessions: Map<string, DemoSession>
+  /** Orders of both businesses and their refunds. */
+  orders: OrderSeed
 }
 
 export function createDemoState(): DemoState {
   return {
     keys: createKeyState(),
     sessions: new Map(),
+    orders: createOrderSeed(),
   }
 }

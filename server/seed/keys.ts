@@ -1,8 +1,185 @@
-// Temporary app keys, captchas and the login RSA key pair.
+// Temporary app keys, captchas and the login RSA key pair of the demo base service.
+import { randomBytes, randomInt, randomUUID } from 'node:crypto'
+import forge from 'node-forge'
+
+export const APP_KEY_LIFETIME_S = 7200
+export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
+/** Bounds on what a flood of anonymous requests can make the state hold. */
+const MAX_APP_KEYS = 10000
+const MAX_CAPTCHAS = 10000
+
+/** Letters and digits that cannot be mistaken for each other (no 0/O, 1/I/L). */
+const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+const CAPTCHA_LENGTH = 4
+const CAPTCHA_WIDTH = 120
+const CAPTCHA_HEIGHT = 40
+
+export interface LoginKeyPair {
+  publicKeyPem: string
+  privateKey: forge.pki.rsa.PrivateKey
+}
+
+interface CaptchaEntry {
+  answer: string
+  expiresAt: number
+}
+
 export interface KeyState {
-  placeholder?: true
+  /** Granted temporary app keys and their expiry (ms since the epoch). */
+  appKeys: Map<string, number>
+  /** Open captchas by id; each is removed by its first check. */
+  captchas: Map<string, CaptchaEntry>
+  rsa: LoginKeyPair
+}
+
+/** Anything holding the key state, such as the whole demo state. */
+export interface HasKeys {
+  keys: KeyState
+}
+
+// Generating a 2048-bit pair takes a noticeable moment, so one pair serves the whole process and
+// survives resets of the state. It never changes once made.
+let processKeyPair: LoginKeyPair | undefined
+
+export function loginKeyPair(): LoginKeyPair {
+  if (!processKeyPair) {
+    const pair = forge.pki.rsa.generateKeyPair({ bits: 2048, e: 0x10001 })
+    processKeyPair = { publicKeyPem: forge.pki.publicKeyToPem(pair.publicKey), privateKey: pair.privateKey }
+  }
+  return processKeyPair
 }
 
 export function createKeyState(): KeyState {
-  return {}
+  return { appKeys: new Map(), captchas: new Map(), rsa: loginKeyPair() }
+}
+
+/** Drops expired entries, then the oldest ones beyond the bound (maps keep insertion order). */
+function prune<V>(map: Map<string, V>, expiresAt: (value: V) => number, now: number, max: number): void {
+  for (const [key, value] of map) if (expiresAt(value) <= now) map.delete(key)
+  for (const key of map.keys()) {
+    if (map.size < max) break
+    map.delete(key)
+  }
+}
+
+// ---- app keys ---------------------------------------------------------------------------------
+
+export function grantAppKey(state: HasKeys, now = Date.now()): { tempKey: string; expiresInSeconds: number } {
+  const keys = state.keys.appKeys
+  prune(keys, (expiresAt) => expiresAt, now, MAX_APP_KEYS)
+  const tempKey = `tmp_${randomBytes(24).toString('hex')}`
+  keys.set(tempKey, now + APP_KEY_LIFETIME_S * 1000)
+  return { tempKey, expiresInSeconds: APP_KEY_LIFETIME_S }
+}
+
+export function appKeyValid(state: HasKeys, key: string, now = Date.now()): boolean {
+  const expiresAt = state.keys.appKeys.get(key)
+  if (expiresAt === undefined) return false
+  if (expiresAt <= now) {
+    state.keys.appKeys.delete(key)
+    return false
+  }
+  return true
+}
+
+// ---- captchas ---------------------------------------------------------------------------------
+
+function randomAnswer(): string {
+  let answer = ''
+  for (let i = 0; i < CAPTCHA_LENGTH; i++) answer += CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]
+  return answer
+}
+
+function between(min: number, max: number): number {
+  return min + randomInt(Math.round((max - min) * 100) + 1) / 100
+}
+
+function randomColour(light: boolean): string {
+  const [lo, hi] = light ? [150, 220] : [20, 120]
+  return `rgb(${randomInt(lo, hi)},${randomInt(lo, hi)},${randomInt(lo, hi)})`
+}
+
+/** An SVG picture of the answer: rotated, skewed glyphs over noise lines, a curve and dots. */
+export function captchaSvg(answer: string): string {
+  const parts: string[] = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}">`,
+    `<rect width="100%" height="100%" fill="rgb(${randomInt(235, 250)},${randomInt(235, 250)},${randomInt(235, 250)})"/>`,
+  ]
+  for (let i = 0; i < 5; i++) {
+    parts.push(
+      `<line x1="${between(0, 30)}" y1="${between(0, 40)}" x2="${between(90, 120)}" y2="${between(0, 40)}" stroke="${randomColour(true)}" stroke-width="${between(1, 2)}"/>`,
+    )
+  }
+  const step = CAPTCHA_WIDTH / (answer.length + 1)
+  answer.split('').forEach((glyph, i) => {
+    const x = step * (i + 1) + between(-4, 4)
+    const y = between(26, 32)
+    parts.push(
+      `<text transform="translate(${x.toFixed(2)} ${y.toFixed(2)}) rotate(${between(-30, 30)}) skewX(${between(-15, 15)})" ` +
+        `font-family="Verdana, Arial, sans-serif" font-size="${between(22, 28)}" font-weight="bold" ` +
+        `text-anchor="middle" fill="${randomColour(false)}">${glyph}</text>`,
+    )
+  })
+  parts.push(
+    `<path d="M ${between(0, 10)} ${between(10, 30)} C ${between(30, 50)} ${between(0, 40)}, ${between(70, 90)} ${between(0, 40)}, ${between(110, 120)} ${between(10, 30)}" fill="none" stroke="${randomColour(false)}" stroke-width="1.5"/>`,
+  )
+  for (let i = 0; i < 25; i++) {
+    parts.push(
+      `<circle cx="${between(0, 120)}" cy="${between(0, 40)}" r="${between(0.5, 1.5)}" fill="${randomColour(true)}"/>`,
+    )
+  }
+  parts.push('</svg>')
+  return parts.join('')
+}
+
+/** A new captcha: its id and picture; the answer stays here. */
+export function issueCaptcha(state: HasKeys, now = Date.now()): { captchaId: string; picPath: string } {
+  const captchas = state.keys.captchas
+  prune(captchas, (entry) => entry.expiresAt, now, MAX_CAPTCHAS)
+  const answer = randomAnswer()
+  const captchaId = randomUUID()
+  captchas.set(captchaId, { answer, expiresAt: now + CAPTCHA_LIFETIME_MS })
+  const picPath = `data:image/svg+xml;base64,${Buffer.from(captchaSvg(answer), 'utf8').toString('base64')}`
+  return { captchaId, picPath }
+}
+
+/** The answer of an open captcha without using it up (test controls only); null when unknown or expired. */
+export function captchaAnswer(state: HasKeys, captchaId: string, now = Date.now()): string | null {
+  const entry = state.keys.captchas.get(captchaId)
+  return entry && entry.expiresAt > now ? entry.answer : null
+}
+
+/**
+ * Checks a typed answer, ignoring case. A captcha serves one check only, right or wrong, so a
+ * wrong guess cannot be followed by another on the same picture.
+ */
+export function consumeCaptcha(state: HasKeys, captchaId: string, answer: string, now = Date.now()): boolean {
+  const entry = state.keys.captchas.get(captchaId)
+  if (!entry) return false
+  state.keys.captchas.delete(captchaId)
+  if (entry.expiresAt <= now) return false
+  return typeof answer === 'string' && answer.trim().toUpperCase() === entry.answer
+}
+
+// ---- login secrets ------------------------------------------------------------------------------
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+/**
+ * The plain text of a login field the client encrypted with the public key (RSA PKCS#1 v1.5,
+ * Base64); null when it is not such a cipher text. Node 20 refuses PKCS#1 v1.5 decryption, so
+ * node-forge does it.
+ */
+export function decryptLoginField(state: HasKeys, cipherText: string): string | null {
+  if (typeof cipherText !== 'string') return null
+  const compact = cipherText.replace(/\s+/g, '')
+  if (!BASE64.test(compact)) return null
+  const key = state.keys.rsa.privateKey
+  try {
+    const bytes = forge.util.decode64(compact)
+    if (bytes.length !== Math.ceil(key.n.bitLength() / 8)) return null
+    return forge.util.decodeUtf8(key.decrypt(bytes, 'RSAES-PKCS1-V1_5'))
+  } catch {
+    return null
+  }
 }

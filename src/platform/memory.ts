@@ -12,6 +12,7 @@ import type {
 } from './types.ts'
 import { TransportError } from './types.ts'
 import { rsaEncrypt } from '../session/rsa.ts'
+import { parseBody } from './body.ts'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
@@ -73,11 +74,19 @@ export async function flushPromises(rounds = 20): Promise<void> {
 
 export interface MemoryPlatformOptions {
   http?: HttpHandler
-  /** When set, requests go over real HTTP to this origin (relative URLs are resolved against it). */
+  /**
+   * When set, requests go over real HTTP to this origin (relative URLs are resolved against it).
+   * Their time-out runs on the fake clock: a request is aborted once the test has advanced the
+   * clock by its `timeoutMs`, never by the wall clock, so time-out tests are fast and exact.
+   */
   origin?: string
   storage?: Record<string, unknown>
 }
 
+/**
+ * The in-memory host. With `origin`, HTTP goes to a real server, but request time-outs still run
+ * on `clock` (the fake clock): advance it by the request's `timeoutMs` to make it time out.
+ */
 export class MemoryPlatform implements Platform {
   readonly clock = new FakeClock()
   readonly store = new Map<string, unknown>()
@@ -125,7 +134,7 @@ export class MemoryPlatform implements Platform {
     request: async (req: HttpRequest): Promise<HttpResponse> => {
       this.requests.push(req)
       if (this.httpHandler) return this.httpHandler(req)
-      if (this.origin) return realRequest(this.origin, req)
+      if (this.origin) return realRequest(this.origin, req, this.clock)
       throw new TransportError('没有可用的网络')
     },
     upload: async (req: UploadRequest): Promise<{ status: number; body: unknown }> => {
@@ -225,11 +234,11 @@ export class MemoryPlatform implements Platform {
   }
 }
 
-/** Sends a request over real HTTP (integration tests against the demo services). */
-async function realRequest(origin: string, req: HttpRequest): Promise<HttpResponse> {
+/** Sends a request over real HTTP (integration tests); the time-out runs on the fake clock. */
+async function realRequest(origin: string, req: HttpRequest, clock: FakeClock): Promise<HttpResponse> {
   const url = /^https?:/.test(req.url) ? req.url : origin.replace(/\/+$/, '') + req.url
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeoutMs)
+  const cancelTimer = clock.setTimeout(() => controller.abort(), req.timeoutMs)
   try {
     const res = await fetch(url, {
       method: req.method,
@@ -246,17 +255,7 @@ async function realRequest(origin: string, req: HttpRequest): Promise<HttpRespon
   } catch (error) {
     throw new TransportError(controller.signal.aborted ? '请求超时' : errorMessage(error))
   } finally {
-    clearTimeout(timer)
-  }
-}
-
-/** JSON when it parses, else the raw text. Shared with the web host. */
-export function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
+    cancelTimer()
   }
 }
 

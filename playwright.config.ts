@@ -1,0 +1,53 @@
+// Browser tests: Debian's Chromium (no Playwright browser download) against the built client served
+// by the demo services with their test controls on.
+import { existsSync } from 'node:fs'
+import { defineConfig } from '@playwright/test'
+
+const PORT = Number(process.env.E2E_PORT || 8099)
+const BASE_URL = `http://127.0.0.1:${PORT}`
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  // The demo state is shared by all tests: each test resets it, so they run one after another.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 30000,
+  reporter: [['list']],
+  use: {
+    baseURL: BASE_URL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npm start',
+    url: BASE_URL,
+    env: { HOST: '127.0.0.1', PORT: String(PORT), DEMO_TEST_CONTROLS: '1' },
+    reuseExistingServer: false,
+    timeout: 120000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  },
+})

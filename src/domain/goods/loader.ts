@@ -1,0 +1,45 @@
+// The goods lists of the store: the loader of key "goods" and the goods half of the goods-and-orders
+// refresh. Each role reads its own resource.
+import type { AppContext } from '../../app/context.ts'
+import type { DomainInstaller, LoadRun, MallStore, RefreshHalf } from '../../store/mallStore.ts'
+import { replaceList, type BusinessRole } from '../../store/lists.ts'
+import { normalizeGoods } from './model.ts'
+
+/** The goods resource of each role. */
+export const GOODS_RESOURCES: Record<BusinessRole, string> = {
+  merchant: 'merchant-products',
+  supplier: 'supplier-goods',
+}
+
+function fillGoods(store: MallStore, role: BusinessRole, payloads: readonly unknown[]): void {
+  replaceList(
+    store.goodsByRole[role],
+    payloads.map((payload) => normalizeGoods(payload, role)),
+  )
+}
+
+/** The body of the goods load: a failed fetch fails the load and leaves the list as it was. */
+export async function goodsLoader(store: MallStore, run: LoadRun): Promise<void> {
+  const payloads = await store.fetchList(GOODS_RESOURCES[run.role])
+  // A load superseded by a forced reload must not overwrite the newer load's list.
+  if (!run.isCurrent()) return
+  fillGoods(store, run.role, payloads)
+  store.afterLoad()
+}
+
+/** The goods half of the goods-and-orders refresh: a failed fetch empties the role's list. */
+export function goodsRefreshHalf(store: MallStore): RefreshHalf {
+  return async (role) => {
+    fillGoods(store, role, await store.fetchListOrEmpty(GOODS_RESOURCES[role]))
+  }
+}
+
+/** Loads the goods of the current role (single flight under "goods"). */
+export function loadGoods(ctx: AppContext): Promise<void> {
+  return ctx.store.load('goods')
+}
+
+export const installGoods: DomainInstaller = (store) => {
+  store.registerLoader('goods', (run) => goodsLoader(store, run))
+  store.registerRefreshHalf('goods', goodsRefreshHalf(store))
+}

@@ -1,0 +1,67 @@
+// HTTP for browsers: fetch with an abort after the request's time-out, and multipart uploads of
+// picked files with FormData.
+import type { Clock, Http, HttpRequest, HttpResponse, UploadRequest } from '../types.ts'
+import { TransportError } from '../types.ts'
+import { parseBody } from '../body.ts'
+import type { LocalFiles } from './files.ts'
+
+export const TIMEOUT_MESSAGE = '请求超时'
+export const NETWORK_MESSAGE = '网络连接失败，请检查网络后重试'
+export const MISSING_FILE_MESSAGE = '文件不存在，请重新选择'
+
+type Fetch = typeof fetch
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    headers[name] = value
+  })
+  return headers
+}
+
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  // the browser writes the multipart boundary itself
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+}
+
+export function createWebHttp(clock: Clock, files: LocalFiles, fetchImpl: Fetch = fetch): Http {
+  /** Runs one exchange; the time-out covers the body as well as the headers. */
+  async function exchange(url: string, init: RequestInit, timeoutMs: number) {
+    const controller = new AbortController()
+    let timedOut = false
+    const cancel = clock.setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeoutMs)
+    try {
+      const response = await fetchImpl(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
+      const text = await response.text()
+      return { status: response.status, headers: headersOf(response), body: parseBody(text) }
+    } catch {
+      throw new TransportError(timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE)
+    } finally {
+      cancel()
+    }
+  }
+
+  return {
+    request(o: HttpRequest): Promise<HttpResponse> {
+      const method = o.method.toUpperCase()
+      const hasBody = o.body !== undefined && method !== 'GET' && method !== 'HEAD'
+      return exchange(o.url, { method, headers: o.headers, body: hasBody ? JSON.stringify(o.body) : undefined }, o.timeoutMs)
+    },
+    async upload(o: UploadRequest): Promise<{ status: number; body: unknown }> {
+      const file = files.get(o.file.path)
+      if (!file) throw new TransportError(MISSING_FILE_MESSAGE)
+      const form = new FormData()
+      for (const [name, value] of Object.entries(o.formData)) form.append(name, value)
+      form.append(o.fieldName, file, o.file.name ?? file.name)
+      const { status, body } = await exchange(
+        o.url,
+        { method: 'POST', headers: withoutContentType(o.headers), body: form },
+        o.timeoutMs,
+      )
+      return { status, body }
+    },
+  }
+}

@@ -1,0 +1,170 @@
+// The stack of open screens. Each entry holds its view and its view model; lower screens stay
+// alive (the root only hides them), and the model's hooks run as a phone's pages would:
+// opened once, shown on opening and whenever the screen is back on top, closed when it leaves.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { AppContext } from '../../app/context.ts'
+import { findPage, splitPath } from '../../app/pages.ts'
+import type { ScreenFactory, ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import type { Navigation } from '../types.ts'
+
+/** How to load one screen: its model factory and its view, each in its own chunk. */
+export interface ScreenRoute {
+  model: () => Promise<ScreenFactory>
+  view: () => Promise<Component>
+}
+
+export type RouteTable = Readonly<Record<string, ScreenRoute>>
+
+export interface ScreenEntry {
+  /** Unique per opening, for the root's keyed list. */
+  key: number
+  /** The path without its query. */
+  path: string
+  /** The path as opened, query included. */
+  fullPath: string
+  query: ScreenQuery
+  /** The navigation-bar title: the registry's, or what the screen set. */
+  title: string
+  view: Component
+  /** Made once the application context is known. */
+  vm: ScreenModel | null
+  /** The model factory failed; the root shows a notice instead of the view. */
+  failed: boolean
+  factory: ScreenFactory
+}
+
+export const UNKNOWN_PAGE_MESSAGE = '页面不存在'
+export const LOAD_FAILED_MESSAGE = '页面加载失败'
+
+/** Runs a hook without letting its failure escape: a screen handles its own failures. */
+function runHook(run: () => void | Promise<void>): void {
+  try {
+    const result = run()
+    if (result && typeof (result as Promise<void>).catch === 'function') (result as Promise<void>).catch(() => {})
+  } catch {
+    // ignored, as above
+  }
+}
+
+export class ScreenStack {
+  readonly entries = shallowReactive<ScreenEntry[]>([])
+  private ctx: AppContext | null = null
+  private nextKey = 1
+  /** Navigation operations run one after the other, each on the stack the previous one left. */
+  private queue: Promise<unknown> = Promise.resolve()
+  private readonly listeners: Array<() => void> = []
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly defaultTitle: string,
+  ) {}
+
+  /** Gives the stack the application context; screens opened before it get their models now. */
+  attach(ctx: AppContext): void {
+    this.ctx = ctx
+    for (const entry of [...this.entries]) if (!entry.vm && !entry.failed) this.start(entry)
+  }
+
+  /** Called after every change of the stack (the address mirror, the title). */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener)
+  }
+
+  top(): ScreenEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  count(): number {
+    return this.entries.length
+  }
+
+  readonly navigation: Navigation = {
+    open: (path) => this.run(async () => this.push(await this.load(path))),
+    replace: (path) =>
+      this.run(async () => {
+        const entry = await this.load(path)
+        this.pop()
+        this.push(entry)
+      }),
+    back: () =>
+      this.run(async () => {
+        if (this.entries.length <= 1) return
+        this.pop()
+        const top = this.top()
+        if (top?.vm?.shown) runHook(() => top.vm!.shown!())
+        this.changed()
+      }),
+    relaunch: (path) =>
+      this.run(async () => {
+        const entry = await this.load(path)
+        while (this.entries.length) this.pop()
+        this.push(entry)
+      }),
+    count: () => this.entries.length,
+    setTitle: (title) => {
+      const top = this.top()
+      if (!top) return
+      top.title = title
+      this.changed()
+    },
+  }
+
+  private run(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op)
+    this.queue = next.catch(() => {})
+    return next
+  }
+
+  private async load(fullPath: string): Promise<ScreenEntry> {
+    const { path, query } = splitPath(fullPath)
+    const route = this.routes[path]
+    const page = findPage(path)
+    if (!route || !page) throw new Error(`${UNKNOWN_PAGE_MESSAGE}：${path}`)
+    let factory: ScreenFactory
+    let view: Component
+    try {
+      ;[factory, view] = await Promise.all([route.model(), route.view()])
+    } catch {
+      throw new Error(LOAD_FAILED_MESSAGE)
+    }
+    return shallowReactive<ScreenEntry>({
+      key: this.nextKey++,
+      path,
+      fullPath,
+      query,
+      title: page.title || this.defaultTitle,
+      view: markRaw(view),
+      vm: null,
+      failed: false,
+      factory,
+    })
+  }
+
+  private push(entry: ScreenEntry): void {
+    this.entries.push(entry)
+    if (this.ctx) this.start(entry)
+    this.changed()
+  }
+
+  private start(entry: ScreenEntry): void {
+    let vm: ScreenModel
+    try {
+      vm = entry.factory(this.ctx as AppContext, { ...entry.query })
+    } catch {
+      entry.failed = true
+      return
+    }
+    entry.vm = vm
+    if (vm.opened) runHook(() => vm.opened!({ ...entry.query }))
+    if (vm.shown) runHook(() => vm.shown!())
+  }
+
+  private pop(): void {
+    const entry = this.entries.pop()
+    if (entry?.vm?.closed) runHook(() => entry.vm!.closed!())
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener()
+  }
+}

@@ -1,0 +1,105 @@
+// The workbench: the week's figures, trend and top list of the current role, today's to-dos and
+// the shortcuts the role's tokens grant. All rows come from the store and follow its loads.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../app/context.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { guardPage } from '../../identity/permissions.ts'
+import { roleLabel } from '../../identity/scope.ts'
+import { businessRole, type BusinessRole } from '../../store/lists.ts'
+import {
+  DASHBOARD_WORDS,
+  EMPTY_RANKING,
+  TREND_WORD,
+  WEEK_WORD,
+  WORKBENCH_BAR_MIN,
+  rankLines,
+  todoVisible,
+  tokenOfPath,
+  trendLines,
+  visibleShortcuts,
+  type Shortcut,
+  type TodoRow,
+} from '../../domain/dashboard/index.ts'
+
+export const WORKBENCH_PAGE_CODE = 'mall.shop.workbench'
+
+const ROLE_TEXTS: Readonly<
+  Record<BusinessRole, { subtitle: string; overviewTitle: string; overviewFocus: string }>
+> = {
+  merchant: {
+    subtitle: '销售、采购、库存一站处理',
+    overviewTitle: '门店经营概览',
+    overviewFocus: '销售、订单和商品',
+  },
+  supplier: {
+    subtitle: '供货、发货、售后一站处理',
+    overviewTitle: '供货经营概览',
+    overviewFocus: '收入、采购单和货品',
+  },
+}
+
+export const WORKBENCH_TEXTS = {
+  titleSuffix: '工作台',
+  week: WEEK_WORD,
+  performance: '表现',
+  trend: TREND_WORD,
+  emptyRanking: EMPTY_RANKING,
+  todoTitle: '今日待办',
+  handle: '处理',
+  emptyTodoTitle: '暂无待办',
+  emptyTodoDesc: '当前没有需要处理的事项。',
+  shortcutTitle: '常用功能',
+  emptyShortcuts: '当前角色暂无常用功能权限',
+  orderUnit: ' 单',
+} as const
+
+export function createWorkbenchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const role = computed(() => businessRole(ctx.access.role))
+  const tokens = computed(() => ctx.access.menuTokens)
+  const rows = computed(() => ctx.store.dashboardByRole[role.value])
+  const words = computed(() => DASHBOARD_WORDS[role.value])
+  const texts = computed(() => ROLE_TEXTS[role.value])
+
+  const model = reactive({
+    texts: WORKBENCH_TEXTS,
+    role,
+    tabActive: WORKBENCH_PAGE_CODE,
+    title: computed(() => `${roleLabel(role.value)}${WORKBENCH_TEXTS.titleSuffix}`),
+    subtitle: computed(() => texts.value.subtitle),
+    overviewTitle: computed(() => texts.value.overviewTitle),
+    /** "本周", the role's focus, "表现". */
+    overviewCaption: computed(() => [WEEK_WORD, texts.value.overviewFocus, WORKBENCH_TEXTS.performance]),
+    /** "本周", "销售" or "收入", "趋势". */
+    trendHeading: computed(() => [WEEK_WORD, words.value.trendWord, TREND_WORD]),
+    topTitle: computed(() => words.value.topTitle),
+    /** Cards in order; `tone` 0 to 3 colours each by position. */
+    summary: computed(() => rows.value.summary.map((row, index) => ({ ...row, tone: index % 4 }))),
+    trend: computed(() => trendLines(rows.value.recentDays, WORKBENCH_BAR_MIN)),
+    ranking: computed(() => rankLines(rows.value.topGoods, words.value.salesCaption)),
+    todos: computed(() =>
+      ctx.store.todosByRole[role.value].filter((todo) => todoVisible(todo, role.value, tokens.value)),
+    ),
+    shortcuts: computed(() => visibleShortcuts(role.value, tokens.value)),
+
+    shown(): void {
+      if (!guardPage(ctx, WORKBENCH_PAGE_CODE)) return
+      ctx.store.start('workbench')
+      void ctx.store.refreshGoodsAndOrders()
+    },
+
+    /** Opens the to-do's screen on top, unless its token's guard refuses (the guard has told why). */
+    async openTodo(todo: TodoRow): Promise<void> {
+      const token = tokenOfPath(todo.url)
+      if (token && !guardPage(ctx, token)) return
+      await ctx.platform.navigation.open(todo.url)
+    },
+
+    async openShortcut(shortcut: Shortcut): Promise<void> {
+      if (!guardPage(ctx, shortcut.token)) return
+      await ctx.platform.navigation.open(shortcut.url)
+    },
+  })
+  return model satisfies ScreenModel
+}
+
+export type WorkbenchScreen = ReturnType<typeof createWorkbenchScreen>

@@ -1,0 +1,43 @@
+// Small runtime helpers of the store that domain modules import. Kept apart from mallStore.ts so
+// that a domain module never imports the module that installs it (no import cycle at start).
+import { reactive } from 'vue'
+
+/** The loader keys, one per kind of data that screens load. */
+export const LOADER_KEYS = ['workbench', 'goods', 'orders', 'purchase', 'stock', 'bills', 'aftersales', 'mine'] as const
+export type LoaderKey = (typeof LOADER_KEYS)[number]
+
+/** The two business roles the per-role lists are kept for. */
+export type BusinessRole = 'merchant' | 'supplier'
+export const BUSINESS_ROLES: readonly BusinessRole[] = ['merchant', 'supplier']
+
+/** One value per business role. */
+export interface PerRole<T> {
+  merchant: T
+  supplier: T
+}
+
+/** A pair of lists of one kind of record, one per role. */
+export type PerRoleList<T> = PerRole<T[]>
+
+/** The list key of a role: "supplier" for the supplier, the merchant's for anything else. */
+export function businessRole(role: string): BusinessRole {
+  return role === 'supplier' ? 'supplier' : 'merchant'
+}
+
+/** A reactive list, empty at start. */
+export function reactiveList<T>(): T[] {
+  return reactive([]) as T[]
+}
+
+/** A reactive pair of empty lists. */
+export function perRoleList<T>(): PerRoleList<T> {
+  return reactive({ merchant: [], supplier: [] }) as PerRoleList<T>
+}
+
+/**
+ * Replaces the whole content of a list in place, keeping the given order. Screens hold the list
+ * object itself, so it must never be swapped for another.
+ */
+export function replaceList<T>(list: T[], next: readonly T[]): void {
+  list.splice(0, list.length, ...next)
+}

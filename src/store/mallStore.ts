@@ -1,0 +1,272 @@
+// The business store: the in-memory lists every screen reads and the loading scheme that fills
+// them. Domains add their loaders through `registerLoader` and the halves of the goods-and-orders
+// refresh through `registerRefreshHalf`; the installers of all domains are listed in domains.ts.
+import { reactive } from 'vue'
+import type { AppContext } from '../app/context.ts'
+import { isRecord } from '../session/values.ts'
+import { DOMAIN_INSTALLERS } from './domains.ts'
+import {
+  businessRole,
+  perRoleList,
+  reactiveList,
+  replaceList,
+  type BusinessRole,
+  type LoaderKey,
+  type PerRole,
+  type PerRoleList,
+} from './lists.ts'
+import type { StoreRecords } from './records.ts'
+
+export type { BusinessRole, LoaderKey, PerRole, PerRoleList } from './lists.ts'
+export { LOADER_KEYS, BUSINESS_ROLES, businessRole, replaceList } from './lists.ts'
+
+/** What a loader body is told about the load it runs. */
+export interface LoadRun {
+  readonly key: LoaderKey
+  /** The current role, read once when the body started. */
+  readonly role: BusinessRole
+  /**
+   * False once `reloadKeys` (or `invalidateLoads`) has superseded this load. A loader asks right
+   * before it replaces its lists and drops its results when superseded, so a slow old load never
+   * overwrites the lists of the newer one.
+   */
+  isCurrent(): boolean
+}
+
+/**
+ * The body of the loader of one key. It fetches, normalises, and (when `run.isCurrent()`) replaces
+ * its lists, then runs its after-step (`afterLoad`, or `syncCurrentLists` and `afterLoad`). It
+ * rejects when a required fetch fails; its lists then keep their content.
+ */
+export type Loader = (run: LoadRun) => Promise<void>
+
+/** One half of `refreshGoodsAndOrders`: reloads the lists of the given role with `fetchListOrEmpty`. */
+export type RefreshHalf = (role: BusinessRole) => Promise<void>
+
+/** Puts a domain's loader, refresh half and after-step into a new store (see domains.ts). */
+export type DomainInstaller = (store: MallStore, ctx: AppContext) => void
+
+export interface MallStore {
+  // ---- lists (each replaced in place, never swapped) ----
+  todosByRole: PerRoleList<StoreRecords['todo']>
+  dashboardByRole: PerRole<StoreRecords['dashboard']>
+  goodsByRole: PerRoleList<StoreRecords['goods']>
+  ordersByRole: PerRoleList<StoreRecords['order']>
+  merchantPurchaseOrders: StoreRecords['purchaseOrder'][]
+  afterSalesByRole: PerRoleList<StoreRecords['refund']>
+  purchaseRefunds: StoreRecords['refund'][]
+  stockByRole: PerRoleList<StoreRecords['stock']>
+  stockLogsByRole: PerRoleList<StoreRecords['stockLog']>
+  /** Copy of `stockByRole` of the current role. */
+  currentStock: StoreRecords['stock'][]
+  /** Copy of `stockLogsByRole` of the current role. */
+  currentStockLogs: StoreRecords['stockLog'][]
+  billsByRole: PerRoleList<StoreRecords['bill']>
+  /** Copy of `billsByRole` of the current role. */
+  currentBills: StoreRecords['bill'][]
+  purchaseCatalogue: StoreRecords['purchaseGoods'][]
+  purchaseCart: StoreRecords['purchaseCartRow'][]
+  /** One business profile per role; the account domain puts its placeholders in at install. */
+  profileByRole: PerRole<StoreRecords['profile']>
+  staffByRole: PerRoleList<StoreRecords['staff']>
+  accountFiguresByRole: PerRoleList<StoreRecords['figure']>
+
+  // ---- registration (domain installers call these once, at creation) ----
+  /** Supplies the loader of a key; a key without one completes at once and changes nothing. */
+  registerLoader(key: LoaderKey, loader: Loader): void
+  /** Supplies the goods or the orders half of `refreshGoodsAndOrders`. */
+  registerRefreshHalf(half: 'goods' | 'orders', refresh: RefreshHalf): void
+  /** Supplies the step `afterLoad` runs (the account figures). */
+  setAfterLoad(step: () => void): void
+  /** Declares `copy` as the current-role copy of `source`; `syncCurrentLists` keeps it up to date. */
+  declareCurrentCopy<T>(copy: T[], source: PerRoleList<T>): void
+
+  // ---- loading ----
+  /** Runs the loader of a key through `runOnce`: joins a running load of the key, else starts one. */
+  load(key: LoaderKey): Promise<void>
+  /** Starts the loaders of the keys without waiting; their failures are silent (screens on `shown`). */
+  start(...keys: LoaderKey[]): void
+  /** Single flight per key: the running load of the key, or a new one of `body`. */
+  runOnce(key: LoaderKey, body: Loader): Promise<void>
+  /** Forgets the running loads of the keys, so the next call starts fresh ones. */
+  invalidateLoads(...keys: LoaderKey[]): void
+  /** Forced reload of the keys, all settled, failures ignored, then `syncCurrentLists`. Never fails. */
+  reloadKeys(...keys: LoaderKey[]): Promise<void>
+  /** Goods and orders of the role (by default the current one) outside single flight, then `afterLoad`. */
+  refreshGoodsAndOrders(role?: string): Promise<void>
+  /** The `list` of the resource's first page; request failures pass to the caller. */
+  fetchList(resource: string): Promise<unknown[]>
+  /** As `fetchList`, but any failure gives an empty list. */
+  fetchListOrEmpty(resource: string): Promise<unknown[]>
+  /** Copies every per-role list of the role (by default the current one) into its current-role copy. */
+  syncCurrentLists(role?: string): void
+  /** Recomputes what depends on several lists (the account figures, once supplied). */
+  afterLoad(): void
+  /** The start-up load: the account first, then the workbench and goods-and-orders. Never fails. */
+  startUpLoad(): Promise<void>
+  /** Whether the key has a load running now (for tests and diagnostics). */
+  isLoading(key: LoaderKey): boolean
+}
+
+interface CurrentCopy {
+  copy: unknown[]
+  source: PerRoleList<unknown>
+}
+
+function emptyDashboard(): StoreRecords['dashboard'] {
+  return { summary: [], topGoods: [], recentDays: [] }
+}
+
+/** Creates the store of one application, installs every domain and follows role changes. */
+export function createMallStore(ctx: AppContext): MallStore {
+  const loaders = new Map<LoaderKey, Loader>()
+  const refreshHalves = new Map<'goods' | 'orders', RefreshHalf>()
+  const copies: CurrentCopy[] = []
+  let afterLoadStep: () => void = () => {}
+
+  // In-flight loads and, per key, the generation that the current load belongs to. Superseding a
+  // key moves its generation on, so the old load can tell it is no longer current, and its end
+  // only removes the map entry when that entry is still its own.
+  const inFlight = new Map<LoaderKey, Promise<void>>()
+  const generations = new Map<LoaderKey, number>()
+  const generationOf = (key: LoaderKey): number => generations.get(key) ?? 0
+
+  const currentRole = (): BusinessRole => businessRole(ctx.access.role)
+
+  const store: MallStore = {
+    todosByRole: perRoleList(),
+    dashboardByRole: reactive({ merchant: emptyDashboard(), supplier: emptyDashboard() }) as PerRole<
+      StoreRecords['dashboard']
+    >,
+    goodsByRole: perRoleList(),
+    ordersByRole: perRoleList(),
+    merchantPurchaseOrders: reactiveList(),
+    afterSalesByRole: perRoleList(),
+    purchaseRefunds: reactiveList(),
+    stockByRole: perRoleList(),
+    stockLogsByRole: perRoleList(),
+    currentStock: reactiveList(),
+    currentStockLogs: reactiveList(),
+    billsByRole: perRoleList(),
+    currentBills: reactiveList(),
+    purchaseCatalogue: reactiveList(),
+    purchaseCart: reactiveList(),
+    profileByRole: reactive({ merchant: {}, supplier: {} }) as PerRole<StoreRecords['profile']>,
+    staffByRole: perRoleList(),
+    accountFiguresByRole: perRoleList(),
+
+    registerLoader(key, loader) {
+      loaders.set(key, loader)
+    },
+    registerRefreshHalf(half, refresh) {
+      refreshHalves.set(half, refresh)
+    },
+    setAfterLoad(step) {
+      afterLoadStep = step
+    },
+    declareCurrentCopy(copy, source) {
+      copies.push({ copy, source: source as PerRoleList<unknown> })
+    },
+
+    load(key) {
+      const loader = loaders.get(key)
+      if (!loader) return Promise.resolve()
+      return store.runOnce(key, loader)
+    },
+
+    start(...keys) {
+      for (const key of keys) store.load(key).catch(() => {})
+    },
+
+    runOnce(key, body) {
+      const running = inFlight.get(key)
+      if (running) return running
+      const generation = generationOf(key)
+      const run: LoadRun = {
+        key,
+        role: currentRole(),
+        isCurrent: () => generationOf(key) === generation,
+      }
+      const load = (async () => body(run))()
+      inFlight.set(key, load)
+      const forget = (): void => {
+        if (inFlight.get(key) === load) inFlight.delete(key)
+      }
+      load.then(forget, forget)
+      return load
+    },
+
+    invalidateLoads(...keys) {
+      for (const key of keys) {
+        generations.set(key, generationOf(key) + 1)
+        inFlight.delete(key)
+      }
+    },
+
+    async reloadKeys(...keys) {
+      const unique = [...new Set(keys)]
+      store.invalidateLoads(...unique)
+      await Promise.allSettled(unique.map((key) => store.load(key)))
+      try {
+        store.syncCurrentLists()
+      } catch {
+        // a copy that cannot be made leaves the old one; reloads never fail
+      }
+    },
+
+    async refreshGoodsAndOrders(role) {
+      const target = role === undefined ? currentRole() : businessRole(role)
+      const halves = [refreshHalves.get('goods'), refreshHalves.get('orders')]
+      await Promise.allSettled(halves.map((half) => (half ? half(target) : Promise.resolve())))
+      try {
+        store.afterLoad()
+      } catch {
+        // the refresh never fails
+      }
+    },
+
+    async fetchList(resource) {
+      const data = await ctx.api.listResource(resource)
+      return isRecord(data) && Array.isArray(data.list) ? data.list : []
+    },
+
+    async fetchListOrEmpty(resource) {
+      try {
+        return await store.fetchList(resource)
+      } catch {
+        return []
+      }
+    },
+
+    syncCurrentLists(role) {
+      const target = role === undefined ? currentRole() : businessRole(role)
+      for (const { copy, source } of copies) replaceList(copy, source[target])
+    },
+
+    afterLoad() {
+      afterLoadStep()
+    },
+
+    async startUpLoad() {
+      try {
+        await store.load('mine')
+      } catch {
+        return
+      }
+      await Promise.allSettled([store.load('workbench'), store.refreshGoodsAndOrders()])
+    },
+
+    isLoading(key) {
+      return inFlight.has(key)
+    },
+  }
+
+  store.declareCurrentCopy(store.currentStock, store.stockByRole)
+  store.declareCurrentCopy(store.currentStockLogs, store.stockLogsByRole)
+  store.declareCurrentCopy(store.currentBills, store.billsByRole)
+
+  for (const install of DOMAIN_INSTALLERS) install(store, ctx)
+
+  ctx.access.onRoleChange((role) => store.syncCurrentLists(role))
+  return store
+}

@@ -1,0 +1,21 @@
+// The record type held by each list of the store. A domain that lands narrows its entry from
+// `unknown` to its own view record with a type-only import (one line each).
+import type { DashboardRows, TodoRow } from '../domain/dashboard/model.ts'
+
+export interface StoreRecords {
+  todo: TodoRow
+  dashboard: DashboardRows
+  goods: unknown
+  order: unknown
+  purchaseOrder: unknown
+  refund: unknown
+  stock: unknown
+  stockLog: unknown
+  bill: unknown
+  purchaseGoods: unknown
+  purchaseCartRow: unknown
+  /** The business profile of a role (one record per role, not a list). */
+  profile: unknown
+  staff: unknown
+  figure: unknown
+}
