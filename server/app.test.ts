@@ -31,7 +31,13 @@ async function demoApp(overrides: Partial<DemoSettings> = {}): Promise<DemoApp> 
 
 type Method = 'GET' | 'POST' | 'DELETE' | 'PUT'
 
-async function call(demo: DemoApp, method: Method, url: string, body?: unknown, headers: Record<string, string> = {}) {
+async function call(
+  demo: DemoApp,
+  method: Method,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const res = await demo.app.inject({
     method,
     url,
@@ -44,6 +50,7 @@ async function call(demo: DemoApp, method: Method, url: string, body?: unknown, 
   } catch {
     // not JSON
   }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read loosely
   return { status: res.statusCode, headers: res.headers, text: res.body, json: json as Record<string, any> }
 }
 
@@ -201,9 +208,21 @@ describe('test controls', () => {
   })
 
   it.each([
-    ['an HTML page', 502, '<html><body>Bad gateway</body></html>', 'text/html', '<html><body>Bad gateway</body></html>'],
+    [
+      'an HTML page',
+      502,
+      '<html><body>Bad gateway</body></html>',
+      'text/html',
+      '<html><body>Bad gateway</body></html>',
+    ],
     ['plain text', 404, 'Not Found', 'text/plain', 'Not Found'],
-    ['JSON', 200, { code: 1000, msg: 'ok', data: [1] }, 'application/json', '{"code":1000,"msg":"ok","data":[1]}'],
+    [
+      'JSON',
+      200,
+      { code: 1000, msg: 'ok', data: [1] },
+      'application/json',
+      '{"code":1000,"msg":"ok","data":[1]}',
+    ],
     ['nothing', 500, undefined, 'text/plain', ''],
   ])('a fault answers %s raw', async (_label, status, body, type, text) => {
     const demo = await demoApp()
@@ -216,7 +235,12 @@ describe('test controls', () => {
 
   it('answers the next `times` requests, then the normal answer again', async () => {
     const demo = await demoApp()
-    await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 2, status: 503, headers: { 'new-token': 'T2' } })
+    await call(demo, 'POST', '/__test__/faults', {
+      path: RSA_KEY,
+      times: 2,
+      status: 503,
+      headers: { 'new-token': 'T2' },
+    })
     const statuses = []
     for (let i = 0; i < 3; i++) statuses.push(await call(demo, 'GET', RSA_KEY))
     expect(statuses.map((r) => r.status)).toEqual([503, 503, 200])
@@ -226,7 +250,13 @@ describe('test controls', () => {
 
   it('waits `delayMs` before answering', async () => {
     const demo = await demoApp()
-    await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 1, status: 200, body: { code: 0 }, delayMs: 150 })
+    await call(demo, 'POST', '/__test__/faults', {
+      path: RSA_KEY,
+      times: 1,
+      status: 200,
+      body: { code: 0 },
+      delayMs: 150,
+    })
     const started = Date.now()
     const res = await call(demo, 'GET', RSA_KEY)
     expect(Date.now() - started).toBeGreaterThanOrEqual(140)
@@ -311,7 +341,12 @@ describe('the built client at "/"', () => {
     expect(res.text).toContain(marker)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toBe(CONTENT_SECURITY_POLICY)
-    for (const directive of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "img-src 'self' data: blob:"]) {
+    for (const directive of [
+      "default-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "img-src 'self' data: blob:",
+    ]) {
       expect(csp).toContain(directive)
     }
   })

@@ -8,6 +8,10 @@ import { fail } from './envelope.ts'
 import { installTestControls } from './testControls.ts'
 import { registerStatic } from './static.ts'
 import { installAppKeyGuard, registerKeyRoutes } from './base/keys.ts'
+import { registerSigninRoutes } from './base/signin.ts'
+import { registerDashboardRoutes } from './mall/dashboard.ts'
+import { registerResourceRoutes } from './mall/resources.ts'
+import { registerAssetRoutes } from './mall/assets.ts'
 
 export interface DemoApp {
   app: FastifyInstance
@@ -22,6 +26,10 @@ export type RouteModule = (demo: DemoApp) => void | Promise<void>
 // The route modules, one line per area (base/ for the base service, mall/ for the mall service).
 const ROUTE_MODULES: readonly RouteModule[] = [
   registerKeyRoutes, // app-key exchange, login RSA key, captcha
+  registerSigninRoutes, // login, role choice, user info, application menu
+  registerDashboardRoutes, // the dashboard of the token's business
+  registerResourceRoutes, // the generic resources /mall/manage/resources/{resource}
+  registerAssetRoutes, // generated pictures of the demo goods
 ]
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 }

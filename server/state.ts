@@ -2,6 +2,8 @@
 // section; `POST /__test__/reset` rebuilds it.
 import { createKeyState, type KeyState } from './seed/keys.ts'
 import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
+import { createGoodsState, type GoodsState } from './seed/goods.ts'
+import { createAccountState, type AccountState } from './seed/accounts.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -30,14 +32,20 @@ export interface DemoSession {
 export interface DemoState {
   keys: KeyState
   sessions: Map<string, DemoSession>
+  /** Demo users, their authorities and logins waiting for the choice of role. */
+  accounts: AccountState
   /** Orders of both businesses and their refunds. */
   orders: OrderSeed
+  /** Goods of both businesses: merchant products and supplier goods. */
+  goods: GoodsState
 }
 
 export function createDemoState(): DemoState {
   return {
     keys: createKeyState(),
     sessions: new Map(),
+    accounts: createAccountState(),
     orders: createOrderSeed(),
+    goods: createGoodsState(),
   }
 }

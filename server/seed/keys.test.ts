@@ -34,7 +34,9 @@ describe('captcha', () => {
     const answer = captchaAnswer(state, captchaId, NOW) as string
     expect(answer).toMatch(/^[A-Z2-9]{4}$/)
     const svg = svgOf(picPath)
-    const glyphs = [...svg.matchAll(/<text [^>]*transform="[^"]*rotate\((-?[\d.]+)\)[^"]*"[^>]*>([^<]+)<\/text>/g)]
+    const glyphs = [
+      ...svg.matchAll(/<text [^>]*transform="[^"]*rotate\((-?[\d.]+)\)[^"]*"[^>]*>([^<]+)<\/text>/g),
+    ]
     expect(glyphs.map((g) => g[2]).join('')).toBe(answer)
     expect(svg.match(/<line /g)?.length).toBeGreaterThanOrEqual(3)
     expect(svg).toContain('<path ')

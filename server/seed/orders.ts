@@ -74,7 +74,6 @@ export interface OrderSeed {
 /** Refund states that still wait for the deciding business. */
 export const OPEN_REFUND_STATES = ['pending', 'processing']
 
-
 /** Day n of the seed week (0 is six days before SEED_TODAY, 6 is SEED_TODAY) at a time of day. */
 export function seedDay(n: number, time = '10:00:00'): string {
   const today = Date.parse(`${SEED_TODAY}T00:00:00Z`)
@@ -84,7 +83,14 @@ export function seedDay(n: number, time = '10:00:00'): string {
 
 type Goods = Omit<SeedOrderItem, 'quantity'>
 
-function goods(goodsNo: string, productNo: string, goodsName: string, spec: string, unit: string, priceCents: number): Goods {
+function goods(
+  goodsNo: string,
+  productNo: string,
+  goodsName: string,
+  spec: string,
+  unit: string,
+  priceCents: number,
+): Goods {
   return { goodsNo, productNo, goodsName, spec, unit, priceCents }
 }
 
@@ -170,22 +176,140 @@ function orderFrom(sketch: OrderSketch): SeedOrder {
 
 const SKETCHES: OrderSketch[] = [
   // End users' orders at the shop.
-  { id: 101, kind: 'user', status: 'completed', payStatus: 'paid', day: 0, items: [item(MILK, 2), item(BREAD, 1)] },
-  { id: 102, kind: 'user', status: 'completed', payStatus: 'paid', day: 1, items: [item(APPLE, 1)], buyer: 1 },
-  { id: 103, kind: 'user', status: 'cancelled', payStatus: 'unpaid', day: 2, items: [item(COFFEE, 1)], buyer: 2 },
-  { id: 104, kind: 'user', status: 'completed', payStatus: 'paid', day: 2, items: [item(RICE, 1), item(MILK, 1)], buyer: 3 },
-  { id: 105, kind: 'user', status: 'refunding', payStatus: 'paid', day: 3, items: [item(COFFEE, 2)], refundStatus: 'pending' },
+  {
+    id: 101,
+    kind: 'user',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 0,
+    items: [item(MILK, 2), item(BREAD, 1)],
+  },
+  {
+    id: 102,
+    kind: 'user',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 1,
+    items: [item(APPLE, 1)],
+    buyer: 1,
+  },
+  {
+    id: 103,
+    kind: 'user',
+    status: 'cancelled',
+    payStatus: 'unpaid',
+    day: 2,
+    items: [item(COFFEE, 1)],
+    buyer: 2,
+  },
+  {
+    id: 104,
+    kind: 'user',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 2,
+    items: [item(RICE, 1), item(MILK, 1)],
+    buyer: 3,
+  },
+  {
+    id: 105,
+    kind: 'user',
+    status: 'refunding',
+    payStatus: 'paid',
+    day: 3,
+    items: [item(COFFEE, 2)],
+    refundStatus: 'pending',
+  },
   { id: 106, kind: 'user', status: 'shipped', payStatus: 'paid', day: 4, items: [item(MILK, 3)], buyer: 1 },
-  { id: 107, kind: 'user', status: 'pending_ship', payStatus: 'paid', day: 5, items: [item(APPLE, 2)], buyer: 2 },
-  { id: 108, kind: 'user', status: 'pending_ship', payStatus: 'paid', day: 6, items: [item(BREAD, 2), item(MILK, 1)], buyer: 3 },
+  {
+    id: 107,
+    kind: 'user',
+    status: 'pending_ship',
+    payStatus: 'paid',
+    day: 5,
+    items: [item(APPLE, 2)],
+    buyer: 2,
+  },
+  {
+    id: 108,
+    kind: 'user',
+    status: 'pending_ship',
+    payStatus: 'paid',
+    day: 6,
+    items: [item(BREAD, 2), item(MILK, 1)],
+    buyer: 3,
+  },
   { id: 109, kind: 'user', status: 'pending_pay', payStatus: 'unpaid', day: 6, items: [item(RICE, 2)] },
+  {
+    id: 110,
+    kind: 'user',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 1,
+    items: [item(BREAD, 2), item(COFFEE, 1)],
+    buyer: 2,
+  },
+  {
+    id: 111,
+    kind: 'user',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 3,
+    items: [item(MILK, 2), item(BREAD, 1)],
+    buyer: 3,
+  },
+  {
+    id: 112,
+    kind: 'user',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 4,
+    items: [item(APPLE, 1), item(MILK, 2)],
+  },
+  { id: 113, kind: 'user', status: 'completed', payStatus: 'paid', day: 5, items: [item(RICE, 1)], buyer: 1 },
   // The shop's purchase orders with the supplier.
   { id: 201, kind: 'purchase', status: 'completed', payStatus: 'paid', day: 0, items: [item(MILK_CASE, 5)] },
-  { id: 202, kind: 'purchase', status: 'shipped', payStatus: 'paid', day: 2, items: [item(RICE_BULK, 2)], refundStatus: 'pending' },
-  { id: 203, kind: 'purchase', status: 'cancelled', payStatus: 'unpaid', day: 3, items: [item(APPLE_BULK, 1)] },
-  { id: 204, kind: 'purchase', status: 'pending_ship', payStatus: 'paid', day: 4, items: [item(APPLE_BULK, 2), item(MILK_CASE, 2)] },
-  { id: 205, kind: 'purchase', status: 'pending_ship', payStatus: 'paid', day: 6, items: [item(MILK_CASE, 3)] },
-  { id: 206, kind: 'purchase', status: 'pending_pay', payStatus: 'unpaid', day: 6, items: [item(RICE_BULK, 1)] },
+  {
+    id: 202,
+    kind: 'purchase',
+    status: 'shipped',
+    payStatus: 'paid',
+    day: 2,
+    items: [item(RICE_BULK, 2)],
+    refundStatus: 'pending',
+  },
+  {
+    id: 203,
+    kind: 'purchase',
+    status: 'cancelled',
+    payStatus: 'unpaid',
+    day: 3,
+    items: [item(APPLE_BULK, 1)],
+  },
+  {
+    id: 204,
+    kind: 'purchase',
+    status: 'pending_ship',
+    payStatus: 'paid',
+    day: 4,
+    items: [item(APPLE_BULK, 2), item(MILK_CASE, 2)],
+  },
+  {
+    id: 205,
+    kind: 'purchase',
+    status: 'pending_ship',
+    payStatus: 'paid',
+    day: 6,
+    items: [item(MILK_CASE, 3)],
+  },
+  {
+    id: 206,
+    kind: 'purchase',
+    status: 'pending_pay',
+    payStatus: 'unpaid',
+    day: 6,
+    items: [item(RICE_BULK, 1)],
+  },
 ]
 
 interface RefundSketch {

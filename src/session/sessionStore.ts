@@ -1,7 +1,7 @@
 // The persistent session: login token, user record, runtime authority values, temporary app key
 // and business scope, on the platform's key-value storage.
 import type { Storage } from '../platform/types.ts'
-import { deriveScope, loadScope, saveScope, scopeHeaders } from '../identity/scope.ts'
+import { BUSINESS_SCOPE_KEY, deriveScope, loadScope, saveScope, scopeHeaders } from '../identity/scope.ts'
 import { isPresent, isRecord, isSet, numberFrom, recordOf, type JsonRecord } from './values.ts'
 
 /** Token keys in lookup order; only the first four are ever written. */
@@ -21,7 +21,7 @@ export const RUNTIME_KEYS = ['accessMode', 'selectedAuthorityId', 'isSuperAdmin'
 export const APP_KEY_KEYS = ['x-app-key', 'X-App-Key', 'app-key', 'App-Key', 'x-app-key-expires-at'] as const
 export const USER_INFO_KEY = 'USER_INFO'
 export const AUTH_DEBUG_KEY = 'MALL_AUTH_DEBUG'
-export const BUSINESS_SCOPE_KEY = 'MALL_BUSINESS_SCOPE'
+export { BUSINESS_SCOPE_KEY }
 
 export interface RuntimeContext {
   accessMode: string

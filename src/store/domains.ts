@@ -8,5 +8,6 @@
 // from './mallStore.ts', so that no domain imports the module that installs it.
 import type { DomainInstaller } from './mallStore.ts'
 import { installDashboard } from '../domain/dashboard/index.ts'
+import { installGoods } from '../domain/goods/index.ts'
 
-export const DOMAIN_INSTALLERS: readonly DomainInstaller[] = [installDashboard]
+export const DOMAIN_INSTALLERS: readonly DomainInstaller[] = [installDashboard, installGoods]

@@ -3,7 +3,16 @@
 import { reactive } from 'vue'
 
 /** The loader keys, one per kind of data that screens load. */
-export const LOADER_KEYS = ['workbench', 'goods', 'orders', 'purchase', 'stock', 'bills', 'aftersales', 'mine'] as const
+export const LOADER_KEYS = [
+  'workbench',
+  'goods',
+  'orders',
+  'purchase',
+  'stock',
+  'bills',
+  'aftersales',
+  'mine',
+] as const
 export type LoaderKey = (typeof LOADER_KEYS)[number]
 
 /** The two business roles the per-role lists are kept for. */

@@ -117,8 +117,14 @@ function emptyDashboard(): StoreRecords['dashboard'] {
   return { summary: [], topGoods: [], recentDays: [] }
 }
 
-/** Creates the store of one application, installs every domain and follows role changes. */
-export function createMallStore(ctx: AppContext): MallStore {
+/**
+ * Creates the store of one application, installs the domains (all of domains.ts unless a test
+ * gives its own list) and follows role changes.
+ */
+export function createMallStore(
+  ctx: AppContext,
+  installers: readonly DomainInstaller[] = DOMAIN_INSTALLERS,
+): MallStore {
   const loaders = new Map<LoaderKey, Loader>()
   const refreshHalves = new Map<'goods' | 'orders', RefreshHalf>()
   const copies: CurrentCopy[] = []
@@ -265,7 +271,7 @@ export function createMallStore(ctx: AppContext): MallStore {
   store.declareCurrentCopy(store.currentStockLogs, store.stockLogsByRole)
   store.declareCurrentCopy(store.currentBills, store.billsByRole)
 
-  for (const install of DOMAIN_INSTALLERS) install(store, ctx)
+  for (const install of installers) install(store, ctx)
 
   ctx.access.onRoleChange((role) => store.syncCurrentLists(role))
   return store

@@ -1,11 +1,12 @@
 // The record type held by each list of the store. A domain that lands narrows its entry from
 // `unknown` to its own view record with a type-only import (one line each).
 import type { DashboardRows, TodoRow } from '../domain/dashboard/model.ts'
+import type { GoodsRecord } from '../domain/goods/model.ts'
 
 export interface StoreRecords {
   todo: TodoRow
   dashboard: DashboardRows
-  goods: unknown
+  goods: GoodsRecord
   order: unknown
   purchaseOrder: unknown
   refund: unknown

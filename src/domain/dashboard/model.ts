@@ -129,7 +129,9 @@ export function todoRowsFrom(payload: unknown): TodoRow[] {
 /** Where a summary figure comes from: `stats` (shared) or the role's own dashboard. */
 type SummarySource = readonly ['stats' | 'role', string]
 
-const SUMMARY_TABLE: Readonly<Record<BusinessRole, ReadonlyArray<{ label: string; sources: SummarySource[] }>>> = {
+const SUMMARY_TABLE: Readonly<
+  Record<BusinessRole, ReadonlyArray<{ label: string; sources: SummarySource[] }>>
+> = {
   merchant: [
     {
       label: '商品数',
@@ -218,7 +220,10 @@ function topGoodsRowOf(value: unknown): TopGoodsRow {
   return {
     name: asText(firstPresent(...fieldsOf(item, GOODS_NAME_FIELDS)), UNNAMED_GOODS),
     sales: toNumber(firstPresent(...fieldsOf(item, GOODS_SALES_FIELDS))),
-    amount: asText(firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS), pickPrice(item, GOODS_PRICE_FIELDS)), ''),
+    amount: asText(
+      firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS), pickPrice(item, GOODS_PRICE_FIELDS)),
+      '',
+    ),
   }
 }
 
@@ -264,7 +269,11 @@ function trendRowOf(value: unknown, index: number): TrendRow {
 /** Here the payload's trends of the role come before the role dashboard's `trend`. */
 export function trendRowsFrom(payload: unknown, role: BusinessRole): TrendRow[] {
   const data = recordOf(payload)
-  const source = firstList([...fieldsOf(data, ROLE_TRENDS[role]), roleDashboardOf(payload, role).trend, data.trend])
+  const source = firstList([
+    ...fieldsOf(data, ROLE_TRENDS[role]),
+    roleDashboardOf(payload, role).trend,
+    data.trend,
+  ])
   return (source ?? []).map(trendRowOf)
 }
 

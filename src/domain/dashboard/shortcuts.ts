@@ -54,15 +54,27 @@ export const SHORTCUTS: readonly ShortcutEntry[] = [
     style: 'secondary',
     roles: MERCHANT_ONLY,
   },
-  { label: same('库存盘点'), url: '/pages/stock/list', token: 'mall.shop.stock.list', style: 'primary', roles: BOTH },
-  { label: same('账单流水'), url: '/pages/bill/list', token: 'mall.shop.bill.list', style: 'secondary', roles: BOTH },
+  {
+    label: same('库存盘点'),
+    url: '/pages/stock/list',
+    token: 'mall.shop.stock.list',
+    style: 'primary',
+    roles: BOTH,
+  },
+  {
+    label: same('账单流水'),
+    url: '/pages/bill/list',
+    token: 'mall.shop.bill.list',
+    style: 'secondary',
+    roles: BOTH,
+  },
 ]
 
 /** The shortcuts of the role that its tokens grant, in table order. */
 export function visibleShortcuts(role: BusinessRole, tokens: readonly string[]): Shortcut[] {
-  return SHORTCUTS.filter((entry) => entry.roles.includes(role) && canViewPage(role, [...tokens], entry.token)).map(
-    (entry) => ({ label: entry.label[role], url: entry.url, token: entry.token, style: entry.style }),
-  )
+  return SHORTCUTS.filter(
+    (entry) => entry.roles.includes(role) && canViewPage(role, [...tokens], entry.token),
+  ).map((entry) => ({ label: entry.label[role], url: entry.url, token: entry.token, style: entry.style }))
 }
 
 /** A to-do is shown when its path needs no token or the role's tokens grant that token. */

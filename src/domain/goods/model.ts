@@ -5,7 +5,7 @@ import {
   asText,
   coverImageOf,
   detailImagesOf,
-  firstPresent,
+  firstPresentField,
   pickPrice,
   toNumber,
 } from '../../store/fields.ts'
@@ -119,22 +119,17 @@ const AVAILABLE_STOCK_FIELDS = [
 const STATUS_FIELDS = ['status', 'saleStatus', 'shelfStatus']
 const REVIEW_FIELDS = ['auditStatus', 'audit_status', 'reviewStatus', 'review_status']
 
-/** The first present of the record's fields, in the order given. */
-function fieldOf(record: JsonRecord, fields: readonly string[]): unknown {
-  return firstPresent(...fields.map((field) => record[field]))
-}
-
 /** The first present of the fields as text (0 and false give the fallback). */
 function textOf(record: JsonRecord, fields: readonly string[], fallback = ''): string {
-  return asText(fieldOf(record, fields), fallback)
+  return asText(firstPresentField(record, fields), fallback)
 }
 
 /** The available stock: a present available field as it stands, else max(0, total − locked). */
 export function availableStock(payload: unknown): number {
   const record = recordOf(payload)
-  const total = toNumber(fieldOf(record, TOTAL_STOCK_FIELDS))
-  const locked = toNumber(fieldOf(record, LOCKED_STOCK_FIELDS))
-  return toNumber(fieldOf(record, AVAILABLE_STOCK_FIELDS), Math.max(0, total - locked))
+  const total = toNumber(firstPresentField(record, TOTAL_STOCK_FIELDS))
+  const locked = toNumber(firstPresentField(record, LOCKED_STOCK_FIELDS))
+  return toNumber(firstPresentField(record, AVAILABLE_STOCK_FIELDS), Math.max(0, total - locked))
 }
 
 /** What the status tests look at, read once per payload. */
@@ -161,7 +156,10 @@ const SUPPLY_OPEN = ['active', 'on', 'available', 'approved']
 const STATUS_TESTS: Record<GoodsKind, readonly StatusTest[]> = {
   supplier: [
     { word: '草稿', holds: (f) => f.a === 'draft' || f.s === 'draft' },
-    { word: '待审核', holds: (f) => ['pending', 'reviewing', 'submitted'].includes(f.a) || f.s === 'pending' },
+    {
+      word: '待审核',
+      holds: (f) => ['pending', 'reviewing', 'submitted'].includes(f.a) || f.s === 'pending',
+    },
     { word: '已驳回', holds: (f) => ['rejected', 'reject'].includes(f.a) || f.s === 'rejected' },
     { word: '可采购', holds: (f) => SUPPLY_OPEN.includes(f.p || f.s) || f.supplyFlag === true },
     { word: '不可采购', holds: () => true },
@@ -246,7 +244,7 @@ export function normalizeGoods(payload: unknown, kind: GoodsKind): GoodsRecord {
     image: coverImageOf(record),
     spec: textOf(record, SPEC_FIELDS),
     unit: textOf(record, UNIT_FIELDS, DEFAULT_UNIT),
-    warning: toNumber(fieldOf(record, WARNING_FIELDS)),
+    warning: toNumber(firstPresentField(record, WARNING_FIELDS)),
     source: textOf(record, SOURCE_FIELDS),
     barcode: textOf(record, BARCODE_FIELDS),
     desc: textOf(record, DESC_FIELDS),

@@ -37,7 +37,7 @@ export interface WebHostOptions {
 }
 
 export function createWebHost({ routes, win = window, clock = browserClock }: WebHostOptions): WebHost {
-  const files = new LocalFiles(win.URL)
+  const files = new LocalFiles(URL)
   const stack = new ScreenStack(routes, APP_NAME)
   const overlays = new Overlays(clock)
   const platform: Platform = {

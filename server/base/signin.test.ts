@@ -1,0 +1,329 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import forge from 'node-forge'
+import { buildDemoApp, type DemoApp } from '../app.ts'
+import { captchaAnswer } from '../seed/keys.ts'
+import { DEMO_ACCOUNT_PASSWORD, hashPassword, verifyPassword } from '../seed/accounts.ts'
+import {
+  CAPTCHA_MESSAGE,
+  CHOICE_EXPIRED_MESSAGE,
+  CREDENTIALS_MESSAGE,
+  LOGIN_PATH,
+  MENU_AUTHORITY_PATH,
+  SELECT_ROLE_PATH,
+  SWITCH_CONTEXT_PATH,
+  USER_INFO_PATH,
+} from './signin.ts'
+
+const APP_ID = '1900000000000000001'
+const APP_KEY = 'vmk20261222_' + 'ef'.repeat(24)
+
+const opened: DemoApp[] = []
+afterEach(async () => {
+  for (const demo of opened.splice(0)) await demo.app.close()
+})
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read loosely
+type Json = Record<string, any>
+
+interface Client {
+  demo: DemoApp
+  appKey: string
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; json: Json }>
+}
+
+async function client(): Promise<Client> {
+  const demo = await buildDemoApp({ appId: APP_ID, appKey: APP_KEY, testControls: false })
+  opened.push(demo)
+  const send = async (
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) => {
+    const res = await demo.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return { status: res.statusCode, json: res.json() as Json }
+  }
+  const exchange = await send('POST', '/sys_base/public/auth/exchangeTempKey', {
+    appUuid: APP_ID,
+    key: APP_KEY,
+  })
+  const appKey = exchange.json.data.tempKey as string
+  return {
+    demo,
+    appKey,
+    call: (method, url, body, token) =>
+      send(method, url, body, { 'x-app-key': appKey, ...(token ? { 'x-token': token } : {}) }),
+  }
+}
+
+function encrypt(demo: DemoApp, text: string): string {
+  const key = forge.pki.publicKeyFromPem(demo.state.current.keys.rsa.publicKeyPem)
+  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
+}
+
+async function captcha(c: Client): Promise<{ captchaId: string; captcha: string }> {
+  const res = await c.call('POST', '/sys_base/public/base/captcha', {})
+  const captchaId = res.json.data.captchaId as string
+  return { captchaId, captcha: captchaAnswer(c.demo.state.current, captchaId) as string }
+}
+
+async function login(c: Client, username: string, password = DEMO_ACCOUNT_PASSWORD, encrypted = true) {
+  const fields = encrypted
+    ? { username: encrypt(c.demo, username), password: encrypt(c.demo, password) }
+    : { username, password }
+  return c.call('POST', LOGIN_PATH, { ...fields, ...(await captcha(c)) })
+}
+
+async function tokenOf(c: Client, username: string): Promise<string> {
+  const res = await login(c, username)
+  return res.json.data.token_info.jwt_token as string
+}
+
+function menuCodes(tree: unknown): string[] {
+  const codes: string[] = []
+  const walk = (nodes: unknown) => {
+    if (!Array.isArray(nodes)) return
+    for (const node of nodes as Json[]) {
+      if (node.hidden === 1 || node.hidden === 'true') continue
+      for (const field of ['pageCode', 'page_code', 'actionCode', 'action_code'])
+        if (node[field]) codes.push(node[field])
+      for (const field of ['children', 'childList', 'actions', 'buttons']) walk(node[field])
+    }
+  }
+  walk(tree)
+  return codes
+}
+
+describe('passwords', () => {
+  it('are kept as salted scrypt hashes that verify only the right password', async () => {
+    const stored = hashPassword('s3cret')
+    expect(stored).not.toContain('s3cret')
+    expect(hashPassword('s3cret')).not.toBe(stored)
+    expect(await verifyPassword('s3cret', stored)).toBe(true)
+    expect(await verifyPassword('s3cret!', stored)).toBe(false)
+    expect(await verifyPassword('s3cret', undefined)).toBe(false)
+  })
+
+  it('of the seed are never held in clear', async () => {
+    const c = await client()
+    for (const user of c.demo.state.current.accounts.users) {
+      expect(user.passwordHash.startsWith('scrypt:')).toBe(true)
+      expect(JSON.stringify(user)).not.toContain(DEMO_ACCOUNT_PASSWORD)
+    }
+  })
+})
+
+describe('login', () => {
+  it('with encrypted secrets gives a token for a single-authority account', async () => {
+    const c = await client()
+    const res = await login(c, 'demo-merchant')
+    expect(res.json.code).toBe(0)
+    expect(res.json.data).toMatchObject({ needSelectContext: false, isMultiRole: false })
+    const token = res.json.data.token_info.jwt_token
+    expect(c.demo.state.current.sessions.get(token)).toMatchObject({
+      username: 'demo-merchant',
+      role: 'merchant',
+      authorityId: 101,
+    })
+  })
+
+  it('accepts plain secrets too', async () => {
+    const c = await client()
+    expect((await login(c, 'demo-supplier', DEMO_ACCOUNT_PASSWORD, false)).json.code).toBe(0)
+  })
+
+  it.each([
+    ['a wrong password', 'demo-merchant', 'wrong-password'],
+    ['an unknown account', 'nobody', DEMO_ACCOUNT_PASSWORD],
+  ])('refuses %s with one message', async (_case, username, password) => {
+    const c = await client()
+    const res = await login(c, username, password)
+    expect(res.json).toMatchObject({ code: 7002, msg: CREDENTIALS_MESSAGE })
+    expect(c.demo.state.current.sessions.size).toBe(0)
+  })
+
+  it('uses a captcha up on its first check, right or wrong', async () => {
+    const c = await client()
+    const { captchaId, captcha: answer } = await captcha(c)
+    const fields = { username: 'demo-merchant', password: DEMO_ACCOUNT_PASSWORD, captchaId }
+    const wrong = await c.call('POST', LOGIN_PATH, {
+      ...fields,
+      captcha: answer === 'AAAA' ? 'BBBB' : 'AAAA',
+    })
+    expect(wrong.json).toMatchObject({ code: 7001, msg: CAPTCHA_MESSAGE })
+    const retried = await c.call('POST', LOGIN_PATH, { ...fields, captcha: answer })
+    expect(retried.json.msg).toBe(CAPTCHA_MESSAGE)
+  })
+
+  it('asks an account of several contexts to choose, without a token', async () => {
+    const c = await client()
+    const res = await login(c, 'demo-owner')
+    expect(res.json.data).toMatchObject({ needSelectContext: true, isMultiRole: true })
+    expect(res.json.data.tempCaptcha).toEqual(expect.any(String))
+    expect(JSON.stringify(res.json.data)).not.toMatch(/vt_/)
+    const options = res.json.data.contextOptions as Json[]
+    expect(options.map((o) => o.authorityId ?? o.authority_id)).toEqual([102, 202, 0])
+    expect(options[2]).toMatchObject({ accessMode: 'super_admin', isSuperAdminContext: true })
+    expect(c.demo.state.current.sessions.size).toBe(0)
+  })
+})
+
+describe('role choice', () => {
+  async function pendingOwner(c: Client) {
+    const username = encrypt(c.demo, 'demo-owner')
+    const password = encrypt(c.demo, DEMO_ACCOUNT_PASSWORD)
+    const res = await c.call('POST', LOGIN_PATH, { username, password, ...(await captcha(c)) })
+    return { username, password, tempCaptcha: res.json.data.tempCaptcha as string }
+  }
+
+  it.each([
+    ['role', 102, 'merchant', 'SHOP20260001'],
+    ['role', 202, 'supplier', 'SUP20260001'],
+    ['super_admin', 0, 'merchant', 'SHOP20260001'],
+  ])('of %s %i opens a session for its business', async (accessMode, authorityId, role, businessNo) => {
+    const c = await client()
+    const pending = await pendingOwner(c)
+    const res = await c.call('POST', SELECT_ROLE_PATH, {
+      ...pending,
+      accessMode,
+      authorityId,
+      addonsType: 'mall',
+    })
+    expect(res.json.code).toBe(0)
+    const session = c.demo.state.current.sessions.get(res.json.data.xToken)
+    expect(session).toMatchObject({ accessMode, authorityId, role, businessNo })
+  })
+
+  it('is refused without the login it follows, and the login serves one choice', async () => {
+    const c = await client()
+    const pending = await pendingOwner(c)
+    const choice = { accessMode: 'role', authorityId: 102, addonsType: 'mall' }
+    const forged = await c.call('POST', SELECT_ROLE_PATH, { ...pending, tempCaptcha: 'made-up', ...choice })
+    expect(forged.json.msg).toBe(CHOICE_EXPIRED_MESSAGE)
+    expect((await c.call('POST', SELECT_ROLE_PATH, { ...pending, ...choice })).json.code).toBe(0)
+    expect((await c.call('POST', SELECT_ROLE_PATH, { ...pending, ...choice })).json.msg).toBe(
+      CHOICE_EXPIRED_MESSAGE,
+    )
+  })
+
+  it.each([
+    ['an authority the user lacks', { accessMode: 'role', authorityId: 101, addonsType: 'mall' }],
+    ['another add-on', { accessMode: 'role', authorityId: 102, addonsType: 'crm' }],
+  ])('is refused for %s', async (_case, choice) => {
+    const c = await client()
+    const res = await c.call('POST', SELECT_ROLE_PATH, { ...(await pendingOwner(c)), ...choice })
+    expect(res.json.code).toBe(7005)
+  })
+
+  it('switches the current authority of a session to a new token', async () => {
+    const c = await client()
+    const pending = await pendingOwner(c)
+    const first = await c.call('POST', SELECT_ROLE_PATH, {
+      ...pending,
+      accessMode: 'role',
+      authorityId: 102,
+      addonsType: 'mall',
+    })
+    const token = first.json.data.xToken as string
+    const res = await c.call(
+      'POST',
+      SWITCH_CONTEXT_PATH,
+      { accessMode: 'role', authorityId: 202, addonsType: 'mall' },
+      token,
+    )
+    const next = res.json.data.new_token as string
+    expect(next).not.toBe(token)
+    expect(c.demo.state.current.sessions.get(next)).toMatchObject({ authorityId: 202, role: 'supplier' })
+    expect((await c.call('GET', USER_INFO_PATH, undefined, token)).status).toBe(401)
+  })
+})
+
+describe('user info and application menu', () => {
+  it('describe the token user, its authority and its business', async () => {
+    const c = await client()
+    const token = await tokenOf(c, 'demo-supplier')
+    const info = await c.call('GET', USER_INFO_PATH, undefined, token)
+    expect(info.json.data).toMatchObject({
+      userInfo: {
+        userName: 'demo-supplier',
+        authority: { authorityId: 201, authorityName: '供应商管理员', addonsType: 'mall' },
+      },
+      currentContext: { accessMode: 'role', selectedAuthorityId: 201 },
+      supplier: { supplier_no: 'SUP20260001', companyName: '晨禾供应链有限公司' },
+    })
+  })
+
+  it('grants every merchant page and the purchase actions to demo-merchant', async () => {
+    const c = await client()
+    const token = await tokenOf(c, 'demo-merchant')
+    const menu = await c.call('POST', MENU_AUTHORITY_PATH, { token }, token)
+    expect(menu.json.data.published).toBe(true)
+    const codes = menuCodes(menu.json.data.tree)
+    for (const page of [
+      'workbench',
+      'goods.list',
+      'purchase.list',
+      'order.list',
+      'mine.index',
+      'staff.login-log',
+      'message.detail',
+    ]) {
+      expect(codes).toContain(`mall.shop.merchant.${page}`)
+    }
+    for (const action of ['cart.add', 'cart.update', 'cart.remove', 'checkout', 'pay']) {
+      expect(codes).toContain(`mall.shop.merchant.purchase.list.${action}`)
+    }
+    expect(codes.some((code) => code.includes('debug') || code.includes('legacy'))).toBe(false)
+    expect(JSON.stringify(menu.json.data.tree)).toContain('"hidden"')
+  })
+
+  it('grants demo-orders only the order pages', async () => {
+    const c = await client()
+    const token = await tokenOf(c, 'demo-orders')
+    const menu = await c.call('POST', MENU_AUTHORITY_PATH, { token }, token)
+    const pages = menuCodes(menu.json.data.tree).filter((code) => !code.endsWith('.view'))
+    expect(pages).toEqual(['mall.shop.merchant.order.list', 'mall.shop.merchant.order.detail'])
+    expect(menu.json.data.defaultPage.pageCode).toBe('mall.shop.merchant.order.list')
+  })
+
+  it('is empty for demo-nomenu, yet published', async () => {
+    const c = await client()
+    const token = await tokenOf(c, 'demo-nomenu')
+    const menu = await c.call('POST', MENU_AUTHORITY_PATH, { token }, token)
+    expect(menu.json.data).toMatchObject({ published: true, tree: [] })
+    expect(menu.json.data.defaultPage).toBeUndefined()
+  })
+
+  it.each([
+    ['an unknown token', () => 'vt_unknown'],
+    [
+      'an expired token',
+      (c: Client, token: string) => {
+        c.demo.state.current.sessions.get(token)!.expiresAt = Date.now() - 1
+        return token
+      },
+    ],
+  ])('answer %s as an expired login', async (_case, make) => {
+    const c = await client()
+    const token = make(c, await tokenOf(c, 'demo-merchant'))
+    for (const [method, path] of [
+      ['GET', USER_INFO_PATH],
+      ['POST', MENU_AUTHORITY_PATH],
+    ] as const) {
+      const res = await c.call(method, path, { token }, token)
+      expect(res.status).toBe(401)
+      expect(res.json.data.reload).toBe(true)
+      expect(res.json.msg).toContain('重新登录')
+    }
+  })
+})

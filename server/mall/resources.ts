@@ -1,0 +1,240 @@
+// The generic resource family of the mall service, `/mall/manage/resources/{resource}`: a list
+// with `page` and `pageSize`, create, update by id and the per-record action. Every call is scoped
+// to the business of the signed-in session. Each resource is one entry of RESOURCES; most are
+// an `ownedCollection` of rows kept in the demo state.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DemoApp } from '../app.ts'
+import { requireSession } from '../auth.ts'
+import { fail, ok } from '../envelope.ts'
+import type { DemoRole, DemoSession, DemoState } from '../state.ts'
+import {
+  GOODS_OWNER_FIELDS,
+  newGoodsRow,
+  updateGoodsRow,
+  type GoodsRow,
+  type GoodsWriter,
+} from '../seed/goods.ts'
+
+export const RESOURCE_PREFIX = '/mall/manage/resources'
+export const DEFAULT_PAGE_SIZE = 20
+export const MAX_PAGE_SIZE = 200
+
+export type ResourceRow = Record<string, unknown>
+
+/** What a handler is given: the live state and the session whose business it serves. */
+export interface ResourceCall {
+  state: DemoState
+  session: DemoSession
+  /** Query parameters of the request, as sent. */
+  query: Record<string, unknown>
+}
+
+/** A handler's answer when the call cannot be served: the envelope's code and message. */
+export class ResourceFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface ResourceHandlers {
+  /** The role whose sessions may use the resource; absent: both roles. */
+  role?: DemoRole
+  /** The rows of the session's business, in list order (the family pages them). */
+  list(call: ResourceCall): ResourceRow[]
+  /** Creates a row from the body and gives it back. */
+  create?(call: ResourceCall, body: ResourceRow): ResourceRow
+  /** Updates the row of that id and gives it back; undefined when the business has no such row. */
+  update?(call: ResourceCall, id: string, body: ResourceRow): ResourceRow | undefined
+  /** Runs a named action on the row of that id; undefined when the business has no such row. */
+  action?(call: ResourceCall, id: string, body: ResourceRow): unknown
+}
+
+export const NOT_FOUND_RESOURCE = '资源不存在'
+export const NOT_FOUND_RECORD = '记录不存在'
+export const FORBIDDEN_RESOURCE = '无权访问该资源'
+export const UNSUPPORTED = '该资源不支持此操作'
+export const BAD_BODY = '请求内容必须是 JSON 对象'
+
+/** "YYYY-MM-DD HH:mm:ss" in the marketplace's time zone (UTC+8). */
+export function serviceTime(now = Date.now()): string {
+  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+export interface OwnedCollection {
+  role: DemoRole
+  /** The live rows of the resource, of every business. */
+  rows(state: DemoState): ResourceRow[]
+  /** The field holding the owning business number. */
+  ownerField: string
+  /** A new row for the session's business; absent: the resource cannot be created. */
+  create?(id: number, body: ResourceRow, session: DemoSession): ResourceRow
+  /** Applies an update to a row in place; absent: the resource cannot be updated. */
+  update?(row: ResourceRow, body: ResourceRow, session: DemoSession): void
+}
+
+function nextId(rows: readonly ResourceRow[]): number {
+  return rows.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0) + 1
+}
+
+/** A resource of rows that each belong to one business, named by `ownerField`. */
+export function ownedCollection(spec: OwnedCollection): ResourceHandlers {
+  const own = (call: ResourceCall): ResourceRow[] =>
+    spec.rows(call.state).filter((row) => row[spec.ownerField] === call.session.businessNo)
+  const find = (call: ResourceCall, id: string): ResourceRow | undefined =>
+    own(call).find((row) => String(row.id) === id)
+  const { create, update } = spec
+  return {
+    role: spec.role,
+    list: own,
+    create: create
+      ? (call, body) => {
+          const rows = spec.rows(call.state)
+          const row = create(nextId(rows), body, call.session)
+          rows.unshift(row) // newest first, as the services list them
+          return row
+        }
+      : undefined,
+    update: update
+      ? (call, id, body) => {
+          const row = find(call, id)
+          if (row) update(row, body, call.session)
+          return row
+        }
+      : undefined,
+  }
+}
+
+function goodsWriter(role: DemoRole, session: DemoSession): GoodsWriter {
+  return {
+    role,
+    businessNo: session.businessNo,
+    businessName: session.businessName,
+    operator: session.username,
+    time: serviceTime(),
+  }
+}
+
+function goodsResource(role: DemoRole): ResourceHandlers {
+  return ownedCollection({
+    role,
+    rows: (state) => state.goods[role],
+    ownerField: GOODS_OWNER_FIELDS[role].no,
+    create: (id, body, session) => newGoodsRow(id, body as GoodsRow, goodsWriter(role, session)),
+    update: (row, body, session) => updateGoodsRow(row, body as GoodsRow, goodsWriter(role, session)),
+  })
+}
+
+// One entry per resource name.
+export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
+  'merchant-products': goodsResource('merchant'),
+  'supplier-goods': goodsResource('supplier'),
+}
+
+/** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */
+export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const text = Array.isArray(value) ? value[0] : value
+  const n = typeof text === 'string' && /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : NaN
+  if (!Number.isInteger(n) || n < 1) return fallback
+  return Math.min(n, max)
+}
+
+/** One page of rows and the paging figures, as `data` of a list answer. */
+export function pageOf(rows: readonly ResourceRow[], query: Record<string, unknown>) {
+  const page = pageNumber(query.page, 1)
+  const pageSize = pageNumber(query.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
+  const start = (page - 1) * pageSize
+  return { list: rows.slice(start, start + pageSize), total: rows.length, page, pageSize }
+}
+
+function isBody(value: unknown): value is ResourceRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+type Params = { resource: string; id?: string }
+
+/** The handlers and the call of a request, or null after answering its failure. */
+function callOf(
+  demo: DemoApp,
+  req: FastifyRequest<{ Params: Params }>,
+  reply: FastifyReply,
+): { handlers: ResourceHandlers; call: ResourceCall } | null {
+  const session = requireSession(demo, req, reply)
+  if (!session) return null
+  const handlers = Object.hasOwn(RESOURCES, req.params.resource) ? RESOURCES[req.params.resource] : undefined
+  if (!handlers) {
+    void reply.code(404).send(fail(404, NOT_FOUND_RESOURCE))
+    return null
+  }
+  if (handlers.role && handlers.role !== session.role) {
+    void reply.code(403).send(fail(403, FORBIDDEN_RESOURCE))
+    return null
+  }
+  const query = isBody(req.query) ? req.query : {}
+  return { handlers, call: { state: demo.state.current, session, query } }
+}
+
+function answer(reply: FastifyReply, run: () => unknown) {
+  try {
+    return reply.send(ok(run()))
+  } catch (error) {
+    if (error instanceof ResourceFailure)
+      return reply.code(error.status).send(fail(error.status, error.message))
+    throw error
+  }
+}
+
+export function registerResourceRoutes(demo: DemoApp): void {
+  const { app } = demo
+
+  app.get<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource`, async (req, reply) => {
+    const found = callOf(demo, req, reply)
+    if (!found) return reply
+    const { handlers, call } = found
+    return answer(reply, () => pageOf(handlers.list(call), call.query))
+  })
+
+  app.post<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource`, async (req, reply) => {
+    const found = callOf(demo, req, reply)
+    if (!found) return reply
+    const { handlers, call } = found
+    const create = handlers.create
+    if (!create) return reply.code(405).send(fail(405, UNSUPPORTED))
+    if (!isBody(req.body)) return reply.code(400).send(fail(400, BAD_BODY))
+    const body = req.body
+    return answer(reply, () => create(call, body))
+  })
+
+  app.put<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource/:id`, async (req, reply) => {
+    const found = callOf(demo, req, reply)
+    if (!found) return reply
+    const { handlers, call } = found
+    const update = handlers.update
+    if (!update) return reply.code(405).send(fail(405, UNSUPPORTED))
+    if (!isBody(req.body)) return reply.code(400).send(fail(400, BAD_BODY))
+    const body = req.body
+    const id = req.params.id ?? ''
+    return answer(reply, () => {
+      const row = update(call, id, body)
+      if (!row) throw new ResourceFailure(404, NOT_FOUND_RECORD)
+      return row
+    })
+  })
+
+  app.post<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource/:id/action`, async (req, reply) => {
+    const found = callOf(demo, req, reply)
+    if (!found) return reply
+    const { handlers, call } = found
+    const action = handlers.action
+    if (!action) return reply.code(405).send(fail(405, UNSUPPORTED))
+    const body = isBody(req.body) ? req.body : {}
+    const id = req.params.id ?? ''
+    return answer(reply, () => {
+      const result = action(call, id, body)
+      if (result === undefined) throw new ResourceFailure(404, NOT_FOUND_RECORD)
+      return result
+    })
+  })
+}

@@ -1,0 +1,22 @@
+// Web entry: the browser host, the application's start and the Vue root.
+import { createApp } from 'vue'
+import App from './App.vue'
+import './platform/web/theme.css'
+import { configFromEnv, type BuildEnv } from './app/config.ts'
+import { startApplication } from './app/context.ts'
+import { mirrorAddress } from './platform/web/addressMirror.ts'
+import { routes } from './platform/web/routes.ts'
+import { createWebHost } from './platform/web/webPlatform.ts'
+
+async function main(): Promise<void> {
+  const host = createWebHost({ routes })
+  const ctx = await startApplication(host.platform, configFromEnv(import.meta.env as BuildEnv))
+  host.attach(ctx)
+  createApp(App, { host, ctx }).mount('#app')
+  mirrorAddress(host.stack, window)
+}
+
+main().catch(() => {
+  const root = document.getElementById('app')
+  if (root) root.textContent = '应用加载失败，请检查网络后刷新页面'
+})

@@ -1,0 +1,137 @@
+// The goods list: the current role's goods from the store, filtered by status tab, with the way
+// into the detail and the form. It sends no request of its own besides the store's goods load.
+import { computed, reactive, watch } from 'vue'
+import type { AppContext } from '../../app/context.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { guardPage } from '../../identity/permissions.ts'
+import { businessRole, type BusinessRole } from '../../store/lists.ts'
+import { loadGoods, type GoodsRecord } from '../../domain/goods/index.ts'
+import {
+  GOODS_DETAIL_CODE,
+  GOODS_DETAIL_PATH,
+  GOODS_FORM_PATH,
+  GOODS_LIST_CODE,
+  GOODS_NOUN,
+  badgeStyle,
+  imageFallbackText,
+  openByFormRule,
+  type BadgeStyle,
+} from './shared.ts'
+
+export const ALL_TAB = '全部'
+
+export const FILTER_TABS: Readonly<Record<BusinessRole, readonly string[]>> = {
+  merchant: [ALL_TAB, '在售', '售罄'],
+  supplier: [ALL_TAB, '草稿', '待审核', '已驳回', '可采购', '不可采购'],
+}
+
+const ROLE_TEXTS: Readonly<Record<BusinessRole, { title: string; subtitle: string }>> = {
+  merchant: { title: '商品管理', subtitle: '维护售价、库存、来源和上下架' },
+  supplier: { title: '货品管理', subtitle: '维护供货价、库存、资质和上下架' },
+}
+
+export const GOODS_LIST_TEXTS = {
+  createPrefix: '新增',
+  view: '查看',
+  edit: '编辑',
+  stockPrefix: '库存 ',
+  emptyTitle: '暂无数据',
+  emptyText: '本页展示商品/货品数据。',
+} as const
+
+/** One card of the list, ready to draw. */
+export interface GoodsCard {
+  goods: GoodsRecord
+  /** Role, "-" and id: the key of its image failure mark. */
+  key: string
+  /** Draw the cover; false when there is none or it failed to load. */
+  showImage: boolean
+  fallbackText: string
+  /** Category, " · " and tag. */
+  subline: string
+  badge: BadgeStyle
+  priceText: string
+  stockText: string
+}
+
+/** The goods shown under a tab: all of them under "全部", else those of that status word. */
+export function filterGoods(goods: readonly GoodsRecord[], tab: string): GoodsRecord[] {
+  return tab === ALL_TAB ? [...goods] : goods.filter((item) => item.status === tab)
+}
+
+export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const role = computed(() => businessRole(ctx.access.role))
+  const tabs = computed(() => FILTER_TABS[role.value])
+  const state = reactive({ selectedTab: ALL_TAB as string, failedImages: new Set<string>() })
+
+  // A role without the selected tab (after a change of role) starts again from "全部".
+  const stopFollowingRole = watch(
+    tabs,
+    (next) => {
+      if (!next.includes(state.selectedTab)) state.selectedTab = ALL_TAB
+    },
+    { flush: 'sync' },
+  )
+
+  const imageKey = (goods: GoodsRecord): string => `${role.value}-${goods.id}`
+
+  const model = reactive({
+    texts: GOODS_LIST_TEXTS,
+    tabActive: GOODS_LIST_CODE,
+    role,
+    title: computed(() => ROLE_TEXTS[role.value].title),
+    subtitle: computed(() => ROLE_TEXTS[role.value].subtitle),
+    createLabel: computed(() => `${GOODS_LIST_TEXTS.createPrefix}${GOODS_NOUN[role.value]}`),
+    tabs,
+    selectedTab: computed(() => state.selectedTab),
+    cards: computed<GoodsCard[]>(() =>
+      filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab).map((goods) => {
+        const key = imageKey(goods)
+        return {
+          goods,
+          key,
+          showImage: goods.image !== '' && !state.failedImages.has(key),
+          fallbackText: imageFallbackText(goods.name),
+          subline: `${goods.category} · ${goods.tag}`,
+          badge: badgeStyle(goods.status),
+          priceText: `¥${goods.price}`,
+          stockText: `${GOODS_LIST_TEXTS.stockPrefix}${goods.stock}`,
+        }
+      }),
+    ),
+
+    shown(): void {
+      if (!guardPage(ctx, GOODS_LIST_CODE)) return
+      loadGoods(ctx).catch(() => {}) // load failures are silent; the list shows what the store holds
+    },
+
+    closed(): void {
+      stopFollowingRole()
+    },
+
+    selectTab(tab: string): void {
+      if (tabs.value.includes(tab)) state.selectedTab = tab
+    },
+
+    /** The cover of this card failed to load: show its fallback text from now on. */
+    imageFailed(goods: GoodsRecord): void {
+      state.failedImages.add(imageKey(goods))
+    },
+
+    create(): Promise<void> {
+      return openByFormRule(ctx, GOODS_FORM_PATH)
+    },
+
+    async view(goods: GoodsRecord): Promise<void> {
+      if (!guardPage(ctx, GOODS_DETAIL_CODE)) return
+      await ctx.platform.navigation.open(`${GOODS_DETAIL_PATH}?id=${goods.id}`)
+    },
+
+    edit(goods: GoodsRecord): Promise<void> {
+      return openByFormRule(ctx, `${GOODS_FORM_PATH}?id=${goods.id}`)
+    },
+  })
+  return model satisfies ScreenModel
+}
+
+export type GoodsListScreen = ReturnType<typeof createGoodsListScreen>

@@ -1,0 +1,55 @@
+// What the goods list and the goods detail share: the noun of the role, the badge styles of the
+// status words, the short text shown where an image failed, and the rule for opening the form.
+import type { AppContext } from '../../app/context.ts'
+import { guardPage } from '../../identity/permissions.ts'
+import type { BusinessRole } from '../../store/lists.ts'
+
+export const GOODS_LIST_PATH = '/pages/goods/list'
+export const GOODS_DETAIL_PATH = '/pages/goods/detail'
+export const GOODS_FORM_PATH = '/pages/goods/form'
+
+export const GOODS_LIST_CODE = 'mall.shop.goods.list'
+export const GOODS_DETAIL_CODE = 'mall.shop.goods.detail'
+export const GOODS_FORM_CODE = 'mall.shop.goods.form'
+
+export const GOODS_NOUN: Readonly<Record<BusinessRole, string>> = { merchant: '商品', supplier: '货品' }
+
+export type BadgeStyle = 'success' | 'warning' | 'danger' | 'plain'
+
+const BADGE_STYLES: Readonly<Record<string, BadgeStyle>> = {
+  可采购: 'success',
+  在售: 'success',
+  待审核: 'warning',
+  草稿: 'warning',
+  售罄: 'warning',
+  已驳回: 'danger',
+  不可采购: 'danger',
+  下架: 'danger',
+}
+
+/** The badge style of a status word; any other text is plain. */
+export function badgeStyle(status: string): BadgeStyle {
+  return Object.hasOwn(BADGE_STYLES, status) ? BADGE_STYLES[status] : 'plain'
+}
+
+const FALLBACK_LENGTH = 4
+
+/**
+ * The text shown in place of a goods image that failed: the name up to its first white space
+ * (when something follows that white space), then its first four characters. A brand followed
+ * by a size thus shows the brand.
+ */
+export function imageFallbackText(name: string): string {
+  const space = name.search(/\s/)
+  const head = space >= 0 && space < name.length - 1 ? name.slice(0, space) : name
+  return Array.from(head).slice(0, FALLBACK_LENGTH).join('')
+}
+
+/**
+ * Opens a screen on top; the goods form only when its page guard passes (the guard has shown its
+ * message when it refuses).
+ */
+export async function openByFormRule(ctx: AppContext, path: string): Promise<void> {
+  if (path.startsWith(GOODS_FORM_PATH) && !guardPage(ctx, GOODS_FORM_CODE)) return
+  await ctx.platform.navigation.open(path)
+}
