@@ -75,7 +75,7 @@ function merchantProducts(): GoodsRow[] {
       locked_stock_base: 5,
       status: 'active',
       sale_status: 'on',
-      audit_status: 'approved',
+      auditStatus: 'approved',
       sourceSupplierName: DEMO_BUSINESSES.supplier.name,
       coverImages: [{ url: coverAsset(2), type: 'cover' }],
       detailImages: [{ url: detailAsset(4) }, { url: missingAsset('detail-2b') }],
@@ -235,6 +235,7 @@ function supplierGoods(): GoodsRow[] {
     supplyRow({
       id: 1,
       goodsName: '晨禾 有机燕麦片 1kg 整箱',
+      sourceType: '自有工厂',
       goodsNo: 'SG20260001',
       barcode: '6902234560011',
       categoryIds: [3],
@@ -260,6 +261,7 @@ function supplierGoods(): GoodsRow[] {
     supplyRow({
       id: 2,
       name: '晨禾 冷榨亚麻籽油 500ml',
+      sourceType: '合作油坊',
       code: 'SG20260002',
       category: '粮油',
       wholesalePrice: '45',
@@ -277,6 +279,7 @@ function supplierGoods(): GoodsRow[] {
     supplyRow({
       id: 3,
       goods_name: '晨禾 黑芝麻糊 600g',
+      sourceType: '自有工厂',
       productNo: 'SG20260003',
       categoryIds: [3, 12],
       salePrice: 18.8,
@@ -306,6 +309,7 @@ function supplierGoods(): GoodsRow[] {
     supplyRow({
       id: 5,
       goodsName: '晨禾 荞麦挂面 2kg',
+      sourceType: '产地直采',
       goodsNo: 'SG20260005',
       category: '粮油',
       supply_price: 16,
@@ -340,6 +344,7 @@ function supplierGoods(): GoodsRow[] {
     supplyRow({
       id: 7,
       goodsName: '晨禾 有机小米 5kg',
+      sourceType: '产地直采',
       goodsNo: 'SG20260007',
       category: '粮油',
       supply_price: 39,
@@ -372,6 +377,7 @@ function supplierGoods(): GoodsRow[] {
     supplyRow({
       id: 9,
       goodsName: '晨禾 全麦吐司粉 2.5kg',
+      sourceType: '自有工厂',
       barcode: '6902234560097',
       category: '烘焙原料',
       supply_price: 26,
@@ -404,6 +410,7 @@ function supplierGoods(): GoodsRow[] {
     supplyRow({
       id: 11,
       name: '晨禾 燕麦奶 1L×12',
+      sourceType: '代工生产',
       goodsNo: 'SG20260011',
       category: '饮品',
       supply_price: 96,

@@ -69,10 +69,25 @@ describe('collectMenuTokens', () => {
   })
 
   it.each([
-    ['a path adds the bare form too', [{ path: '/pages/goods/list' }], ['/pages/goods/list', 'pages/goods/list']],
+    [
+      'a path adds the bare form too',
+      [{ path: '/pages/goods/list' }],
+      ['/pages/goods/list', 'pages/goods/list'],
+    ],
     ['lists inside lists', [{ pageCodes: [['a', ['b']], 'c'] }], ['a', 'b', 'c']],
-    ['no duplicates, first met order', [{ name: 'x', code: 'y' }, { name: 'y', title: 'x' }], ['x', 'y']],
-    ['texts are trimmed; empty, 0 and false add nothing', [{ name: ' a ', title: '', code: 0, desc: false }], ['a']],
+    [
+      'no duplicates, first met order',
+      [
+        { name: 'x', code: 'y' },
+        { name: 'y', title: 'x' },
+      ],
+      ['x', 'y'],
+    ],
+    [
+      'texts are trimmed; empty, 0 and false add nothing',
+      [{ name: ' a ', title: '', code: 0, desc: false }],
+      ['a'],
+    ],
     ['numbers and true in text form', [{ name: 12, code: true }], ['12', 'true']],
     ['a record value adds the placeholder', [{ name: { zh: '商品' } }], [RECORD_TOKEN]],
     ['"/" alone adds only itself', [{ path: '/' }], ['/']],
@@ -131,9 +146,19 @@ describe('menuTokensOf', () => {
 
 describe('guessRole', () => {
   it.each([
-    ['supplier tokens score 2 to 0', { menus: [{ pageCode: 'mall.shop.supplier.goods.list' }] }, 'merchant', 'supplier'],
+    [
+      'supplier tokens score 2 to 0',
+      { menus: [{ pageCode: 'mall.shop.supplier.goods.list' }] },
+      'merchant',
+      'supplier',
+    ],
     ['a tie keeps the default', { authority: { authorityName: '供应商店铺' } }, 'supplier', 'supplier'],
-    ['a tie keeps the default (merchant)', { authority: { authorityName: '供应商店铺' } }, 'merchant', 'merchant'],
+    [
+      'a tie keeps the default (merchant)',
+      { authority: { authorityName: '供应商店铺' } },
+      'merchant',
+      'merchant',
+    ],
     ['merchant words', { authority: { authorityName: '门店管理员' } }, 'supplier', 'merchant'],
     ['nothing known', {}, 'supplier', 'supplier'],
   ] as const)('%s', (_title, record, defaultRole, expected) => {
@@ -152,27 +177,47 @@ describe('toAuthorityContext', () => {
     [
       'a super-admin entry with id 9 has id 0',
       { accessMode: ' super_admin ', authorityId: 9 },
-      { authorityId: 0, authorityName: '', accessMode: 'super_admin', addonsType: '', isSuperAdminContext: true },
+      {
+        authorityId: 0,
+        authorityName: '',
+        accessMode: 'super_admin',
+        addonsType: '',
+        isSuperAdminContext: true,
+      },
     ],
     [
       'the super flag makes the mode only when no mode is present',
       { isSuperAdminContext: 'true', accessMode: 'role', id: 3, display_name: 'Boss', addons_type: 'mall' },
-      { authorityId: 3, authorityName: 'Boss', accessMode: 'role', addonsType: 'mall', isSuperAdminContext: true },
+      {
+        authorityId: 3,
+        authorityName: 'Boss',
+        accessMode: 'role',
+        addonsType: 'mall',
+        isSuperAdminContext: true,
+      },
     ],
     [
       'the flag alone makes super_admin',
       { is_super_admin_context: 1 },
-      { authorityId: 0, authorityName: '', accessMode: 'super_admin', addonsType: '', isSuperAdminContext: true },
+      {
+        authorityId: 0,
+        authorityName: '',
+        accessMode: 'super_admin',
+        addonsType: '',
+        isSuperAdminContext: true,
+      },
     ],
-    [
-      'the first present id wins, even a 0 stops the search',
-      { authorityId: 0, roleId: 5 },
-      null,
-    ],
+    ['the first present id wins, even a 0 stops the search', { authorityId: 0, roleId: 5 }, null],
     [
       'a text id is read',
       { roleId: '7', authorityName: 'Ops' },
-      { authorityId: 7, authorityName: 'Ops', accessMode: 'role', addonsType: '', isSuperAdminContext: false },
+      {
+        authorityId: 7,
+        authorityName: 'Ops',
+        accessMode: 'role',
+        addonsType: '',
+        isSuperAdminContext: false,
+      },
     ],
   ])('%s', (_title, value, expected) => {
     const context = toAuthorityContext(value)
@@ -218,7 +263,11 @@ describe('authorityCandidates', () => {
     const record = {
       roles: [
         { authorityId: 1, authorityName: 'Mall role', addonsType: 'mall' },
-        { authorityId: 2, authorityName: 'Tree role', sysUse: [{ children: [{ pageCode: 'mall.shop.goods.list' }] }] },
+        {
+          authorityId: 2,
+          authorityName: 'Tree role',
+          sysUse: [{ children: [{ pageCode: 'mall.shop.goods.list' }] }],
+        },
         { authorityId: 3, authorityName: 'Bare role' },
         { authorityId: 4, addonsType: 'crm' },
         { authorityId: 1, authorityName: 'Repeat' },
@@ -338,7 +387,11 @@ describe('CurrentAccess', () => {
     expect(access.applyUserTokens(supplierRecord)).toBe('supplier')
     expect(access.menuTokens).toBe(list)
     expect(list).toEqual(['mall.shop.supplier.goods.list'])
-    expect(loadScope(platform.storage)).toEqual({ role: 'supplier', supplierNo: 'S1', supplierName: 'Supply Co' })
+    expect(loadScope(platform.storage)).toEqual({
+      role: 'supplier',
+      supplierNo: 'S1',
+      supplierName: 'Supply Co',
+    })
   })
 
   it('merge mode appends new tokens; a record without tokens keeps them', () => {

@@ -44,7 +44,10 @@ describe('roleFromWords', () => {
 describe('normaliseScope', () => {
   it.each<[unknown, BusinessScope]>([
     [{ merchantNo: '<nil>', merchant_no: 'M1' }, {}],
-    [{ type: '供应商账号', shopUuid: 'U1' }, { role: 'supplier', supplierNo: 'U1' }],
+    [
+      { type: '供应商账号', shopUuid: 'U1' },
+      { role: 'supplier', supplierNo: 'U1' },
+    ],
     [{ shopUuid: 'U1' }, { merchantNo: 'U1', supplierNo: 'U1' }],
     [
       { role: 'merchant', merchantNo: ' M1 ', shopName: 'Shop', supplierNo: 'S1', companyName: 'Co' },
@@ -203,9 +206,18 @@ describe('stored scope', () => {
 describe('scopeHeaders', () => {
   it.each<[BusinessScope, Record<string, string>]>([
     [{ role: 'supplier', merchantNo: 'M1' }, {}],
-    [{ role: 'supplier', supplierNo: 'S1', merchantNo: 'M1' }, { 'x-supplier-no': 'S1', supplierNo: 'S1' }],
-    [{ role: 'merchant', merchantNo: 'M1', supplierNo: 'S1' }, { 'x-merchant-no': 'M1', merchantNo: 'M1' }],
-    [{ merchantNo: 'M1', supplierNo: 'S1' }, { 'x-supplier-no': 'S1', supplierNo: 'S1' }],
+    [
+      { role: 'supplier', supplierNo: 'S1', merchantNo: 'M1' },
+      { 'x-supplier-no': 'S1', supplierNo: 'S1' },
+    ],
+    [
+      { role: 'merchant', merchantNo: 'M1', supplierNo: 'S1' },
+      { 'x-merchant-no': 'M1', merchantNo: 'M1' },
+    ],
+    [
+      { merchantNo: 'M1', supplierNo: 'S1' },
+      { 'x-supplier-no': 'S1', supplierNo: 'S1' },
+    ],
     [{ merchantNo: 'M1' }, { 'x-merchant-no': 'M1', merchantNo: 'M1' }],
     [{}, {}],
   ])('%j gives %j', (scope, expected) => {
@@ -221,9 +233,15 @@ describe('scopeHeaders', () => {
 
 describe('the session store and the scope', () => {
   it('saveUserInfo replaces the stored scope and runtimeHeaders carries one business pair', () => {
-    const platform = new MemoryPlatform({ storage: { [BUSINESS_SCOPE_KEY]: { role: 'supplier', supplierNo: 'S1' } } })
+    const platform = new MemoryPlatform({
+      storage: { [BUSINESS_SCOPE_KEY]: { role: 'supplier', supplierNo: 'S1' } },
+    })
     const session = new SessionStore(platform.storage)
-    session.saveUserInfo({ accessMode: 'role', selectedAuthorityId: 4, merchant: { code: 'M5', name: 'Five' } })
+    session.saveUserInfo({
+      accessMode: 'role',
+      selectedAuthorityId: 4,
+      merchant: { code: 'M5', name: 'Five' },
+    })
     expect(loadScope(platform.storage)).toEqual({ role: 'merchant', merchantNo: 'M5', merchantName: 'Five' })
     expect(session.runtimeHeaders()).toEqual({
       accessMode: 'role',
@@ -236,7 +254,9 @@ describe('the session store and the scope', () => {
   })
 
   it('a user record without business removes the stored scope', () => {
-    const platform = new MemoryPlatform({ storage: { [BUSINESS_SCOPE_KEY]: { role: 'supplier', supplierNo: 'S1' } } })
+    const platform = new MemoryPlatform({
+      storage: { [BUSINESS_SCOPE_KEY]: { role: 'supplier', supplierNo: 'S1' } },
+    })
     new SessionStore(platform.storage).saveUserInfo({ nickname: 'x' })
     expect(platform.store.has(BUSINESS_SCOPE_KEY)).toBe(false)
   })

@@ -17,7 +17,12 @@ export const TOKEN_KEYS = [
 ] as const
 const WRITTEN_TOKEN_KEYS = TOKEN_KEYS.slice(0, 4)
 
-export const RUNTIME_KEYS = ['accessMode', 'selectedAuthorityId', 'isSuperAdmin', 'isSuperAdminContext'] as const
+export const RUNTIME_KEYS = [
+  'accessMode',
+  'selectedAuthorityId',
+  'isSuperAdmin',
+  'isSuperAdminContext',
+] as const
 export const APP_KEY_KEYS = ['x-app-key', 'X-App-Key', 'app-key', 'App-Key', 'x-app-key-expires-at'] as const
 export const USER_INFO_KEY = 'USER_INFO'
 export const AUTH_DEBUG_KEY = 'MALL_AUTH_DEBUG'
@@ -54,7 +59,9 @@ export function runtimeContextOf(record: unknown): RuntimeContext {
   const userInfoNode = recordOf(firstSet(source.userInfo, source.user_info))
   const userNode = recordOf(firstSet(source.user, userInfoNode.user))
   const authority = recordOf(firstSet(source.authority, userInfoNode.authority, userNode.authority))
-  const context = recordOf(firstSet(source.currentContext, source.current_context, userInfoNode.currentContext))
+  const context = recordOf(
+    firstSet(source.currentContext, source.current_context, userInfoNode.currentContext),
+  )
   const scope = recordOf(firstSet(source.commonScope, source.common_scope, userInfoNode.commonScope))
 
   let accessMode = textOf(
@@ -93,7 +100,12 @@ export function runtimeContextOf(record: unknown): RuntimeContext {
   const selectedAuthorityId = accessMode === 'super_admin' || !Number.isFinite(idValue) ? 0 : idValue
 
   const isSuperAdmin = flagOf(
-    firstPresentOf([source.isSuperAdmin, source.is_super_admin, userNode.isSuperAdmin, userNode.is_super_admin]),
+    firstPresentOf([
+      source.isSuperAdmin,
+      source.is_super_admin,
+      userNode.isSuperAdmin,
+      userNode.is_super_admin,
+    ]),
   )
   const isSuperAdminContext =
     accessMode === 'super_admin' ||
@@ -112,7 +124,17 @@ function firstSet(...values: unknown[]): unknown {
   return values.find(isSet)
 }
 
-const TOKEN_FIELDS = ['token', 'xToken', 'x_token', 'x-token', 'newToken', 'new_token', 'jwt', 'jwtToken', 'jwt_token']
+const TOKEN_FIELDS = [
+  'token',
+  'xToken',
+  'x_token',
+  'x-token',
+  'newToken',
+  'new_token',
+  'jwt',
+  'jwtToken',
+  'jwt_token',
+]
 const NESTED_TOKEN_FIELDS = ['token', 'jwtToken', 'jwt_token']
 
 /** The token inside a login-type response, untrimmed; "" when none is set. */

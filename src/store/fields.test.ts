@@ -202,9 +202,10 @@ describe('listFrom', () => {
 
 describe('matchSet and setsOverlap', () => {
   it('lower-cases, trims and drops empty and "<nil>" texts', () => {
-    const set = matchSet([{ code: 'AB' }, { code: ' ab ' }, { code: '<NIL>' }, { code: 0 }, 'skip', { code: false }], [
-      'code',
-    ])
+    const set = matchSet(
+      [{ code: 'AB' }, { code: ' ab ' }, { code: '<NIL>' }, { code: 0 }, 'skip', { code: false }],
+      ['code'],
+    )
     expect([...set]).toEqual(['ab', '0', 'false'])
   })
 

@@ -1,0 +1,185 @@
+// The sign-in road in a real browser: from the tap on "登录" until the workbench shows its figures,
+// with the requests the demo services received meanwhile (their request log).
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildDemoApp } from '../server/app.ts'
+import { settingsFromEnv } from '../server/settings.ts'
+
+export interface LoggedCall {
+  method: string
+  path: string
+  query: unknown
+}
+
+export interface RoadRun {
+  calls: LoggedCall[]
+  /** The calls that repeat an earlier one of the same road (same method, path and query). */
+  repeats: LoggedCall[]
+  millis: number
+}
+
+export const SIGN_IN_ACCOUNT = 'demo-merchant'
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+const IDLE_MS = 400
+const STEP_TIMEOUT_MS = 20000
+
+/** `CHROMIUM_PATH`, else the first Chromium found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of BROWSER_NAMES) if (existsSync(join(folder, name))) return join(folder, name)
+  }
+  return undefined
+}
+
+/** The call as one comparable text: method, path and the query with its names sorted. */
+export function callKey(call: LoggedCall): string {
+  const query =
+    call.query && typeof call.query === 'object'
+      ? Object.entries(call.query as Record<string, unknown>)
+          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+          .map(([name, value]) => `${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
+          .join('&')
+      : ''
+  return `${call.method.toUpperCase()} ${call.path}${query ? `?${query}` : ''}`
+}
+
+export function repeatedCalls(calls: readonly LoggedCall[]): LoggedCall[] {
+  const seen = new Set<string>()
+  return calls.filter((call) => {
+    const key = callKey(call)
+    if (seen.has(key)) return true
+    seen.add(key)
+    return false
+  })
+}
+
+/** Resolves once no request of the page has been open for `quietMs`. */
+function networkQuiet(page: Page, quietMs: number): Promise<void> {
+  let open = 0
+  let timer: NodeJS.Timeout | undefined
+  return new Promise((resolve) => {
+    const arm = () => {
+      clearTimeout(timer)
+      if (open === 0) timer = setTimeout(done, quietMs)
+    }
+    const started = () => {
+      open += 1
+      clearTimeout(timer)
+    }
+    const ended = () => {
+      open = Math.max(0, open - 1)
+      arm()
+    }
+    const done = () => {
+      page.off('request', started)
+      page.off('requestfinished', ended)
+      page.off('requestfailed', ended)
+      resolve()
+    }
+    page.on('request', started)
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+    arm()
+  })
+}
+
+interface Envelope<T> {
+  code: number
+  data: T
+}
+
+async function control<T>(origin: string, method: string, path: string): Promise<T> {
+  const res = await fetch(`${origin}/__test__/${path}`, { method })
+  if (!res.ok) throw new Error(`test control ${method} ${path}: HTTP ${res.status}`)
+  return ((await res.json()) as Envelope<T>).data
+}
+
+async function signInOnce(browser: Browser, origin: string, password: string): Promise<RoadRun> {
+  await control(origin, 'POST', 'reset')
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    const page = await context.newPage()
+    page.setDefaultTimeout(STEP_TIMEOUT_MS)
+    const captchas: string[] = []
+    page.on('response', (response) => {
+      if (!response.url().includes('/sys_base/public/base/captcha')) return
+      response
+        .json()
+        .then((body: Envelope<{ captchaId?: string }>) => {
+          if (body?.data?.captchaId) captchas.push(body.data.captchaId)
+        })
+        .catch(() => {})
+    })
+    await page.goto(`${origin}/`)
+    await page.getByPlaceholder('请输入账号').fill(SIGN_IN_ACCOUNT)
+    await page.getByPlaceholder('请输入密码').fill(password)
+    const started = Date.now()
+    while (captchas.length === 0) {
+      if (Date.now() - started > STEP_TIMEOUT_MS) throw new Error('the login screen fetched no captcha')
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    await networkQuiet(page, IDLE_MS)
+    const captchaId = captchas[captchas.length - 1]
+    const { answer } = await control<{ answer: string }>(
+      origin,
+      'GET',
+      `captcha/${encodeURIComponent(captchaId)}`,
+    )
+    await page.getByPlaceholder('请输入验证码').fill(answer)
+    await control(origin, 'DELETE', 'requests')
+
+    const tapped = performance.now()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('[data-test="summary-card"]').nth(3).waitFor()
+    await page.locator('[data-test="trend-line"]').first().waitFor()
+    const millis = performance.now() - tapped
+    await networkQuiet(page, IDLE_MS)
+
+    const calls = (await control<LoggedCall[]>(origin, 'GET', 'requests')).map(({ method, path, query }) => ({
+      method,
+      path,
+      query,
+    }))
+    return { calls, repeats: repeatedCalls(calls), millis }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Starts the demo services with test controls on a free port and signs in `runs` times. */
+export async function measureSignInRoad(runs: number, password: string): Promise<RoadRun[]> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
+  const demo = await buildDemoApp({ ...settingsFromEnv(), testControls: true })
+  await demo.app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = demo.app.server.address() as AddressInfo
+  const origin = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  try {
+    const results: RoadRun[] = []
+    for (let i = 0; i < runs; i++) results.push(await signInOnce(browser, origin, password))
+    return results
+  } finally {
+    await browser.close()
+    await demo.app.close()
+  }
+}

@@ -1,0 +1,110 @@
+// `npm run bench`: bundle sizes, the requests of the sign-in road and the cost of the normalisers,
+// printed side by side and checked against the budgets. Exits with 1 when a budget fails.
+// `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { DEMO_ACCOUNT_PASSWORD } from '../server/seed/accounts.ts'
+import { measureBundle } from './sizes.ts'
+import { callKey, measureSignInRoad, SIGN_IN_ACCOUNT } from './road.ts'
+import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+
+/** Budgets; kB is 1000 bytes, as the build prints it. */
+export const BUDGETS = { firstScreenBytes: 60_000, allBytes: 200_000, repeatedRequests: 0 }
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL')
+
+function row(cells: string[], widths: number[]): string {
+  return cells.map((cell, i) => cell.padEnd(widths[i])).join('  ')
+}
+
+async function main(): Promise<number> {
+  if (process.argv.includes('--build') || !existsSync(`${DIST}/index.html`)) {
+    console.log('building the client first …')
+    await build({ root: ROOT, logLevel: 'warn' })
+  }
+
+  const sizes = measureBundle(DIST)
+  const roads = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD)
+  const kinds = await measureNormalisers(RUNS)
+
+  const requestCount = median(roads.map((r) => r.calls.length))
+  const repeatCount = median(roads.map((r) => r.repeats.length))
+  const roadMillis = median(roads.map((r) => r.millis))
+  const checks = {
+    firstScreen: sizes.firstScreen.gzipBytes <= BUDGETS.firstScreenBytes,
+    all: sizes.all.gzipBytes <= BUDGETS.allBytes,
+    repeats: roads.every((r) => r.repeats.length <= BUDGETS.repeatedRequests),
+  }
+
+  const widths = [50, 16, 14, 6]
+  const lines = [
+    `Velmora商家管理 benchmark: median of ${RUNS} runs (sizes are exact)`,
+    '',
+    row(['figure', 'measured', 'budget', ''], widths),
+    row(['(a) JavaScript, gzipped', '', '', ''], widths),
+    row(
+      [
+        `    first screen (${sizes.firstScreen.files.length} files: entry + login)`,
+        kB(sizes.firstScreen.gzipBytes),
+        `≤ ${kB(BUDGETS.firstScreenBytes)}`,
+        verdict(checks.firstScreen),
+      ],
+      widths,
+    ),
+    row(
+      [
+        `    whole build (${sizes.all.files.length} files)`,
+        kB(sizes.all.gzipBytes),
+        `≤ ${kB(BUDGETS.allBytes)}`,
+        verdict(checks.all),
+      ],
+      widths,
+    ),
+    row([`(b) sign-in road (${SIGN_IN_ACCOUNT}, tap → figures)`, '', '', ''], widths),
+    row(['    requests', String(requestCount), '', ''], widths),
+    row(
+      [
+        '    repeating an earlier one',
+        String(repeatCount),
+        `= ${BUDGETS.repeatedRequests}`,
+        verdict(checks.repeats),
+      ],
+      widths,
+    ),
+    row(['    time', `${Math.round(roadMillis)} ms`, '', ''], widths),
+    row([`(c) normalising ${PAYLOADS_PER_KIND} payloads`, 'time', '× JSON.parse', ''], widths),
+    ...kinds.map((k) =>
+      'missing' in k
+        ? row([`    ${k.kind}`, 'not built yet', '', ''], widths)
+        : row([`    ${k.kind}`, `${k.millis.toFixed(3)} ms`, `${k.ratio.toFixed(2)}`, ''], widths),
+    ),
+  ]
+  console.log(lines.join('\n'))
+
+  const road = roads[0]
+  console.log(`\nRequests of the first sign-in road, in arrival order:`)
+  road.calls.forEach((call, i) => console.log(`  ${String(i + 1).padStart(2)}. ${callKey(call)}`))
+  const repeated = roads.flatMap((r) => r.repeats)
+  if (repeated.length > 0) {
+    console.log('\nRepeated requests:')
+    for (const key of new Set(repeated.map(callKey))) console.log(`  ${key}`)
+  }
+
+  const failed = Object.values(checks).includes(false)
+  console.log(`\n${failed ? 'FAIL: a budget is exceeded' : 'PASS: every budget holds'}`)
+  return failed ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+    process.exit(2)
+  },
+)

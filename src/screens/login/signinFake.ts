@@ -1,0 +1,87 @@
+// Test support for the sign-in screens: a scripted base service on the memory host. Each route
+// answers an envelope (or a `reply` with its own status); the app-key exchange, the cipher
+// configuration and the captcha have defaults a test may replace.
+import type { HttpHandler } from '../../platform/memory.ts'
+import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
+
+export type Route = (body: Record<string, unknown>, req: HttpRequest) => unknown
+
+class Reply {
+  constructor(readonly response: HttpResponse) {}
+}
+
+export function reply(status: number, body: unknown): Reply {
+  return new Reply({ status, headers: {}, body })
+}
+
+export const USER_INFO_PATH = '/sys_base/platform/user/getUserInfo'
+export const MENU_PATH = '/sys_base/public/auth/getAppMenuAuthority'
+
+export interface FakeBase {
+  handler: HttpHandler
+  routes: Record<string, Route>
+  /** The requests received for a path, oldest first. */
+  calls(path: string): HttpRequest[]
+  /** The paths requested, in order. */
+  paths(): string[]
+}
+
+function pathOf(url: string): string {
+  const path = url.replace(/^https?:\/\/[^/]+/, '')
+  const q = path.indexOf('?')
+  return q < 0 ? path : path.slice(0, q)
+}
+
+export function fakeBase(routes: Record<string, Route> = {}): FakeBase {
+  const seen: HttpRequest[] = []
+  let captchas = 0
+  const table: Record<string, Route> = {
+    '/sys_base/public/auth/exchangeTempKey': () => ({ code: 0, data: { tempKey: 'temp-key', expiresInSeconds: 7200 } }),
+    '/sys_base/public/base/rsaPublicKey': () => ({ code: 0, data: { enabled: false } }),
+    '/sys_base/public/base/captcha': () => {
+      captchas += 1
+      return { code: 0, data: { captchaId: `captcha-${captchas}`, picPath: `captcha/${captchas}.svg` } }
+    },
+    ...routes,
+  }
+  const handler: HttpHandler = async (req) => {
+    seen.push(req)
+    const route = table[pathOf(req.url)]
+    if (!route) return { status: 404, headers: {}, body: { code: 404, msg: 'not found' } }
+    const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    const answer = await route(body, req)
+    return answer instanceof Reply ? answer.response : { status: 200, headers: {}, body: answer }
+  }
+  return {
+    handler,
+    routes: table,
+    calls: (path) => seen.filter((req) => pathOf(req.url) === path),
+    paths: () => seen.map((req) => pathOf(req.url)),
+  }
+}
+
+/** A request that never answers until the test lets it. */
+export function held<T>(): { promise: Promise<T>; release(value: T): void } {
+  let release!: (value: T) => void
+  const promise = new Promise<T>((resolve) => {
+    release = resolve
+  })
+  return { promise, release }
+}
+
+/** A user-info answer of a merchant authority. */
+export function merchantUserInfo(): unknown {
+  return {
+    code: 0,
+    data: {
+      userInfo: { ID: 7, userName: 'shop-admin', authority: { authorityId: 11, authorityName: '商户管理员', addonsType: 'mall' } },
+      currentContext: { accessMode: 'role', selectedAuthorityId: 11 },
+      merchant: { merchantNo: 'M-1', merchantName: '一号店' },
+    },
+  }
+}
+
+/** A menu answer granting these page codes. */
+export function menuOf(...pageCodes: string[]): unknown {
+  return { code: 0, data: { published: true, tree: pageCodes.map((pageCode) => ({ pageCode, menuFlag: pageCode })) } }
+}
