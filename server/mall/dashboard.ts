@@ -121,6 +121,16 @@ function ranking(orders: SeedOrder[]): Array<{ name: string; quantity: number; c
   return [...byName.values()].sort((a, b) => b.quantity - a.quantity || b.cents - a.cents).slice(0, TOP_SIZE)
 }
 
+/** The reminder that leads to the data overview: the days of the week with sales. */
+function weekReview(orders: SeedOrder[]): Row {
+  return {
+    title: '本周经营数据',
+    desc: '查看本周销售走势与排行',
+    count: week(orders).filter((day) => day.orders > 0).length,
+    url: '/pages/analytics/index',
+  }
+}
+
 function merchantDashboard(books: Books, holdings: Holdings): Row {
   const { userOrders, purchaseOrders, refunds } = books
   const userRefunds = refunds.filter((r) => r.bizType === 'user')
@@ -174,6 +184,7 @@ function merchantDashboard(books: Books, holdings: Holdings): Row {
         url: '/pages/orders/list?mode=purchase',
       },
       { title: '差评待回复', count: 0 },
+      weekReview(userOrders),
     ],
   }
 }
@@ -219,6 +230,7 @@ function supplierDashboard(books: Books, holdings: Holdings): Row {
         count: countWhere(purchaseOrders, (o) => o.status === 'completed'),
       },
       { title: '资质即将到期', count: 0 },
+      weekReview(purchaseOrders),
     ],
   }
 }

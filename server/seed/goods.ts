@@ -106,6 +106,7 @@ function merchantProducts(): GoodsRow[] {
     shopRow({
       id: 4,
       product_name: 'Velmora香氛蜡烛',
+      sourceType: '品牌直供',
       barcode: '6901234560042',
       categoryIds: ['家居', '香氛'],
       salePrice: '128.00',
@@ -125,6 +126,7 @@ function merchantProducts(): GoodsRow[] {
     shopRow({
       id: 5,
       productName: '澜岸 竹纤维毛巾 3条装',
+      sourceType: '自营',
       productNo: 'MP20260005',
       category: '家居',
       salePrice: 45,
@@ -160,6 +162,7 @@ function merchantProducts(): GoodsRow[] {
     shopRow({
       id: 7,
       productName: '澜岸 手冲滤杯',
+      sourceType: '自营',
       barcode: '6901234560073',
       category: '咖啡器具',
       salePrice: 59,
@@ -197,6 +200,7 @@ function merchantProducts(): GoodsRow[] {
     shopRow({
       id: 9,
       name: '澜岸 保温杯 480ml',
+      sourceType: '自营',
       goodsNo: 'MP20260009',
       category: '杯壶',
       salePrice: 99,
@@ -216,6 +220,7 @@ function merchantProducts(): GoodsRow[] {
     shopRow({
       id: 10,
       productName: '田园 每日坚果 混合装',
+      sourceType: '自营',
       categoryIds: [],
       category: '零食',
       salePrice: 79.9,

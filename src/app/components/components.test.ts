@@ -31,12 +31,17 @@ describe('the header back control', () => {
 })
 
 describe('the tab bar', () => {
-  const labels = (role: 'merchant' | 'supplier' | '', tokens: string[]) => tabbarItems(role, tokens, '').map((t) => t.label)
+  const labels = (role: 'merchant' | 'supplier' | '', tokens: string[]) =>
+    tabbarItems(role, tokens, '').map((t) => t.label)
 
   it.each([
     ['merchant', MERCHANT_ALL, ['工作台', '商品', '采购', '订单', '我的']],
     ['merchant', ['mall.shop.merchant.order.list.view'], ['订单']],
-    ['supplier', [...SUPPLIER_ALL, ...MERCHANT_ALL, 'mall.shop.purchase.list'], ['工作台', '货品', '订单', '我的']],
+    [
+      'supplier',
+      [...SUPPLIER_ALL, ...MERCHANT_ALL, 'mall.shop.purchase.list'],
+      ['工作台', '货品', '订单', '我的'],
+    ],
     ['', ['mall.shop.goods.list'], ['商品']],
     ['merchant', [], []],
     ['merchant', ['mall.shop.merchant.stock.list'], []],
@@ -44,13 +49,15 @@ describe('the tab bar', () => {
     expect(labels(role, [...tokens])).toEqual(shown)
   })
 
-  it.each(['mall.shop.goods.list', '/pages/goods/list', 'pages/goods/list', 'mall.shop.merchant.goods.list.view'])(
-    'marks the goods tab active for "%s"',
-    (active) => {
-      const items = tabbarItems('merchant', MERCHANT_ALL, active)
-      expect(items.filter((t) => t.active).map((t) => t.label)).toEqual(['商品'])
-    },
-  )
+  it.each([
+    'mall.shop.goods.list',
+    '/pages/goods/list',
+    'pages/goods/list',
+    'mall.shop.merchant.goods.list.view',
+  ])('marks the goods tab active for "%s"', (active) => {
+    const items = tabbarItems('merchant', MERCHANT_ALL, active)
+    expect(items.filter((t) => t.active).map((t) => t.label)).toEqual(['商品'])
+  })
 
   it.each(['', 'goods', 'mall.shop.stock.list'])('marks no tab active for "%s"', (active) => {
     expect(tabbarItems('merchant', MERCHANT_ALL, active).some((t) => t.active)).toBe(false)

@@ -34,7 +34,11 @@ export function createWebHttp(clock: Clock, files: LocalFiles, fetchImpl: Fetch 
       controller.abort()
     }, timeoutMs)
     try {
-      const response = await fetchImpl(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
+      const response = await fetchImpl(url, {
+        ...init,
+        signal: controller.signal,
+        credentials: 'same-origin',
+      })
       const text = await response.text()
       return { status: response.status, headers: headersOf(response), body: parseBody(text) }
     } catch {
@@ -48,7 +52,11 @@ export function createWebHttp(clock: Clock, files: LocalFiles, fetchImpl: Fetch 
     request(o: HttpRequest): Promise<HttpResponse> {
       const method = o.method.toUpperCase()
       const hasBody = o.body !== undefined && method !== 'GET' && method !== 'HEAD'
-      return exchange(o.url, { method, headers: o.headers, body: hasBody ? JSON.stringify(o.body) : undefined }, o.timeoutMs)
+      return exchange(
+        o.url,
+        { method, headers: o.headers, body: hasBody ? JSON.stringify(o.body) : undefined },
+        o.timeoutMs,
+      )
     },
     async upload(o: UploadRequest): Promise<{ status: number; body: unknown }> {
       const file = files.get(o.file.path)

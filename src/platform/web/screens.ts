@@ -40,7 +40,8 @@ export const LOAD_FAILED_MESSAGE = '页面加载失败'
 function runHook(run: () => void | Promise<void>): void {
   try {
     const result = run()
-    if (result && typeof (result as Promise<void>).catch === 'function') (result as Promise<void>).catch(() => {})
+    if (result && typeof (result as Promise<void>).catch === 'function')
+      (result as Promise<void>).catch(() => {})
   } catch {
     // ignored, as above
   }

@@ -4,7 +4,15 @@ import { createApplication, type AppContext } from '../../app/context.ts'
 import type { AuthorityContext } from '../../identity/authority.ts'
 import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
 import type { PendingLogin } from '../../session/sessionStore.ts'
-import { fakeBase, held, menuOf, merchantUserInfo, MENU_PATH, USER_INFO_PATH, type Route } from '../login/signinFake.ts'
+import {
+  fakeBase,
+  held,
+  menuOf,
+  merchantUserInfo,
+  MENU_PATH,
+  USER_INFO_PATH,
+  type Route,
+} from '../login/signinFake.ts'
 import { choiceBody, createAuthorityScreen, SELECT_ROLE_PATH, SWITCH_CONTEXT_PATH } from './authority.ts'
 
 const TWO_MALL_ROLES_AND_ONE_CRM = {
@@ -108,7 +116,10 @@ describe('the choice body', () => {
   it.each([
     [context({}), { accessMode: 'role', authorityId: 5, addonsType: 'mall' }],
     [context({ addonsType: '' }), { accessMode: 'role', authorityId: 5, addonsType: 'mall' }],
-    [context({ accessMode: 'super_admin', authorityId: 9 }), { accessMode: 'super_admin', authorityId: 0, addonsType: 'mall' }],
+    [
+      context({ accessMode: 'super_admin', authorityId: 9 }),
+      { accessMode: 'super_admin', authorityId: 0, addonsType: 'mall' },
+    ],
   ])('of %o is %o', (candidate, body) => {
     expect(choiceBody(candidate)).toEqual(body)
   })
@@ -116,7 +127,9 @@ describe('the choice body', () => {
 
 describe('entering the mall', () => {
   it('confirms the pending login, stores the token and opens the first granted tab', async () => {
-    const { base, platform, ctx } = setup({ [SELECT_ROLE_PATH]: () => ({ code: 0, data: { xToken: 'tok-11' } }) })
+    const { base, platform, ctx } = setup({
+      [SELECT_ROLE_PATH]: () => ({ code: 0, data: { xToken: 'tok-11' } }),
+    })
     ctx.session.pendingLogin = { ...PENDING }
     const vm = await opened(ctx)
     await vm.enter()
@@ -166,13 +179,20 @@ describe('entering the mall', () => {
 
   it('switches the context of a signed-in user and goes on without a new token', async () => {
     const { base, platform, ctx } = setup({
-      [USER_INFO_PATH]: () => ({ code: 0, data: { userInfo: { authorities: TWO_MALL_ROLES_AND_ONE_CRM.contextOptions } } }),
+      [USER_INFO_PATH]: () => ({
+        code: 0,
+        data: { userInfo: { authorities: TWO_MALL_ROLES_AND_ONE_CRM.contextOptions } },
+      }),
       [SWITCH_CONTEXT_PATH]: () => ({ code: 0, data: {} }),
     })
     ctx.session.saveToken('tok-old')
     const vm = await opened(ctx)
     await vm.enter()
-    expect(base.calls(SWITCH_CONTEXT_PATH)[0].body).toEqual({ accessMode: 'role', authorityId: 11, addonsType: 'mall' })
+    expect(base.calls(SWITCH_CONTEXT_PATH)[0].body).toEqual({
+      accessMode: 'role',
+      authorityId: 11,
+      addonsType: 'mall',
+    })
     expect(base.calls(MENU_PATH)[0].headers['x-token']).toBe('tok-old')
     expect(platform.navigations.at(-1)).toEqual({ op: 'relaunch', path: '/pages/workbench/index' })
   })

@@ -5,11 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import { LOGIN_PATH } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import {
-  authorityCandidates,
-  authorityDisplayName,
-  type AuthorityContext,
-} from '../../identity/authority.ts'
+import { authorityCandidates, authorityDisplayName, type AuthorityContext } from '../../identity/authority.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
 import { firstGrantedTabPath } from '../../identity/permissions.ts'
 import { AppError, errorText } from '../../session/errors.ts'
@@ -40,7 +36,11 @@ export interface CandidateCard {
 }
 
 /** The body fields naming a choice; the super-administrator context always goes as id 0. */
-export function choiceBody(candidate: AuthorityContext): { accessMode: string; authorityId: number; addonsType: string } {
+export function choiceBody(candidate: AuthorityContext): {
+  accessMode: string
+  authorityId: number
+  addonsType: string
+} {
   return {
     accessMode: candidate.accessMode,
     authorityId: candidate.accessMode === 'super_admin' ? 0 : candidate.authorityId,

@@ -205,6 +205,16 @@ describe('goods detail images', () => {
     expect(vm.showImage).toBe(true)
   })
 
+  it('clears the marks when a reload shows another record in place of a missing id', () => {
+    const { ctx, vm } = setup('merchant', { id: '9' })
+    expect(vm.record.id).toBe(3)
+    vm.mainImageError()
+    expect(vm.showImage).toBe(false)
+    const list = ctx.store.goodsByRole.merchant
+    list.splice(0, list.length, normalizeGoods({ id: 5, name: '新品', image: '/n.svg' }, 'merchant'), ...list)
+    expect([vm.record.id, vm.showImage]).toEqual([5, true])
+  })
+
   it('a record without image shows the fallback text at once', () => {
     const { vm } = setup('merchant', { id: '1' })
     expect([vm.showImage, vm.fallbackText]).toEqual([false, '山野'])

@@ -104,9 +104,10 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
   })
   const record = computed(() => chooseGoods(ctx.store.goodsByRole[role.value], state.selectedId))
 
-  // Marks belong to the record they were made on.
+  // Marks belong to the record they were made on: a change of role or id clears them, and so does
+  // a reload that puts another record in its place (a mark would hide that record's own image).
   const stopClearing = watch(
-    [role, () => state.selectedId],
+    [role, () => state.selectedId, () => record.value.id],
     () => {
       state.mainImageFailed = false
       state.failedDetailImages.clear()

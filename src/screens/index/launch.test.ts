@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { testConfig } from '../../app/config.ts'
 import { createApplication, type AppContext } from '../../app/context.ts'
 import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
-import { fakeBase, held, menuOf, merchantUserInfo, MENU_PATH, USER_INFO_PATH, type Route } from '../login/signinFake.ts'
+import {
+  fakeBase,
+  held,
+  menuOf,
+  merchantUserInfo,
+  MENU_PATH,
+  USER_INFO_PATH,
+  type Route,
+} from '../login/signinFake.ts'
 import { createLaunchScreen, LAUNCH_TIME_LIMIT_MS } from './launch.ts'
 
 function setup(routes: Record<string, Route> = {}, token: string | null = 'tok') {
@@ -23,7 +31,12 @@ const relaunches = (platform: MemoryPlatform) => platform.navigations.filter((n)
 describe('the launch screen', () => {
   it('starts reading the menu authority of the current role', () => {
     const { vm } = setup()
-    expect(vm.state).toMatchObject({ busy: false, errorText: '', status: '正在读取当前账号的商城菜单权限', attempt: 0 })
+    expect(vm.state).toMatchObject({
+      busy: false,
+      errorText: '',
+      status: '正在读取当前账号的商城菜单权限',
+      attempt: 0,
+    })
     expect(vm.roleName).toBe('商户工作台')
   })
 
@@ -37,8 +50,16 @@ describe('the launch screen', () => {
   })
 
   it.each([
-    ['every tab', ['mall.shop.merchant.workbench', 'mall.shop.merchant.order.list'], '/pages/workbench/index'],
-    ['the orders tab only', ['mall.shop.merchant.order.list', 'mall.shop.merchant.order.detail'], '/pages/orders/list'],
+    [
+      'every tab',
+      ['mall.shop.merchant.workbench', 'mall.shop.merchant.order.list'],
+      '/pages/workbench/index',
+    ],
+    [
+      'the orders tab only',
+      ['mall.shop.merchant.order.list', 'mall.shop.merchant.order.detail'],
+      '/pages/orders/list',
+    ],
   ])('relaunches a merchant granted %s into its first tab', async (_case, codes, path) => {
     const { platform, ctx, vm } = setup({ [MENU_PATH]: () => menuOf(...codes) })
     vm.shown()
@@ -52,7 +73,10 @@ describe('the launch screen', () => {
 
   it('names the role of the applied user record', async () => {
     const { vm } = setup({
-      [USER_INFO_PATH]: () => ({ code: 0, data: { userInfo: { authority: { authorityName: '供应商管理员' } } } }),
+      [USER_INFO_PATH]: () => ({
+        code: 0,
+        data: { userInfo: { authority: { authorityName: '供应商管理员' } } },
+      }),
       [MENU_PATH]: () => menuOf('mall.shop.supplier.workbench'),
     })
     vm.shown()
@@ -67,7 +91,11 @@ describe('the launch screen', () => {
       '当前角色未返回应用菜单权限，请检查 app_menu 发布和角色授权',
     ],
     ['a refused user info', { [USER_INFO_PATH]: () => ({ code: 500, msg: '' }) }, '获取当前用户失败'],
-    ['tokens that grant no tab', { [MENU_PATH]: () => menuOf('mall.shop.merchant.stock.log') }, '当前角色暂无商城菜单权限'],
+    [
+      'tokens that grant no tab',
+      { [MENU_PATH]: () => menuOf('mall.shop.merchant.stock.log') },
+      '当前角色暂无商城菜单权限',
+    ],
   ])('shows the error panel for %s', async (_case, routes, message) => {
     const { platform, vm } = setup(routes)
     vm.shown()

@@ -42,7 +42,13 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, clock: Clock, mes
 }
 
 export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
-  const state = reactive({ busy: false, errorText: '', status: LAUNCH_TEXTS.reading as string, attempt: 0, left: false })
+  const state = reactive({
+    busy: false,
+    errorText: '',
+    status: LAUNCH_TEXTS.reading as string,
+    attempt: 0,
+    left: false,
+  })
   const { feedback, navigation } = ctx.platform
 
   function fail(message: string): void {

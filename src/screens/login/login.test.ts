@@ -45,7 +45,10 @@ describe('captcha picture address', () => {
 
 describe('opening the login screen', () => {
   it('clears the previous login and fetches a captcha', async () => {
-    const { platform, ctx, vm } = setup({}, { TOKEN: 'old', USER_INFO: { a: 1 }, MALL_BUSINESS_SCOPE: { role: 'merchant' } })
+    const { platform, ctx, vm } = setup(
+      {},
+      { TOKEN: 'old', USER_INFO: { a: 1 }, MALL_BUSINESS_SCOPE: { role: 'merchant' } },
+    )
     ctx.session.pendingLogin = { username: 'u', password: 'p', tempCaptcha: 't', loginData: {} }
     vm.opened()
     expect(ctx.session.hasToken()).toBe(false)
@@ -136,7 +139,9 @@ describe('logging in', () => {
   })
 
   it('starts every attempt from an empty session, so the app key is exchanged again', async () => {
-    const { base, vm } = await openFilled({ [LOGIN_REQUEST_PATH]: () => ({ code: 7002, msg: '账号或密码错误' }) })
+    const { base, vm } = await openFilled({
+      [LOGIN_REQUEST_PATH]: () => ({ code: 7002, msg: '账号或密码错误' }),
+    })
     await vm.login()
     vm.setCaptcha('CD34')
     await vm.login()
@@ -151,8 +156,15 @@ describe('logging in', () => {
   })
 
   it('hands a multi-role login to role selection without storing any token', async () => {
-    const loginData = { isMultiRole: true, token: 'not-yet', tempCaptcha: 'tc-9', contextOptions: [{ authorityId: 3 }] }
-    const { platform, ctx, vm } = await openFilled({ [LOGIN_REQUEST_PATH]: () => ({ code: 0, data: loginData }) })
+    const loginData = {
+      isMultiRole: true,
+      token: 'not-yet',
+      tempCaptcha: 'tc-9',
+      contextOptions: [{ authorityId: 3 }],
+    }
+    const { platform, ctx, vm } = await openFilled({
+      [LOGIN_REQUEST_PATH]: () => ({ code: 0, data: loginData }),
+    })
     await vm.login()
     expect(ctx.session.hasToken()).toBe(false)
     expect(ctx.session.pendingLogin).toEqual({
@@ -178,7 +190,9 @@ describe('logging in', () => {
   })
 
   it('stays signed out when the answer carries no token', async () => {
-    const { platform, ctx, vm } = await openFilled({ [LOGIN_REQUEST_PATH]: () => ({ code: 0, data: { userName: 'x' } }) })
+    const { platform, ctx, vm } = await openFilled({
+      [LOGIN_REQUEST_PATH]: () => ({ code: 0, data: { userName: 'x' } }),
+    })
     await vm.login()
     expect(platform.toastTitles()).toEqual(['登录成功但未返回令牌'])
     expect(ctx.session.hasToken()).toBe(false)
@@ -200,7 +214,12 @@ describe('logging in', () => {
     const { base, platform, vm } = await openFilled({ [LOGIN_REQUEST_PATH]: route })
     await vm.login()
     expect(platform.toastTitles()).toEqual([toast])
-    expect(vm.form).toMatchObject({ username: 'shop-admin', password: ' pass word ', captcha: '', captchaId: 'captcha-2' })
+    expect(vm.form).toMatchObject({
+      username: 'shop-admin',
+      password: ' pass word ',
+      captcha: '',
+      captchaId: 'captcha-2',
+    })
     expect(vm.view.captchaImage).toBe('/captcha/2.svg')
     expect(base.calls(CAPTCHA)).toHaveLength(2)
     expect(vm.view.busy).toBe(false)
@@ -234,7 +253,8 @@ describe('logging in', () => {
   it('sends the secrets encrypted when the service asks, and hands them on as sent', async () => {
     const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 })
     const publicKey = forge.pki.publicKeyToPem(pair.publicKey)
-    const decrypt = (text: unknown) => forge.util.decodeUtf8(pair.privateKey.decrypt(forge.util.decode64(String(text)), 'RSAES-PKCS1-V1_5'))
+    const decrypt = (text: unknown) =>
+      forge.util.decodeUtf8(pair.privateKey.decrypt(forge.util.decode64(String(text)), 'RSAES-PKCS1-V1_5'))
     const { base, ctx, vm } = await openFilled({
       '/sys_base/public/base/rsaPublicKey': () => ({ code: 0, data: { enabled: true, publicKey } }),
       [LOGIN_REQUEST_PATH]: () => ({ code: 0, data: { needSelectContext: true } }),

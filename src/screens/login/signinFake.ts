@@ -36,7 +36,10 @@ export function fakeBase(routes: Record<string, Route> = {}): FakeBase {
   const seen: HttpRequest[] = []
   let captchas = 0
   const table: Record<string, Route> = {
-    '/sys_base/public/auth/exchangeTempKey': () => ({ code: 0, data: { tempKey: 'temp-key', expiresInSeconds: 7200 } }),
+    '/sys_base/public/auth/exchangeTempKey': () => ({
+      code: 0,
+      data: { tempKey: 'temp-key', expiresInSeconds: 7200 },
+    }),
     '/sys_base/public/base/rsaPublicKey': () => ({ code: 0, data: { enabled: false } }),
     '/sys_base/public/base/captcha': () => {
       captchas += 1
@@ -48,7 +51,8 @@ export function fakeBase(routes: Record<string, Route> = {}): FakeBase {
     seen.push(req)
     const route = table[pathOf(req.url)]
     if (!route) return { status: 404, headers: {}, body: { code: 404, msg: 'not found' } }
-    const body = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    const body =
+      typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
     const answer = await route(body, req)
     return answer instanceof Reply ? answer.response : { status: 200, headers: {}, body: answer }
   }
@@ -74,7 +78,11 @@ export function merchantUserInfo(): unknown {
   return {
     code: 0,
     data: {
-      userInfo: { ID: 7, userName: 'shop-admin', authority: { authorityId: 11, authorityName: '商户管理员', addonsType: 'mall' } },
+      userInfo: {
+        ID: 7,
+        userName: 'shop-admin',
+        authority: { authorityId: 11, authorityName: '商户管理员', addonsType: 'mall' },
+      },
       currentContext: { accessMode: 'role', selectedAuthorityId: 11 },
       merchant: { merchantNo: 'M-1', merchantName: '一号店' },
     },
@@ -83,5 +91,8 @@ export function merchantUserInfo(): unknown {
 
 /** A menu answer granting these page codes. */
 export function menuOf(...pageCodes: string[]): unknown {
-  return { code: 0, data: { published: true, tree: pageCodes.map((pageCode) => ({ pageCode, menuFlag: pageCode })) } }
+  return {
+    code: 0,
+    data: { published: true, tree: pageCodes.map((pageCode) => ({ pageCode, menuFlag: pageCode })) },
+  }
 }

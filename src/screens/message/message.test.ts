@@ -56,7 +56,11 @@ describe('the message screens say the notification module is off', () => {
   })
 
   it('in the detail, whose button goes back or to the centre', async () => {
-    expect(MESSAGE_DETAIL_VIEW).toMatchObject({ title: '消息详情', emptyText: '当前暂无消息详情。', backLabel: '返回' })
+    expect(MESSAGE_DETAIL_VIEW).toMatchObject({
+      title: '消息详情',
+      emptyText: '当前暂无消息详情。',
+      backLabel: '返回',
+    })
     const { platform, ctx } = setup([], true)
     platform.stack = ['/pages/message/detail']
     await createMessageDetailScreen(ctx, {}).back()
