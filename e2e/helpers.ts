@@ -54,6 +54,7 @@ export async function openLogin(page: Page): Promise<CaptchaWatch> {
   const captchas = watchCaptchas(page)
   await page.goto('/')
   await expect(loginFields(page).image).toBeVisible()
+  await expect.poll(() => captchas.count()).toBeGreaterThan(0)
   return captchas
 }
 

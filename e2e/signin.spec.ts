@@ -141,7 +141,8 @@ test('the message centre keeps its header, back control and workbench tab', asyn
     await route.fulfill({ response, json: { ...body, data } })
   })
   await signIn(page, 'demo-merchant')
-  await page.locator('[data-test=todo]').filter({ hasText: '系统消息' }).click()
+  // by keyboard: the workbench is still filling in, and a tap could land on a shifting row
+  await page.locator('[data-test=todo]').filter({ hasText: '系统消息' }).press('Enter')
 
   await expect(page).toHaveURL(/#\/pages\/message\/index$/)
   await expect(navTitle(page)).toHaveText('消息中心')

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { MemoryPlatform } from '../../platform/memory.ts'
+import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
 import { testConfig } from '../../app/config.ts'
 import { createApplication } from '../../app/context.ts'
@@ -7,7 +7,11 @@ import { createMallStore } from '../../store/mallStore.ts'
 import { installDashboard, loadWorkbench } from './index.ts'
 
 function setup() {
-  let answer: (req: HttpRequest) => HttpResponse = () => ({ status: 200, headers: {}, body: { code: 0, data: {} } })
+  let answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => ({
+    status: 200,
+    headers: {},
+    body: { code: 0, data: {} },
+  })
   const platform = new MemoryPlatform({
     http: (req) =>
       req.url.endsWith('/exchangeTempKey')
@@ -33,7 +37,9 @@ describe('loadWorkbench', () => {
     const held = [store.todosByRole.merchant, store.dashboardByRole.supplier.topGoods]
     answerWith(() => ({ status: 200, headers: {}, body: { code: 0, data: PAYLOAD } }))
     await loadWorkbench(ctx)
-    expect(platform.requests.map((r) => `${r.method} ${r.url}`)).toContain('GET http://mall.test/mall/manage/dashboard')
+    expect(platform.requests.map((r) => `${r.method} ${r.url}`)).toContain(
+      'GET http://mall.test/mall/manage/dashboard',
+    )
     expect(store.todosByRole.merchant).toEqual(store.todosByRole.supplier)
     expect(store.todosByRole.supplier.map((t) => t.url)).toEqual(['/pages/orders/list'])
     expect(store.dashboardByRole.merchant.topGoods).toEqual([])
@@ -51,5 +57,25 @@ describe('loadWorkbench', () => {
     await expect(loadWorkbench(ctx)).resolves.toBeUndefined()
     expect(store.dashboardByRole.merchant.summary[0].value).toBe('3')
     expect(store.todosByRole.merchant).toHaveLength(1)
+  })
+
+  it('drops the rows of a load that a forced reload superseded', async () => {
+    const { store, ctx, answerWith } = setup()
+    const held: Array<(payload: unknown) => void> = []
+    answerWith(
+      () =>
+        new Promise((resolve) =>
+          held.push((data) => resolve({ status: 200, headers: {}, body: { code: 0, data } })),
+        ),
+    )
+    const old = loadWorkbench(ctx)
+    const reload = store.reloadKeys('workbench')
+    await flushPromises()
+    expect(held).toHaveLength(2)
+    held[1]({ stats: { goods: 2 } })
+    await reload
+    held[0]({ stats: { goods: 1 } })
+    await old
+    expect(store.dashboardByRole.merchant.summary[0].value).toBe('2')
   })
 })

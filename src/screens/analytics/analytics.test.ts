@@ -17,9 +17,14 @@ function setup(role: 'merchant' | 'supplier', tokens: string[]) {
   const requests: string[] = []
   const http = (req: HttpRequest): HttpResponse => {
     const path = new URL(req.url).pathname
-    if (path.endsWith('/exchangeTempKey')) return { status: 200, headers: {}, body: { code: 0, data: { tempKey: 'k' } } }
+    if (path.endsWith('/exchangeTempKey'))
+      return { status: 200, headers: {}, body: { code: 0, data: { tempKey: 'k' } } }
     requests.push(path)
-    return { status: 200, headers: {}, body: { code: 0, data: path.endsWith('/dashboard') ? DASHBOARD : { list: [] } } }
+    return {
+      status: 200,
+      headers: {},
+      body: { code: 0, data: path.endsWith('/dashboard') ? DASHBOARD : { list: [] } },
+    }
   }
   const platform = new MemoryPlatform({ http, storage: { TOKEN: 'tok' } })
   const ctx = createApplication(platform, testConfig())
@@ -55,12 +60,19 @@ describe('analytics screen', () => {
 
   it('goes back to the workbench by replacing itself', () => {
     const { vm } = setup('merchant', ['mall.shop.analytics.index'])
-    expect([vm.backPath, vm.backMode, vm.tabActive]).toEqual(['/pages/workbench/index', 'redirect', 'mall.shop.workbench'])
+    expect([vm.backPath, vm.backMode, vm.tabActive]).toEqual([
+      '/pages/workbench/index',
+      'redirect',
+      'mall.shop.workbench',
+    ])
   })
 
   it('without permission says so, loads nothing and still shows the stored rows', async () => {
     const { vm, ctx, requests, platform } = setup('merchant', ['mall.shop.workbench'])
-    applyDashboard(ctx.store, deriveDashboard({ stats: { goods: 8 }, merchantDashboard: { productRank: [] } }))
+    applyDashboard(
+      ctx.store,
+      deriveDashboard({ stats: { goods: 8 }, merchantDashboard: { productRank: [] } }),
+    )
     vm.shown()
     await flushPromises()
     expect(platform.toastTitles()).toEqual(['暂无此页面权限'])
@@ -75,6 +87,9 @@ describe('analytics screen', () => {
     vm.shown()
     await flushPromises()
     expect(vm.ranking).toEqual([])
-    expect([vm.texts.emptyRanking, vm.texts.emptyRankingDesc]).toEqual(['暂无排行数据', '当前暂无可用于排行的商品/货品。'])
+    expect([vm.texts.emptyRanking, vm.texts.emptyRankingDesc]).toEqual([
+      '暂无排行数据',
+      '当前暂无可用于排行的商品/货品。',
+    ])
   })
 })

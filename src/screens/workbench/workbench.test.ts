@@ -44,7 +44,8 @@ function setup(role: 'merchant' | 'supplier', tokens: string[] = ALL_TOKENS) {
   const requests: string[] = []
   const http = (req: HttpRequest): HttpResponse => {
     const path = new URL(req.url).pathname
-    if (path.endsWith('/exchangeTempKey')) return { status: 200, headers: {}, body: { code: 0, data: { tempKey: 'k' } } }
+    if (path.endsWith('/exchangeTempKey'))
+      return { status: 200, headers: {}, body: { code: 0, data: { tempKey: 'k' } } }
     requests.push(path)
     const data = path === '/mall/manage/dashboard' ? DASHBOARD : { list: [] }
     return { status: 200, headers: {}, body: { code: 0, data } }
@@ -151,7 +152,11 @@ describe('to-dos and shortcuts by tokens and role', () => {
   it.each([
     ['merchant', ALL_TOKENS, ['待发货订单', '采购单待支付', '售后退款待处理', '结算提醒']],
     ['merchant', ['mall.shop.workbench', 'mall.shop.aftersale.list'], ['售后退款待处理', '结算提醒']],
-    ['supplier', ['mall.shop.workbench', 'mall.shop.supplier.order.list'], ['待发货订单', '采购单待支付', '结算提醒']],
+    [
+      'supplier',
+      ['mall.shop.workbench', 'mall.shop.supplier.order.list'],
+      ['待发货订单', '采购单待支付', '结算提醒'],
+    ],
   ] as const)('%s with %j sees %j', async (role, tokens, titles) => {
     const { vm } = setup(role, [...tokens])
     await shownAndLoaded(vm)
