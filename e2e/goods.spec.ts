@@ -1,16 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers.ts'
+import { resetDemo, signIn, tabbar } from './helpers.ts'
 
 test.beforeEach(async ({ request }) => {
-  const reset = await request.post('/__test__/reset')
-  expect(reset.ok()).toBe(true)
+  await resetDemo(request)
 })
 
-const cards = (page: Page) => page.locator('[data-test=goods-card]')
+// Screens below the top stay in the page, hidden: every look is at the screen on show.
+const shown = (page: Page) => page.locator('.screen:visible')
+const part = (page: Page, name: string) => shown(page).locator(`[data-test=${name}]`)
+const cards = (page: Page) => part(page, 'goods-card')
 const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: name })
 
 async function openGoodsTab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: label }).click()
+  await tabbar(page).getByRole('button', { name: label }).click()
   await expect(page).toHaveURL(/#\/pages\/goods\/list$/)
 }
 
@@ -22,24 +24,24 @@ test('a merchant sees its products, switches filter tabs and opens a detail', as
   await signIn(page, 'demo-merchant')
   await openGoodsTab(page, '商品')
 
-  await expect(page.getByRole('heading', { name: '商品管理' })).toBeVisible()
-  await expect(page.getByText('维护售价、库存、来源和上下架')).toBeVisible()
-  await expect(page.getByRole('button', { name: '新增商品' })).toBeVisible()
-  await expect(page.getByRole('tab')).toHaveText(['全部', '在售', '售罄'])
+  await expect(shown(page).getByRole('heading', { name: '商品管理' })).toBeVisible()
+  await expect(shown(page).getByText('维护售价、库存、来源和上下架')).toBeVisible()
+  await expect(shown(page).getByRole('button', { name: '新增商品' })).toBeVisible()
+  await expect(shown(page).getByRole('tab')).toHaveText(['全部', '在售', '售罄'])
   await expect(cards(page)).toHaveCount(10)
 
-  await page.getByRole('tab', { name: '售罄' }).click()
+  await shown(page).getByRole('tab', { name: '售罄' }).click()
   await expectNames(page, ['山野 百花蜂蜜 500g', 'Velmora香氛蜡烛', '澜岸 保温杯 480ml'])
   await expect(cards(page).locator('[data-test=goods-status]').first()).toHaveAttribute(
     'data-tone',
     'warning',
   )
 
-  await page.getByRole('tab', { name: '在售' }).click()
+  await shown(page).getByRole('tab', { name: '在售' }).click()
   await expect(cards(page)).toHaveCount(5)
   // goods taken off the shelf appear only under "全部"
   await expect(cardOf(page, '竹纤维毛巾')).toHaveCount(0)
-  await page.getByRole('tab', { name: '全部' }).click()
+  await shown(page).getByRole('tab', { name: '全部' }).click()
   await expect(cardOf(page, '竹纤维毛巾').locator('[data-test=goods-status]')).toHaveText('下架')
 
   const first = cardOf(page, '澜岸 冷萃咖啡液 12支装')
@@ -49,24 +51,22 @@ test('a merchant sees its products, switches filter tabs and opens a detail', as
   await first.getByRole('button', { name: '查看' }).click()
 
   await expect(page).toHaveURL(/#\/pages\/goods\/detail\?id=1$/)
-  const main = page.locator('[data-test=goods-main]')
+  const main = part(page, 'goods-main')
   await expect(main).toContainText('25ml×12支 · 自营')
   await expect(main).toContainText('条码：6901234560011')
-  await expect(page.locator('[data-test=goods-price]')).toContainText('¥69.00销售价')
-  await expect(page.locator('[data-test=goods-stock]')).toContainText('112当前库存（盒）')
-  await expect(page.getByRole('heading', { name: '商品详情图' })).toBeVisible()
-  await expect(page.locator('[data-test=goods-spec-row]')).toHaveText([
+  await expect(part(page, 'goods-price')).toContainText('¥69.00销售价')
+  await expect(part(page, 'goods-stock')).toContainText('112当前库存（盒）')
+  await expect(shown(page).getByRole('heading', { name: '商品详情图' })).toBeVisible()
+  await expect(part(page, 'goods-spec-row')).toHaveText([
     '规格25ml×12支',
     '单位盒',
     '来源自营',
     '预警值20 盒',
   ])
-  await expect(page.locator('[data-test=goods-log]')).toHaveCount(3)
-  await expect(page.locator('[data-test=goods-log]').first()).toContainText(
-    '创建商品王店长 · 2026-12-01 09:12:00',
-  )
+  await expect(part(page, 'goods-log')).toHaveCount(3)
+  await expect(part(page, 'goods-log').first()).toContainText('创建商品王店长 · 2026-12-01 09:12:00')
 
-  await page.locator('[data-test=goods-back]').click()
+  await part(page, 'goods-back').click()
   await expect(page).toHaveURL(/#\/pages\/goods\/list$/)
 })
 
@@ -74,9 +74,16 @@ test('a supplier sees its supply goods in every filter tab and opens a detail', 
   await signIn(page, 'demo-supplier')
   await openGoodsTab(page, '货品')
 
-  await expect(page.getByRole('heading', { name: '货品管理' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '新增货品' })).toBeVisible()
-  await expect(page.getByRole('tab')).toHaveText(['全部', '草稿', '待审核', '已驳回', '可采购', '不可采购'])
+  await expect(shown(page).getByRole('heading', { name: '货品管理' })).toBeVisible()
+  await expect(shown(page).getByRole('button', { name: '新增货品' })).toBeVisible()
+  await expect(shown(page).getByRole('tab')).toHaveText([
+    '全部',
+    '草稿',
+    '待审核',
+    '已驳回',
+    '可采购',
+    '不可采购',
+  ])
   await expect(cards(page)).toHaveCount(11)
 
   const expected: Array<[string, string[]]> = [
@@ -90,20 +97,20 @@ test('a supplier sees its supply goods in every filter tab and opens a detail', 
     ['不可采购', ['晨禾 黑芝麻糊 600g']],
   ]
   for (const [tab, names] of expected) {
-    await page.getByRole('tab', { name: tab, exact: true }).click()
+    await shown(page).getByRole('tab', { name: tab, exact: true }).click()
     await expectNames(page, names)
   }
 
-  await page.getByRole('tab', { name: '待审核' }).click()
+  await shown(page).getByRole('tab', { name: '待审核' }).click()
   await cardOf(page, '晨禾 荞麦挂面 2kg').getByRole('button', { name: '查看' }).click()
   await expect(page).toHaveURL(/#\/pages\/goods\/detail\?id=5$/)
-  await expect(page.locator('[data-test=goods-main] [data-test=goods-status]')).toHaveText('待审核')
-  await expect(page.locator('[data-test=goods-price]')).toContainText('¥16.00供货价')
-  await expect(page.locator('[data-test=goods-stock]')).toContainText('300当前库存（袋）')
-  await expect(page.getByRole('heading', { name: '货品详情图' })).toBeVisible()
-  await expect(page.locator('[data-test=goods-spec-row]').last()).toHaveText('预警值30 袋')
-  await expect(page.locator('[data-test=goods-log]')).toHaveCount(2)
-  await expect(page.getByRole('button', { name: '编辑货品' })).toBeVisible()
+  await expect(part(page, 'goods-main').locator('[data-test=goods-status]')).toHaveText('待审核')
+  await expect(part(page, 'goods-price')).toContainText('¥16.00供货价')
+  await expect(part(page, 'goods-stock')).toContainText('300当前库存（袋）')
+  await expect(shown(page).getByRole('heading', { name: '货品详情图' })).toBeVisible()
+  await expect(part(page, 'goods-spec-row').last()).toHaveText('预警值30 袋')
+  await expect(part(page, 'goods-log')).toHaveCount(2)
+  await expect(shown(page).getByRole('button', { name: '编辑货品' })).toBeVisible()
 })
 
 test('broken pictures show their fallback texts, working ones keep their proportions', async ({ page }) => {
@@ -120,15 +127,15 @@ test('broken pictures show their fallback texts, working ones keep their proport
 
   await cardOf(page, '澜岸 手冲滤杯').getByRole('button', { name: '查看' }).click()
   await expect(page).toHaveURL(/#\/pages\/goods\/detail\?id=7$/)
-  await expect(page.locator('[data-test=goods-main] [data-test=goods-image-fallback]')).toHaveText('澜岸')
-  await expect(page.locator('[data-test=goods-detail-image-fallback]')).toHaveText(['澜岸 手冲滤杯'])
-  await expect(page.locator('[data-test=goods-detail-image]')).toHaveCount(1)
+  await expect(part(page, 'goods-main').locator('[data-test=goods-image-fallback]')).toHaveText('澜岸')
+  await expect(part(page, 'goods-detail-image-fallback')).toHaveText(['澜岸 手冲滤杯'])
+  await expect(part(page, 'goods-detail-image')).toHaveCount(1)
 
   // goods 1 has three detail pictures of different proportions, each drawn in its own
-  await page.locator('[data-test=goods-back]').click()
+  await part(page, 'goods-back').click()
   await expect(page).toHaveURL(/#\/pages\/goods\/list$/)
   await cardOf(page, '澜岸 冷萃咖啡液 12支装').getByRole('button', { name: '查看' }).click()
-  const images = page.locator('[data-test=goods-detail-image]')
+  const images = part(page, 'goods-detail-image')
   await expect(images).toHaveCount(3)
   await expect
     .poll(() => images.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)))

@@ -4,7 +4,7 @@ import { TransportError, type HttpRequest, type HttpResponse } from '../platform
 import { testConfig, type AppConfig } from '../app/config.ts'
 import { LOGIN_PATH } from '../app/pages.ts'
 import { SessionStore } from './sessionStore.ts'
-import { ApiClient, buildQuery, joinUrl, parseMallResponse } from './apiClient.ts'
+import { ApiClient, buildQuery, errorText, joinUrl, parseMallResponse } from './apiClient.ts'
 import { AppError } from './errors.ts'
 
 const EXCHANGE = 'http://mall.test/sys_base/public/auth/exchangeTempKey'
@@ -580,8 +580,15 @@ describe('errorText and toastError', () => {
     [undefined, '操作失败', '操作失败'],
     [null, '操作失败', '操作失败'],
     [42, '操作失败', '42'],
+    [{ errMsg: 'request:fail timeout' }, '操作失败', 'request:fail timeout'],
+    [{ code: 7 }, '操作失败', '操作失败'],
   ])('errorText(%j) is %j', (failure, fallback, text) => {
     expect(setup().api.errorText(failure, fallback)).toBe(text)
+    expect(errorText(failure, fallback)).toBe(text)
+  })
+
+  it('falls back to "接口调用失败" by default', () => {
+    expect([errorText(undefined), setup().api.errorText('')]).toEqual(['接口调用失败', '接口调用失败'])
   })
 
   it('toasts without icon', () => {

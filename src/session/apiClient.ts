@@ -211,9 +211,9 @@ export class ApiClient {
     }
     const envelope: ApiEnvelope = isRecord(response.body) ? response.body : {}
     if (response.status >= 200 && response.status <= 299) {
-      const renewed = RENEWED_TOKEN_HEADERS.map((h) => response.headers[h] ?? headerIgnoringCase(response.headers, h)).find(
-        (v) => typeof v === 'string' && v !== '',
-      )
+      const renewed = RENEWED_TOKEN_HEADERS.map(
+        (h) => response.headers[h] ?? headerIgnoringCase(response.headers, h),
+      ).find((v) => typeof v === 'string' && v !== '')
       if (renewed) this.session.saveToken(renewed)
       this.checkAuthExpiry(envelope)
       return envelope
@@ -300,7 +300,12 @@ export class ApiClient {
   }
 
   updateResource(resource: string, id: unknown, body: unknown): Promise<unknown> {
-    return this.mallRequest(`/mall/manage/resources/${resource}/${encodeURIComponent(String(id))}`, 'PUT', undefined, body)
+    return this.mallRequest(
+      `/mall/manage/resources/${resource}/${encodeURIComponent(String(id))}`,
+      'PUT',
+      undefined,
+      body,
+    )
   }
 
   // ---- expired login --------------------------------------------------------------------------
@@ -313,7 +318,9 @@ export class ApiClient {
     if (code === 0 || code === 1000) return false
     const message = envelopeMessage(record)
     const expired =
-      recordOf(record.data).reload === true || message.includes('用户权限已变更') || message.includes('重新登录')
+      recordOf(record.data).reload === true ||
+      message.includes('用户权限已变更') ||
+      message.includes('重新登录')
     if (!expired) return false
     this.session.clearSession()
     if (this.reloginPending) return true
@@ -345,4 +352,5 @@ function headerIgnoringCase(headers: Record<string, string>, name: string): stri
   return undefined
 }
 
+export { AppError, errorText }
 export type { JsonRecord }

@@ -11,6 +11,11 @@ export function errorText(failure: unknown, fallback = '接口调用失败'): st
   if (failure instanceof Error) return failure.message || fallback
   if (typeof failure === 'string') return failure || fallback
   if (failure === undefined || failure === null) return fallback
-  const text = String(failure)
-  return text || fallback
+  if (typeof failure === 'object') {
+    // host failures often come as records carrying their text ({errMsg}, {message}); others have none
+    const record = failure as Record<string, unknown>
+    const own = [record.message, record.errMsg, record.msg].find((v) => typeof v === 'string' && v !== '')
+    return typeof own === 'string' ? own : fallback
+  }
+  return String(failure) || fallback
 }

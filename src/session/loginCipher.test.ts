@@ -102,6 +102,19 @@ describe('rsaEncrypt', () => {
   it.each(['demo123456', '密码', '😀 emoji', ''])('round-trips %j through the UTF-8 bytes', async (text) => {
     expect(decrypt(await rsaEncrypt(PUBLIC_PEM, text))).toBe(text)
   })
+
+  it.each([
+    ['a key that cannot be loaded', 'not a key', 'x'],
+    ['an empty key', '', 'x'],
+    ['a text too long for the key', PUBLIC_PEM, 'p'.repeat(300)],
+  ])('fails with "登录信息加密失败" for %s', async (_label, key, text) => {
+    const failure = await rsaEncrypt(key, text).then(
+      () => null,
+      (error: unknown) => error,
+    )
+    expect(failure).toBeInstanceOf(AppError)
+    expect((failure as Error).message).toBe('登录信息加密失败')
+  })
 })
 
 describe('getUserInfo', () => {

@@ -5,6 +5,8 @@ import type { ApiClient, ApiEnvelope } from './apiClient.ts'
 import { AppError } from './errors.ts'
 import { isRecord, isSuccessCode, type JsonRecord } from './values.ts'
 
+export { rsaEncrypt } from './rsa.ts'
+
 export interface CipherConfig {
   enabled?: unknown
   publicKey?: unknown

@@ -1,6 +1,8 @@
 // RSA PKCS#1 v1.5 encryption of login secrets. node-forge is large, so it is loaded on the first
 // use only; the first screen does not pay for it.
 
+import { AppError } from './errors.ts'
+
 type Forge = typeof import('node-forge')
 
 let forgeLoad: Promise<Forge> | undefined // a cache of an immutable library, not application state
@@ -19,7 +21,12 @@ function loadForge(): Promise<Forge> {
   return forgeLoad
 }
 
-export class RsaError extends Error {}
+/** The one failure of the encryption, in the words the login screen shows. */
+export class RsaError extends AppError {
+  constructor() {
+    super('登录信息加密失败')
+  }
+}
 
 /** Accepts a PEM public key with or without its header and footer lines, or bare Base64 DER. */
 export function pemBody(publicKey: string): string {
@@ -32,16 +39,14 @@ export function pemBody(publicKey: string): string {
 /** Base64 of the RSA PKCS#1 v1.5 encryption of the UTF-8 bytes of `text`; fresh padding each call. */
 export async function rsaEncrypt(publicKey: string, text: string): Promise<string> {
   const forge = await loadForge()
-  let key: ReturnType<Forge['pki']['publicKeyFromAsn1']>
+  // a key that cannot be loaded and a text too long for the key fail alike
   try {
     const der = forge.util.decode64(pemBody(publicKey))
-    key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as typeof key
+    const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as unknown as {
+      encrypt(data: string, scheme: string): string
+    }
+    return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
   } catch {
-    throw new RsaError('key')
+    throw new RsaError()
   }
-  const encrypted = (key as unknown as { encrypt(data: string, scheme: string): string }).encrypt(
-    forge.util.encodeUtf8(text),
-    'RSAES-PKCS1-V1_5',
-  )
-  return forge.util.encode64(encrypted)
 }

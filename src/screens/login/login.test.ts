@@ -179,12 +179,12 @@ describe('logging in', () => {
   })
 
   it.each([
-    [{ needSelectContext: true }, 'needSelectContext'],
-    [{ isMultiRole: 'true', token: 'tok' }, 'a multi-role flag that is no flag'],
-  ])('follows %o (%s)', async (data, _case) => {
+    [{ needSelectContext: true }, true],
+    [{ needSelectContext: 1, token: 'tok' }, false],
+    [{ isMultiRole: 'true', token: 'tok' }, false],
+  ])('treats %o as a choice of role: %s', async (data, multi) => {
     const { platform, ctx, vm } = await openFilled({ [LOGIN_REQUEST_PATH]: () => ({ code: 0, data }) })
     await vm.login()
-    const multi = data.needSelectContext === true
     expect(platform.navigations.at(-1)?.path).toBe(multi ? '/pages/authority/index' : '/pages/index/index')
     expect(ctx.session.hasToken()).toBe(!multi)
   })
