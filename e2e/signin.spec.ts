@@ -10,8 +10,20 @@ import {
   tabbar,
 } from './helpers.ts'
 
-test.beforeEach(async ({ request }) => {
+// Every road here must run under the page's Content-Security-Policy without a single complaint.
+let problems: string[] = []
+
+test.beforeEach(async ({ page, request }) => {
+  problems = []
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) problems.push(`CSP: ${message.text()}`)
+  })
   await resetDemo(request)
+})
+
+test.afterEach(() => {
+  expect(problems).toEqual([])
 })
 
 const MERCHANT_TABS = ['工作台', '商品', '采购', '订单', '我的']
