@@ -132,8 +132,8 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
       record.value.barcode === '' ? '' : `${GOODS_DETAIL_TEXTS.barcodePrefix}${record.value.barcode}`,
     ),
     badge: computed<BadgeStyle>(() => (record.value.status === '售罄' ? 'warning' : 'success')),
-    /** The tag and the head of the category; empty ones are not drawn. */
-    tags: computed(() => [record.value.tag, categoryHead(record.value.category)].filter((tag) => tag !== '')),
+    /** Always two tags: the tag and the head of the category, even when one of them is empty. */
+    tags: computed(() => [record.value.tag, categoryHead(record.value.category)]),
     priceText: computed(() => `¥${record.value.price}`),
     priceLabel: computed(() => PRICE_LABELS[role.value]),
     stockLabel: computed(() => `当前库存（${record.value.unit}）`),
