@@ -1,15 +1,10 @@
 // Browser tests: Debian's Chromium (no Playwright browser download) against the built client served
 // by the demo services with their test controls on.
-import { existsSync } from 'node:fs'
 import { defineConfig } from '@playwright/test'
+import { findChromium } from './e2e/chromium.ts'
 
 const PORT = Number(process.env.E2E_PORT || 8099)
 const BASE_URL = `http://127.0.0.1:${PORT}`
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path))
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +24,7 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       headless: true,
       args: [
         '--disable-gpu',

@@ -1,11 +1,12 @@
 // The sign-in road in a real browser: from the tap on "登录" until the workbench shows its figures,
 // with the requests the demo services received meanwhile (their request log).
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
 import { settingsFromEnv } from '../server/settings.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+export { findChromium }
 
 export interface LoggedCall {
   method: string
@@ -21,18 +22,8 @@ export interface RoadRun {
 }
 
 export const SIGN_IN_ACCOUNT = 'demo-merchant'
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 const IDLE_MS = 400
 const STEP_TIMEOUT_MS = 20000
-
-/** `CHROMIUM_PATH`, else the first Chromium found on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
-  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of BROWSER_NAMES) if (existsSync(join(folder, name))) return join(folder, name)
-  }
-  return undefined
-}
 
 /** The call as one comparable text: method, path and the query with its names sorted. */
 export function callKey(call: LoggedCall): string {
