@@ -76,6 +76,7 @@ describe('goods resources', () => {
     ).toBe(true)
     expect(list.some((row) => String(row.image).includes('/missing/'))).toBe(true)
     expect(list.some((row) => Array.isArray(row.categoryIds) && row.categoryIds.length > 1)).toBe(true)
+    expect(list.some((row) => String(row.categoryName).includes(' / '))).toBe(true)
     expect(list.some((row) => 'lockedStock' in row && !('availableStock' in row))).toBe(true)
   })
 

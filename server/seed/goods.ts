@@ -92,7 +92,8 @@ function merchantProducts(): GoodsRow[] {
       id: 3,
       goodsName: '山野 百花蜂蜜 500g',
       code: 'MP20260003',
-      categoryName: '冲调饮品',
+      // A category path: the detail's category tag shows the part before " / ".
+      categoryName: '冲调饮品 / 蜂蜜',
       marketPrice: '58',
       stock: 0,
       supplier_name: '山野蜂场',

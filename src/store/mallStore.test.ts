@@ -4,8 +4,8 @@ import type { HttpRequest, HttpResponse } from '../platform/types.ts'
 import { testConfig } from '../app/config.ts'
 import { createApplication, startApplication } from '../app/context.ts'
 import { installDashboard } from '../domain/dashboard/index.ts'
-import { createMallStore, type DomainInstaller, type MallStore } from './mallStore.ts'
-import { replaceList } from './lists.ts'
+import { LOADER_NAMES, createMallStore, type DomainInstaller, type MallStore } from './mallStore.ts'
+import { LOADER_KEYS, replaceList, type LoaderKey } from './lists.ts'
 
 interface Pending {
   path: string
@@ -120,6 +120,25 @@ describe('single flight', () => {
   })
 })
 
+describe('named loaders', () => {
+  it.each(Object.entries(LOADER_NAMES))(
+    '%s runs the loader of "%s" once for two calls',
+    async (name, key) => {
+      const { store } = setup()
+      const runs: LoaderKey[] = []
+      for (const each of LOADER_KEYS) {
+        store.registerLoader(each, async () => {
+          runs.push(each)
+          await Promise.resolve()
+        })
+      }
+      const call = store[name as keyof typeof LOADER_NAMES]
+      await Promise.all([call(), call()])
+      expect(runs).toEqual([key])
+    },
+  )
+})
+
 describe('reloadKeys', () => {
   it('loads repeated keys once each, then copies the current lists', async () => {
     const { server, store } = setup([installDashboard])
@@ -134,6 +153,18 @@ describe('reloadKeys', () => {
     expect(store.goodsByRole.merchant).toEqual([{ id: 1 }])
     expect(store.dashboardByRole.merchant.summary[0]).toMatchObject({ label: '商品数', value: '3' })
     expect(store.currentStock).toEqual([{ id: 5 }])
+  })
+
+  it('reads keys given as a list like keys given one by one', async () => {
+    const { server, store } = setup([installDashboard])
+    registerGoods(store)
+    const reload = store.reloadKeys(['goods', 'goods', 'workbench'])
+    await flushPromises()
+    expect([server.count('/merchant-products'), server.count('/mall/manage/dashboard')]).toEqual([1, 1])
+    server.take('/merchant-products').answer({ list: [{ id: 1 }] })
+    server.take('/mall/manage/dashboard').answer({})
+    await reload
+    expect(store.goodsByRole.merchant).toEqual([{ id: 1 }])
   })
 
   it('does not join a running load: it starts a fresh one', async () => {
@@ -227,6 +258,17 @@ describe('current-role copies', () => {
     put(store.stockByRole.supplier, [{ id: 4 }])
     store.syncCurrentLists('merchant')
     expect(store.currentStock).toEqual([{ id: 1 }])
+  })
+
+  it('follow a role selected through the store, whose role and tokens are the current access', () => {
+    const { store, ctx } = setup()
+    put(store.billsByRole.supplier, [{ id: 8 }])
+    store.setCurrentRole('supplier')
+    expect([store.role, ctx.access.role]).toEqual(['supplier', 'supplier'])
+    expect(store.currentBills).toEqual([{ id: 8 }])
+    store.applyUserTokens({ authority: { sysUse: [{ pageCode: 'mall.shop.merchant.goods.list' }] } })
+    expect(store.menuTokens).toEqual(ctx.access.menuTokens)
+    expect(store.menuTokens).toContain('mall.shop.merchant.goods.list')
   })
 
   it('selecting a role starts no load', async () => {

@@ -3,6 +3,8 @@
 // refresh through `registerRefreshHalf`; the installers of all domains are listed in domains.ts.
 import { reactive } from 'vue'
 import type { AppContext } from '../app/context.ts'
+import type { MenuToken, TokenMode } from '../identity/authority.ts'
+import type { Role } from '../identity/scope.ts'
 import { isRecord } from '../session/values.ts'
 import { DOMAIN_INSTALLERS } from './domains.ts'
 import {
@@ -46,7 +48,33 @@ export type RefreshHalf = (role: BusinessRole) => Promise<void>
 /** Puts a domain's loader, refresh half and after-step into a new store (see domains.ts). */
 export type DomainInstaller = (store: MallStore, ctx: AppContext) => void
 
-export interface MallStore {
+/** Keys given one by one or as lists; `reloadKeys(['goods', 'orders'])` is read as the two keys. */
+export type KeyList = Array<LoaderKey | readonly LoaderKey[]>
+
+/** The loader of each key under its own name: each runs `load` of its key. */
+export const LOADER_NAMES = {
+  loadWorkbench: 'workbench',
+  loadGoods: 'goods',
+  loadOrders: 'orders',
+  loadPurchase: 'purchase',
+  loadStock: 'stock',
+  loadBills: 'bills',
+  loadAfterSales: 'aftersales',
+  loadAccount: 'mine',
+} as const satisfies Record<string, LoaderKey>
+export type LoaderName = keyof typeof LOADER_NAMES
+
+export interface MallStore extends Record<LoaderName, () => Promise<void>> {
+  // ---- the current-access state (kept by ctx.access; the store reads and changes it there) ----
+  /** The current role. */
+  readonly role: Role
+  /** The menu tokens of the current authority. */
+  readonly menuTokens: MenuToken[]
+  /** Selects the role; the current-role copies follow it. */
+  setCurrentRole(role: Role): void
+  /** Puts a user record's tokens, role and business identity into the current-access state. */
+  applyUserTokens(record?: unknown, mode?: TokenMode): Role
+
   // ---- lists (each replaced in place, never swapped) ----
   todosByRole: PerRoleList<StoreRecords['todo']>
   dashboardByRole: PerRole<StoreRecords['dashboard']>
@@ -89,9 +117,9 @@ export interface MallStore {
   /** Single flight per key: the running load of the key, or a new one of `body`. */
   runOnce(key: LoaderKey, body: Loader): Promise<void>
   /** Forgets the running loads of the keys, so the next call starts fresh ones. */
-  invalidateLoads(...keys: LoaderKey[]): void
+  invalidateLoads(...keys: KeyList): void
   /** Forced reload of the keys, all settled, failures ignored, then `syncCurrentLists`. Never fails. */
-  reloadKeys(...keys: LoaderKey[]): Promise<void>
+  reloadKeys(...keys: KeyList): Promise<void>
   /** Goods and orders of the role (by default the current one) outside single flight, then `afterLoad`. */
   refreshGoodsAndOrders(role?: string): Promise<void>
   /** The `list` of the resource's first page; request failures pass to the caller. */
@@ -138,8 +166,27 @@ export function createMallStore(
   const generationOf = (key: LoaderKey): number => generations.get(key) ?? 0
 
   const currentRole = (): BusinessRole => businessRole(ctx.access.role)
+  const keysOf = (keys: KeyList): LoaderKey[] => keys.flat()
+
+  const namedLoaders = Object.fromEntries(
+    Object.entries(LOADER_NAMES).map(([name, key]) => [name, () => store.load(key)]),
+  ) as Record<LoaderName, () => Promise<void>>
 
   const store: MallStore = {
+    get role() {
+      return ctx.access.role
+    },
+    get menuTokens() {
+      return ctx.access.menuTokens
+    },
+    setCurrentRole(role) {
+      ctx.access.setCurrentRole(role)
+    },
+    applyUserTokens(record, mode) {
+      return ctx.access.applyUserTokens(record, mode)
+    },
+    ...namedLoaders,
+
     todosByRole: perRoleList(),
     dashboardByRole: reactive({ merchant: emptyDashboard(), supplier: emptyDashboard() }) as PerRole<
       StoreRecords['dashboard']
@@ -203,14 +250,14 @@ export function createMallStore(
     },
 
     invalidateLoads(...keys) {
-      for (const key of keys) {
+      for (const key of keysOf(keys)) {
         generations.set(key, generationOf(key) + 1)
         inFlight.delete(key)
       }
     },
 
     async reloadKeys(...keys) {
-      const unique = [...new Set(keys)]
+      const unique = [...new Set(keysOf(keys))]
       store.invalidateLoads(...unique)
       await Promise.allSettled(unique.map((key) => store.load(key)))
       try {

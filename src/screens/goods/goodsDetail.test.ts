@@ -174,6 +174,19 @@ describe('goods detail layout', () => {
   })
 
   it.each([
+    [
+      'a tag and a category',
+      [{ id: 1, serviceTypeLabel: '自营', categoryName: '饮品 / 咖啡' }],
+      ['自营', '饮品'],
+    ],
+    ['no tag', [{ id: 1, categoryName: '饮品 / 咖啡' }], ['', '饮品']],
+    ['the placeholder', [], ['', '']],
+  ])('draws two tags for %s', (_name, merchant, tags) => {
+    const { vm } = setup('merchant', {}, { merchant: merchant as never })
+    expect(vm.tags).toEqual(tags)
+  })
+
+  it.each([
     ['饮品 / 咖啡 / 冷萃', '饮品'],
     ['3/12', '3/12'],
     ['', ''],
