@@ -1,7 +1,7 @@
 // Browser tests: Debian's Chromium (no Playwright browser download) against the built client served
 // by the demo services with their test controls on.
 import { defineConfig } from '@playwright/test'
-import { findChromium } from './e2e/chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts'
 
 const PORT = Number(process.env.E2E_PORT || 8099)
 const BASE_URL = `http://127.0.0.1:${PORT}`
@@ -26,14 +26,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

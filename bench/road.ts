@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
 import { settingsFromEnv } from '../server/settings.ts'
-import { findChromium } from '../e2e/chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 
 export { findChromium }
 
@@ -156,14 +156,7 @@ export async function measureSignInRoad(runs: number, password: string): Promise
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   })
   try {
     const results: RoadRun[] = []

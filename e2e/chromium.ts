@@ -13,3 +13,13 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   }
   return undefined
 }
+
+/** Launch flags for headless runs on a machine without outside network. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
