@@ -81,9 +81,10 @@ export function withQuery(path: string, query: Record<string, string | number | 
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
+/** Percent-decoding only: a "+" stays a "+" (Base64 secrets in a `data` parameter carry them). */
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -96,3 +96,16 @@ export function menuOf(...pageCodes: string[]): unknown {
     data: { published: true, tree: pageCodes.map((pageCode) => ({ pageCode, menuFlag: pageCode })) },
   }
 }
+
+/** The texts a person sees in a rendered element, one per text node, in document order. */
+export function shownTexts(root: Node): string[] {
+  const texts: string[] = []
+  const walk = (node: Node) => {
+    if (node.nodeType === 3) {
+      const text = (node.textContent ?? '').trim()
+      if (text) texts.push(text)
+    } else node.childNodes.forEach(walk)
+  }
+  walk(root)
+  return texts
+}

@@ -56,8 +56,10 @@ describe('the message screens say the notification module is off', () => {
   })
 
   it('in the detail, whose button goes back or to the centre', async () => {
-    expect(MESSAGE_DETAIL_VIEW).toMatchObject({
+    expect(MESSAGE_DETAIL_VIEW).toEqual({
       title: '消息详情',
+      subtitle: '当前暂未启用通知模块',
+      emptyTitle: '通知模块暂未启用',
       emptyText: '当前暂无消息详情。',
       backLabel: '返回',
     })

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, MemoryPlatform } from '../platform/memory.ts'
+import type { HttpResponse } from '../platform/types.ts'
+import { testConfig } from './config.ts'
+import { LAUNCH_LOG_LINE, startApplication } from './context.ts'
+import { LOGIN_PATH } from './pages.ts'
+
+const SUPPLIER_USER = {
+  authority: { authorityName: '供应商管理员', sysUse: [{ pageCode: 'mall.shop.supplier.workbench' }] },
+}
+
+/** A host whose services never answer, recording the order of what the start does. */
+function host(storage: Record<string, unknown> = {}) {
+  const platform = new MemoryPlatform({ storage })
+  platform.httpHandler = () => new Promise<HttpResponse>(() => {})
+  const events: string[] = []
+  const log = platform.log
+  platform.log = (line) => {
+    events.push(`log ${line}`)
+    log(line)
+  }
+  const relaunch = platform.navigation.relaunch
+  platform.navigation.relaunch = (path) => {
+    events.push(`relaunch ${path} after ${platform.requests.length} requests`)
+    events.push(`scope ${JSON.stringify(platform.storage.get('MALL_BUSINESS_SCOPE'))}`)
+    return relaunch(path)
+  }
+  return { platform, events }
+}
+
+// no app key, so the start-up load's requests go out at once, without an exchange first
+const config = testConfig({ appKey: '' })
+
+describe('starting the application', () => {
+  it('without a stored token writes the log line, then opens login, and sends nothing', async () => {
+    const { platform, events } = host()
+    const ctx = await startApplication(platform, config)
+    await flushPromises()
+    expect(events).toEqual([
+      `log ${LAUNCH_LOG_LINE}`,
+      `relaunch ${LOGIN_PATH} after 0 requests`,
+      'scope {"role":"merchant"}',
+    ])
+    expect(platform.logs).toEqual(['Torvane Merchant App launched'])
+    expect(platform.stack).toEqual([LOGIN_PATH])
+    expect(platform.requests).toEqual([])
+    expect(ctx.access.role).toBe('merchant')
+  })
+
+  it('with a stored token takes the stored role, starts the start-up load and does not wait for it', async () => {
+    const { platform, events } = host({ TOKEN: 'tok-1', USER_INFO: SUPPLIER_USER })
+    const ctx = await startApplication(platform, config)
+    // the state was built before the entry screen: the stored role is already in the scope
+    expect(events).toEqual([
+      `log ${LAUNCH_LOG_LINE}`,
+      `relaunch ${LOGIN_PATH} after 0 requests`,
+      'scope {"role":"supplier"}',
+    ])
+    expect(ctx.access.role).toBe('supplier')
+    expect(ctx.access.menuTokens).toContain('mall.shop.supplier.workbench')
+    await flushPromises()
+    expect(platform.requests.length).toBeGreaterThan(0)
+    expect(platform.requests.every((r) => r.headers['x-token'] === 'tok-1')).toBe(true)
+  })
+
+  it('builds applications side by side that share nothing', async () => {
+    const a = host({ TOKEN: 'tok-a', USER_INFO: SUPPLIER_USER })
+    const b = host()
+    const [appA, appB] = await Promise.all([
+      startApplication(a.platform, config),
+      startApplication(b.platform, config),
+    ])
+    await flushPromises()
+    expect(appA.access.role).toBe('supplier')
+    expect(appB.access.role).toBe('merchant')
+    expect(a.platform.requests.length).toBeGreaterThan(0)
+    expect(b.platform.requests).toEqual([])
+
+    appB.access.setCurrentRole('supplier')
+    appA.access.setCurrentRole('merchant')
+    expect(appB.access.role).toBe('supplier')
+    appB.session.pendingLogin = { username: 'u', password: 'p', tempCaptcha: '', loginData: {} }
+    expect(appA.session.pendingLogin).toBeNull()
+    appA.store.goodsByRole.merchant.splice(0, 0, {} as never)
+    expect(appB.store.goodsByRole.merchant).toEqual([])
+    expect(b.platform.store.has('TOKEN')).toBe(false)
+  })
+})
