@@ -1,5 +1,5 @@
-// The goods detail: one goods record of the current role with its images, figures, specification
-// and operation records. The record follows the store's list whenever a load replaces it.
+// The goods detail: one goods record of the current role with its images, figures, size and unit
+// rows and operation records. The record follows the store's list whenever a load replaces it.
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import { backOrRedirect } from '../../app/navigation.ts'
