@@ -1,6 +1,6 @@
 // Time to turn 100 payloads of each kind into view records, against JSON.parse of the same
 // payloads: the normalisers read every datum through alias lists, and this shows what that costs.
-import { createDemoState, DEMO_BUSINESSES, type DemoRole, type DemoSession } from '../server/state.ts'
+import { businessSession, createDemoState, type DemoRole, type DemoSession } from '../server/state.ts'
 import { dashboardOf } from '../server/mall/dashboard.ts'
 
 export const PAYLOADS_PER_KIND = 100
@@ -27,18 +27,7 @@ interface KindBench {
 }
 
 function session(role: DemoRole): DemoSession {
-  const business = DEMO_BUSINESSES[role]
-  return {
-    token: `bench-${role}`,
-    userId: 1,
-    username: role,
-    authorityId: 1,
-    accessMode: 'role',
-    role,
-    businessNo: business.no,
-    businessName: business.name,
-    expiresAt: 0,
-  }
+  return businessSession(role, `bench-${role}`, 0)
 }
 
 /** Cycles the given payloads to `count`, each copy with its own id so no two texts are equal. */

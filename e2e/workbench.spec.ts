@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './helpers.ts'
-import { createDemoState, DEMO_BUSINESSES, type DemoRole } from '../server/state.ts'
+import { businessSession, createDemoState, type DemoRole } from '../server/state.ts'
 import { dashboardOf } from '../server/mall/dashboard.ts'
 import { deriveDashboard } from '../src/domain/dashboard/model.ts'
 
@@ -11,18 +11,7 @@ test.beforeEach(async ({ request }) => {
 
 /** The rows the seeded dashboard gives the role, as the screens should show them. */
 function seededRows(role: DemoRole) {
-  const business = DEMO_BUSINESSES[role]
-  const payload = dashboardOf(createDemoState(), {
-    token: 'e2e',
-    userId: 1,
-    username: role,
-    authorityId: 1,
-    accessMode: 'role',
-    role,
-    businessNo: business.no,
-    businessName: business.name,
-    expiresAt: 0,
-  })
+  const payload = dashboardOf(createDemoState(), businessSession(role, 'e2e', 0))
   const derived = deriveDashboard(payload)
   return { ...derived.byRole[role], todos: derived.todos }
 }

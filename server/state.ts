@@ -49,3 +49,22 @@ export function createDemoState(): DemoState {
     goods: createGoodsState(),
   }
 }
+
+/**
+ * A session of one demo business without a sign-in, for tests and benchmarks that call the mall
+ * routes or their answer builders directly.
+ */
+export function businessSession(role: DemoRole, token: string, expiresAt: number): DemoSession {
+  const business = DEMO_BUSINESSES[role]
+  return {
+    token,
+    userId: 1,
+    username: `${role}-admin`,
+    authorityId: 1,
+    accessMode: 'role',
+    role,
+    businessNo: business.no,
+    businessName: business.name,
+    expiresAt,
+  }
+}

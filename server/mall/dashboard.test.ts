@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
-import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
+import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
 import { deriveDashboard } from '../../src/domain/dashboard/model.ts'
 import { DASHBOARD_ROUTE } from './dashboard.ts'
@@ -18,19 +18,8 @@ async function dashboardOf(role: DemoRole | null) {
   const state = demo.state.current
   const headers: Record<string, string> = { 'x-app-key': grantAppKey(state).tempKey }
   if (role) {
-    const business = DEMO_BUSINESSES[role]
     headers['x-token'] = `token-${role}`
-    state.sessions.set(headers['x-token'], {
-      token: headers['x-token'],
-      userId: 1,
-      username: `${role}-admin`,
-      authorityId: 1,
-      accessMode: 'role',
-      role,
-      businessNo: business.no,
-      businessName: business.name,
-      expiresAt: Date.now() + 3600_000,
-    })
+    state.sessions.set(headers['x-token'], businessSession(role, headers['x-token'], Date.now() + 3600_000))
   }
   const res = await demo.app.inject({ method: 'GET', url: DASHBOARD_ROUTE, headers })
   return { status: res.statusCode, body: res.json(), state }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
-import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
+import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 import { normalizeGoods } from '../../src/domain/goods/model.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
 import { pageNumber } from './resources.ts'
@@ -18,18 +18,7 @@ async function signedIn(role: DemoRole, token = `token-${role}`) {
   opened.push(demo)
   const state = demo.state.current
   const appKey = grantAppKey(state).tempKey
-  const business = DEMO_BUSINESSES[role]
-  state.sessions.set(token, {
-    token,
-    userId: 1,
-    username: `${role}-admin`,
-    authorityId: 1,
-    accessMode: 'role',
-    role,
-    businessNo: business.no,
-    businessName: business.name,
-    expiresAt: Date.now() + 3600_000,
-  })
+  state.sessions.set(token, businessSession(role, token, Date.now() + 3600_000))
   return {
     demo,
     async call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown) {
