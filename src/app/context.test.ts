@@ -3,7 +3,7 @@ import { flushPromises, MemoryPlatform } from '../platform/memory.ts'
 import type { HttpResponse } from '../platform/types.ts'
 import { testConfig } from './config.ts'
 import { LAUNCH_LOG_LINE, startApplication } from './context.ts'
-import { LOGIN_PATH } from './pages.ts'
+import { PAGES } from './pages.ts'
 
 const SUPPLIER_USER = {
   authority: { authorityName: '供应商管理员', sysUse: [{ pageCode: 'mall.shop.supplier.workbench' }] },
@@ -38,11 +38,11 @@ describe('starting the application', () => {
     await flushPromises()
     expect(events).toEqual([
       `log ${LAUNCH_LOG_LINE}`,
-      `relaunch ${LOGIN_PATH} after 0 requests`,
+      `relaunch ${PAGES.login.path} after 0 requests`,
       'scope {"role":"merchant"}',
     ])
     expect(platform.logs).toEqual(['Torvane Merchant App launched'])
-    expect(platform.stack).toEqual([LOGIN_PATH])
+    expect(platform.stack).toEqual([PAGES.login.path])
     expect(platform.requests).toEqual([])
     expect(ctx.access.role).toBe('merchant')
   })
@@ -53,7 +53,7 @@ describe('starting the application', () => {
     // the state was built before the entry screen: the stored role is already in the scope
     expect(events).toEqual([
       `log ${LAUNCH_LOG_LINE}`,
-      `relaunch ${LOGIN_PATH} after 0 requests`,
+      `relaunch ${PAGES.login.path} after 0 requests`,
       'scope {"role":"supplier"}',
     ])
     expect(ctx.access.role).toBe('supplier')

@@ -2,7 +2,7 @@
 // mall channel (envelope checked here, `data` back), with the temporary app key, the headers of
 // every request, the expired-login return and the wording of every transport failure.
 import type { AppConfig } from '../app/config.ts'
-import { LOGIN_PATH } from '../app/pages.ts'
+import { PAGES } from '../app/pages.ts'
 import type { LocalFile, Platform } from '../platform/types.ts'
 import { AppError, errorText } from './errors.ts'
 import type { SessionStore } from './sessionStore.ts'
@@ -14,7 +14,7 @@ import {
   numberFrom,
   recordOf,
   type JsonRecord,
-} from './values.ts'
+} from '../store/fields.ts'
 
 export const REQUEST_TIMEOUT_MS = 10000
 /** A cached app key is renewed when this little of its lifetime is left. */
@@ -327,7 +327,7 @@ export class ApiClient {
     this.reloginPending = true
     this.platform.feedback.toast({ title: message || '登录状态已失效，请重新登录', icon: 'none' })
     this.platform.clock.setTimeout(() => {
-      this.platform.navigation.relaunch(LOGIN_PATH).then(
+      this.platform.navigation.relaunch(PAGES.login.path).then(
         () => (this.reloginPending = false),
         () => (this.reloginPending = false),
       )

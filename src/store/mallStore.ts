@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../app/context.ts'
 import type { MenuToken, TokenMode } from '../identity/authority.ts'
 import type { Role } from '../identity/scope.ts'
-import { isRecord } from '../session/values.ts'
+import { isRecord } from './fields.ts'
 import { DOMAIN_INSTALLERS } from './domains.ts'
 import {
   businessRole,

@@ -1,9 +1,9 @@
 // What the header's back control does.
 import type { Navigation } from '../../platform/types.ts'
 import { backOrRedirect } from '../navigation.ts'
-import { WORKBENCH_PATH } from '../pages.ts'
+import { PAGES } from '../pages.ts'
 
-export const DEFAULT_BACK_PATH = WORKBENCH_PATH
+export const DEFAULT_BACK_PATH = PAGES.workbench.path
 
 /**
  * "redirect" always replaces the screen with the back path; any other mode goes back when there

@@ -1,9 +1,17 @@
 // The dashboard payload turned into the rows of the workbench and the analytics screen: to-dos,
 // summary figures, top goods and the week's trend, per role. The services name the same datum
 // in many ways; each alias list below is read in order, the first present field deciding.
-import { asText, firstPresent, pickPrice, toNumber } from '../../store/fields.ts'
+import { PAGES } from '../../app/pages.ts'
+import {
+  asText,
+  firstPresent,
+  isRecord,
+  pickPrice,
+  recordOf,
+  toNumber,
+  type JsonRecord,
+} from '../../store/fields.ts'
 import { BUSINESS_ROLES, type BusinessRole, type PerRole } from '../../store/lists.ts'
-import { isRecord, recordOf, type JsonRecord } from '../../session/values.ts'
 
 export interface TodoRow {
   title: string
@@ -54,10 +62,10 @@ export const UNNAMED_GOODS = '未命名'
 export const WORKBENCH_BAR_MIN = 14
 export const ANALYTICS_BAR_MIN = 12
 
-const AFTERSALE_LIST = '/pages/aftersale/list'
-const GOODS_LIST = '/pages/goods/list'
-const ORDERS_LIST = '/pages/orders/list'
-const WORKBENCH = '/pages/workbench/index'
+const AFTERSALE_LIST = PAGES.aftersaleList.path
+const GOODS_LIST = PAGES.goodsList.path
+const ORDERS_LIST = PAGES.ordersList.path
+const WORKBENCH = PAGES.workbench.path
 
 /** Words tested in a to-do title, in order, and the screen each leads to. */
 const TITLE_ROUTES: ReadonlyArray<{ words: string[]; path: string }> = [
@@ -73,16 +81,18 @@ export function routeOfTitle(title: string): string {
 }
 
 /** Screen paths and the permission token that guards each. */
-export const PATH_TOKENS: Readonly<Record<string, string>> = {
-  [AFTERSALE_LIST]: 'mall.shop.aftersale.list',
-  [GOODS_LIST]: 'mall.shop.goods.list',
-  '/pages/goods/form': 'mall.shop.goods.form',
-  [ORDERS_LIST]: 'mall.shop.order.list',
-  '/pages/purchase/list': 'mall.shop.purchase.list',
-  '/pages/stock/list': 'mall.shop.stock.list',
-  '/pages/bill/list': 'mall.shop.bill.list',
-  [WORKBENCH]: 'mall.shop.workbench',
-}
+export const PATH_TOKENS: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    PAGES.aftersaleList,
+    PAGES.goodsList,
+    PAGES.goodsForm,
+    PAGES.ordersList,
+    PAGES.purchaseList,
+    PAGES.stockList,
+    PAGES.billList,
+    PAGES.workbench,
+  ].map((page) => [page.path, page.pageCode]),
+)
 
 /** The token of a url's path (the part before any "?"), or "" when the path has none. */
 export function tokenOfPath(url: string): string {

@@ -7,9 +7,10 @@ import {
   detailImagesOf,
   firstPresentField,
   pickPrice,
+  recordOf,
   toNumber,
+  type JsonRecord,
 } from '../../store/fields.ts'
-import { recordOf, type JsonRecord } from '../../session/values.ts'
 
 /** Whose payload a goods record is. */
 export type GoodsKind = 'merchant' | 'supplier'

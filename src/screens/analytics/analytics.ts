@@ -2,7 +2,7 @@
 // it shows what the store's workbench load derived and follows it.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
-import { WORKBENCH_PATH } from '../../app/pages.ts'
+import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
@@ -17,7 +17,7 @@ import {
   trendLines,
 } from '../../domain/dashboard/index.ts'
 
-export const ANALYTICS_PAGE_CODE = 'mall.shop.analytics.index'
+export const ANALYTICS_PAGE_CODE = PAGES.analytics.pageCode
 
 export const ANALYTICS_TEXTS = {
   title: '数据概览',
@@ -36,9 +36,9 @@ export function createAnalyticsScreen(ctx: AppContext, _query: ScreenQuery = {})
     role,
     title: ANALYTICS_TEXTS.title,
     subtitle: computed(() => `${roleLabel(role.value)}${ANALYTICS_TEXTS.subtitleSuffix}`),
-    backPath: WORKBENCH_PATH,
+    backPath: PAGES.workbench.path,
     backMode: 'redirect' as const,
-    tabActive: 'mall.shop.workbench',
+    tabActive: PAGES.workbench.pageCode,
     /** Figure cards; `trend` ("flat") styles the change text. */
     figures: computed(() => rows.value.summary.map((row, index) => ({ ...row, tone: index % 4 }))),
     trendHeading: computed(() => [WEEK_WORD, words.value.trendWord, TREND_WORD]),

@@ -1,5 +1,6 @@
 // The workbench: the week's figures, trend and top list of the current role, today's to-dos and
 // the shortcuts the role's tokens grant. All rows come from the store and follow its loads.
+import { PAGES } from '../../app/pages.ts'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -21,7 +22,7 @@ import {
   type TodoRow,
 } from '../../domain/dashboard/index.ts'
 
-export const WORKBENCH_PAGE_CODE = 'mall.shop.workbench'
+export const WORKBENCH_PAGE_CODE = PAGES.workbench.pageCode
 
 const ROLE_TEXTS: Readonly<
   Record<BusinessRole, { subtitle: string; overviewTitle: string; overviewFocus: string }>
