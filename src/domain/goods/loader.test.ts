@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
 import { testConfig } from '../../app/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { loadGoods } from './loader.ts'
-import { normalizeGoods } from './model.ts'
+import { normalizeGoods } from './records.ts'
 
 type Answer = { list: unknown[] } | 'fail'
 

@@ -102,6 +102,7 @@ export class ScreenStack {
         this.push(entry)
       }),
     count: () => this.entries.length,
+    paths: () => this.entries.map((entry) => entry.fullPath),
     setTitle: (title) => {
       const top = this.top()
       if (!top) return

@@ -7,15 +7,9 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { businessRole } from '../../store/lists.ts'
-import {
-  ANALYTICS_BAR_MIN,
-  DASHBOARD_WORDS,
-  EMPTY_RANKING,
-  TREND_WORD,
-  WEEK_WORD,
-  rankLines,
-  trendLines,
-} from '../../domain/dashboard/index.ts'
+import { ANALYTICS_BAR_MIN } from '../../domain/dashboard/index.ts'
+import { DASHBOARD_WORDS, EMPTY_RANKING, TREND_WORD, WEEK_WORD } from '../workbench/words.ts'
+import { rankLines, trendLines } from '../workbench/lines.ts'
 
 export const ANALYTICS_PAGE_CODE = PAGES.analytics.pageCode
 

@@ -7,20 +7,10 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
-import {
-  DASHBOARD_WORDS,
-  EMPTY_RANKING,
-  TREND_WORD,
-  WEEK_WORD,
-  WORKBENCH_BAR_MIN,
-  rankLines,
-  todoVisible,
-  tokenOfPath,
-  trendLines,
-  visibleShortcuts,
-  type Shortcut,
-  type TodoRow,
-} from '../../domain/dashboard/index.ts'
+import { WORKBENCH_BAR_MIN, tokenOfPath, type TodoRow } from '../../domain/dashboard/index.ts'
+import { DASHBOARD_WORDS, EMPTY_RANKING, TREND_WORD, WEEK_WORD } from './words.ts'
+import { rankLines, trendLines } from './lines.ts'
+import { todoVisible, visibleShortcuts, type Shortcut } from './shortcuts.ts'
 
 export const WORKBENCH_PAGE_CODE = PAGES.workbench.pageCode
 

@@ -10,7 +10,7 @@ import {
   topGoodsFrom,
   trendRowsFrom,
   type TrendRow,
-} from './model.ts'
+} from './records.ts'
 
 const trend = (...sales: string[]): TrendRow[] => sales.map((s, i) => ({ day: `d${i}`, sales: s, orders: 0 }))
 
