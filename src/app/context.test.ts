@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, MemoryPlatform } from '../platform/memory.ts'
 import type { HttpResponse } from '../platform/types.ts'
-import { testConfig } from './config.ts'
+import { testConfig } from '../testing/config.ts'
 import { LAUNCH_LOG_LINE, startApplication } from './context.ts'
 import { PAGES } from './pages.ts'
 

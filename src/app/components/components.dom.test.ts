@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { testConfig } from '../config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../context.ts'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { APP_CONTEXT } from '../../platform/web/appContext.ts'

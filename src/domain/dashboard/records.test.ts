@@ -191,7 +191,7 @@ describe('top goods', () => {
     ],
     [
       { name: '', sales: null, amount: 'x' },
-      { name: '未命名', sales: 0, amount: 'x' },
+      { name: '未命名', sales: 0, amount: '0.00' },
     ],
     ['not a record', { name: '未命名', sales: 0, amount: '0.00' }],
   ])('row of %j', (item, row) => {

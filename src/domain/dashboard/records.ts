@@ -8,6 +8,7 @@ import {
   isRecord,
   pickPrice,
   recordOf,
+  toMoney,
   toNumber,
   type JsonRecord,
 } from '../../store/fields.ts'
@@ -227,13 +228,12 @@ const GOODS_PRICE_FIELDS = ['value', 'revenue', 'income']
 
 function topGoodsRowOf(value: unknown): TopGoodsRow {
   const item = recordOf(value)
+  // money like every other amount: two decimals, whichever field carried it
+  const amount = firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS))
   return {
     name: asText(firstPresent(...fieldsOf(item, GOODS_NAME_FIELDS)), UNNAMED_GOODS),
     sales: toNumber(firstPresent(...fieldsOf(item, GOODS_SALES_FIELDS))),
-    amount: asText(
-      firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS), pickPrice(item, GOODS_PRICE_FIELDS)),
-      '',
-    ),
+    amount: amount === undefined ? pickPrice(item, GOODS_PRICE_FIELDS) : toMoney(amount),
   }
 }
 

@@ -2,6 +2,7 @@
 // it shows what the store's workbench load derived and follows it.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
+import { createListState } from '../../app/components/listState.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
@@ -39,6 +40,13 @@ export function createAnalyticsScreen(ctx: AppContext, _query: ScreenQuery = {})
     trend: computed(() => trendLines(rows.value.recentDays, ANALYTICS_BAR_MIN)),
     topTitle: computed(() => words.value.topTitle),
     ranking: computed(() => rankLines(rows.value.topGoods, words.value.salesCaption)),
+
+    /** Loading, failure and empty of the dashboard rows. */
+    list: createListState(
+      ctx.store,
+      () => ['workbench'],
+      () => false,
+    ),
 
     shown(): void {
       if (!guardPage(ctx, ANALYTICS_PAGE_CODE)) return

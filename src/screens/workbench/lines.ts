@@ -33,6 +33,6 @@ export function rankLines(rows: readonly TopGoodsRow[], salesCaption: string): R
     rank: index + 1,
     name: row.name,
     salesText: `${salesCaption} ${row.sales}`,
-    amount: row.amount,
+    amount: `¥${row.amount}`,
   }))
 }
