@@ -10,6 +10,7 @@ import { AUTH_DEBUG_KEY, runtimeContextOf, type RuntimeContext } from '../sessio
 import {
   firstPresent,
   firstPresentField,
+  firstSetOf,
   isPresent,
   isRecord,
   isSet,
@@ -26,7 +27,8 @@ const TOKEN_SAMPLE_SIZE = 12
 const KEYS_SAMPLE_SIZE = 20
 
 export type BootstrapReason = 'no-token' | 'user-info-failed' | 'no-permission' | 'login-expired'
-export type BootstrapStage = 'start' | 'no-token' | 'user-error' | 'user-failed' | 'menu-expired' | 'ok' | 'no-permission'
+export type BootstrapStage =
+  'start' | 'no-token' | 'user-error' | 'user-failed' | 'menu-expired' | 'ok' | 'no-permission'
 
 export interface DefaultPageSummary {
   pageCode?: unknown
@@ -239,9 +241,7 @@ export function businessIdentityFields(...sources: unknown[]): Record<string, st
   return result
 }
 
-function firstSet(...candidates: unknown[]): unknown {
-  return candidates.find(isSet)
-}
+const firstSet = firstSetOf
 
 function listOrEmpty(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []

@@ -612,7 +612,11 @@ describe('what a browser can send and odd answers', () => {
     ['characters outside visible ASCII go percent-encoded', '澜岸001', '%E6%BE%9C%E5%B2%B8001'],
     ['a control character leaves the header out', 'SHOP\n2026', undefined],
   ])('%s', async (_name, merchantNo, sent) => {
-    const { api, platform } = setup({}, {}, { TOKEN: 'T', MALL_BUSINESS_SCOPE: { role: 'merchant', merchantNo } })
+    const { api, platform } = setup(
+      {},
+      {},
+      { TOKEN: 'T', MALL_BUSINESS_SCOPE: { role: 'merchant', merchantNo } },
+    )
     await api.mallGet('/mall/x')
     const request = platform.requests.find((r) => r.url === 'http://mall.test/mall/x')!
     expect(request.headers['x-merchant-no']).toBe(sent)
@@ -624,7 +628,11 @@ describe('what a browser can send and odd answers', () => {
     ['a blank renewed token is ignored', { 'new-token': '   ' }, 'T'],
     ['a renewed token replaces the stored one', { 'new-token': 'T2' }, 'T2'],
   ])('%s', async (_name, headers, token) => {
-    const { api, session } = setup({ 'POST http://mall.test/sys_base/x': { headers, body: { code: 0 } } }, {}, { TOKEN: 'T' })
+    const { api, session } = setup(
+      { 'POST http://mall.test/sys_base/x': { headers, body: { code: 0 } } },
+      {},
+      { TOKEN: 'T' },
+    )
     await api.baseRequest('/sys_base/x')
     expect(session.readToken()).toBe(token)
   })
@@ -633,20 +641,27 @@ describe('what a browser can send and odd answers', () => {
     ['an empty body', ''],
     ['an HTML page', '<html>401 Unauthorized</html>'],
   ])('an HTTP 401 with %s is an expired login', async (_name, body) => {
-    const { api, platform, session } = setup({ 'http://mall.test/mall/x': { status: 401, body } }, {}, { TOKEN: 'T' })
+    const { api, platform, session } = setup(
+      { 'http://mall.test/mall/x': { status: 401, body } },
+      {},
+      { TOKEN: 'T' },
+    )
     const failure = await api.mallGet('/mall/x').catch((e: unknown) => e)
     expect(isExpiredLogin(failure)).toBe(true)
     expect(session.hasToken()).toBe(false)
     expect(platform.toasts).toHaveLength(1)
   })
 
-  it.each([[30], [60], [-5], [0]])('a key granted for %j s serves the next requests without a new exchange', async (seconds) => {
-    const { api, platform, sent } = setup({
-      [EXCHANGE]: { body: { code: 0, data: { tempKey: 'K1', expiresInSeconds: seconds } } },
-    })
-    await Promise.all([api.mallGet('/mall/a'), api.mallGet('/mall/b')])
-    await api.mallGet('/mall/c')
-    expect(sent(EXCHANGE)).toHaveLength(1)
-    expect(Number(platform.storage.get('x-app-key-expires-at'))).toBeGreaterThan(platform.clock.now())
-  })
+  it.each([[30], [60], [-5], [0]])(
+    'a key granted for %j s serves the next requests without a new exchange',
+    async (seconds) => {
+      const { api, platform, sent } = setup({
+        [EXCHANGE]: { body: { code: 0, data: { tempKey: 'K1', expiresInSeconds: seconds } } },
+      })
+      await Promise.all([api.mallGet('/mall/a'), api.mallGet('/mall/b')])
+      await api.mallGet('/mall/c')
+      expect(sent(EXCHANGE)).toHaveLength(1)
+      expect(Number(platform.storage.get('x-app-key-expires-at'))).toBeGreaterThan(platform.clock.now())
+    },
+  )
 })

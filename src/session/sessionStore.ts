@@ -5,6 +5,7 @@ import { BUSINESS_SCOPE_KEY, deriveScope, loadScope, saveScope, scopeHeaders } f
 import {
   firstSetOf,
   isPresent,
+  isTrueFlag,
   isRecord,
   isSet,
   numberFrom,
@@ -45,14 +46,7 @@ export interface RuntimeContext {
 }
 
 /** Reads a stored or received value as a flag: true, 1, "1" and "true" are true. */
-export function flagOf(value: unknown): boolean {
-  if (value === true || value === 1) return true
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase()
-    return text === '1' || text === 'true'
-  }
-  return false
-}
+export const flagOf = isTrueFlag
 
 function firstPresentOf(values: unknown[]): unknown {
   return values.find(isPresent)

@@ -50,8 +50,7 @@ export async function fetchCaptcha(api: ApiClient): Promise<Captcha> {
 
 /** What a login answered: a token, or the request to choose one of several authorities. */
 export type LoginAnswer =
-  | { kind: 'token'; token: string }
-  | { kind: 'choose'; tempCaptcha: string; loginData: JsonRecord }
+  { kind: 'token'; token: string } | { kind: 'choose'; tempCaptcha: string; loginData: JsonRecord }
 
 /** Sends the (possibly encrypted) login fields. */
 export async function sendLogin(api: ApiClient, fields: JsonRecord): Promise<LoginAnswer> {
