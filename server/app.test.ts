@@ -152,6 +152,9 @@ describe('login RSA key and captcha endpoints', () => {
     const res = await call(demo, 'POST', CAPTCHA, {})
     const { captchaId, picPath } = res.json.data
     expect(picPath).toMatch(/^data:image\/svg\+xml;base64,/)
+    const svg = Buffer.from(picPath.split(',')[1], 'base64').toString('utf8')
+    expect(svg).toMatch(/^<svg [^>]*>.*<path .*<\/svg>$/)
+    expect(svg).not.toContain('<text')
     const peek = await call(demo, 'GET', `/__test__/captcha/${captchaId}`)
     const answer = peek.json.data.answer
     expect(consumeCaptcha(demo.state.current, captchaId, answer.toLowerCase())).toBe(true)

@@ -5,14 +5,15 @@ import {
   APP_KEY_LIFETIME_S,
   CAPTCHA_LIFETIME_MS,
   appKeyValid,
+  CAPTCHA_ALPHABET,
   captchaAnswer,
-  captchaSvg,
   consumeCaptcha,
   createKeyState,
   decryptLoginField,
   grantAppKey,
   issueCaptcha,
 } from './keys.ts'
+import { CAPTCHA_GLYPHS, captchaSvg } from './captcha.ts'
 import { rsaEncrypt } from '../../src/session/rsa.ts'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
@@ -28,18 +29,33 @@ function svgOf(picPath: string): string {
 }
 
 describe('captcha', () => {
-  it('draws the four characters of its answer as rotated glyphs over noise', () => {
+  it('draws the four characters of its answer as strokes and noise, with no text in the picture', () => {
     const state = fresh()
     const { captchaId, picPath } = issueCaptcha(state, NOW)
     const answer = captchaAnswer(state, captchaId, NOW) as string
     expect(answer).toMatch(/^[A-Z2-9]{4}$/)
     const svg = svgOf(picPath)
-    const glyphs = [
-      ...svg.matchAll(/<text [^>]*transform="[^"]*rotate\((-?[\d.]+)\)[^"]*"[^>]*>([^<]+)<\/text>/g),
-    ]
-    expect(glyphs.map((g) => g[2]).join('')).toBe(answer)
+    expect(svg).not.toMatch(/<text|<tspan|<font|<foreignObject|href=/i)
+    // nothing between tags: every character is geometry
+    expect(svg).not.toMatch(/>[^<]+</)
+    const strokes = answer.split('').reduce((sum, char) => sum + CAPTCHA_GLYPHS[char].length, 0)
+    expect(svg.match(/<path /g)?.length).toBeGreaterThan(strokes)
     expect(svg.match(/<line /g)?.length).toBeGreaterThanOrEqual(3)
-    expect(svg).toContain('<path ')
+  })
+
+  it('has a glyph on its grid for every character a captcha may hold', () => {
+    for (const char of CAPTCHA_ALPHABET) {
+      const strokes = CAPTCHA_GLYPHS[char]
+      expect(strokes?.length, char).toBeGreaterThan(0)
+      for (const stroke of strokes) {
+        const points = stroke.replace(/^~/, '').trim().split(/\s+/)
+        expect(points.length, char).toBeGreaterThanOrEqual(2)
+        for (const point of points) {
+          const [x, y] = point.split(',').map(Number)
+          expect(x >= 0 && x <= 8.5 && y >= 0 && y <= 12.5, `${char} ${point}`).toBe(true)
+        }
+      }
+    }
   })
 
   it('gives every captcha its own id and a picture that differs even for one answer', () => {

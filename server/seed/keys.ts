@@ -1,6 +1,7 @@
 // Temporary app keys, captchas and the login RSA key pair of the demo base service.
 import { randomBytes, randomInt, randomUUID } from 'node:crypto'
 import forge from 'node-forge'
+import { captchaSvg } from './captcha.ts'
 
 export const APP_KEY_LIFETIME_S = 7200
 export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
@@ -9,10 +10,8 @@ const MAX_APP_KEYS = 10000
 const MAX_CAPTCHAS = 10000
 
 /** Letters and digits that cannot be mistaken for each other (no 0/O, 1/I/L). */
-const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+export const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 const CAPTCHA_LENGTH = 4
-const CAPTCHA_WIDTH = 120
-const CAPTCHA_HEIGHT = 40
 
 export interface LoginKeyPair {
   publicKeyPem: string
@@ -88,48 +87,6 @@ function randomAnswer(): string {
   let answer = ''
   for (let i = 0; i < CAPTCHA_LENGTH; i++) answer += CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]
   return answer
-}
-
-function between(min: number, max: number): number {
-  return min + randomInt(Math.round((max - min) * 100) + 1) / 100
-}
-
-function randomColour(light: boolean): string {
-  const [lo, hi] = light ? [150, 220] : [20, 120]
-  return `rgb(${randomInt(lo, hi)},${randomInt(lo, hi)},${randomInt(lo, hi)})`
-}
-
-/** An SVG picture of the answer: rotated, skewed glyphs over noise lines, a curve and dots. */
-export function captchaSvg(answer: string): string {
-  const parts: string[] = [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}">`,
-    `<rect width="100%" height="100%" fill="rgb(${randomInt(235, 250)},${randomInt(235, 250)},${randomInt(235, 250)})"/>`,
-  ]
-  for (let i = 0; i < 5; i++) {
-    parts.push(
-      `<line x1="${between(0, 30)}" y1="${between(0, 40)}" x2="${between(90, 120)}" y2="${between(0, 40)}" stroke="${randomColour(true)}" stroke-width="${between(1, 2)}"/>`,
-    )
-  }
-  const step = CAPTCHA_WIDTH / (answer.length + 1)
-  answer.split('').forEach((glyph, i) => {
-    const x = step * (i + 1) + between(-4, 4)
-    const y = between(26, 32)
-    parts.push(
-      `<text transform="translate(${x.toFixed(2)} ${y.toFixed(2)}) rotate(${between(-30, 30)}) skewX(${between(-15, 15)})" ` +
-        `font-family="Verdana, Arial, sans-serif" font-size="${between(22, 28)}" font-weight="bold" ` +
-        `text-anchor="middle" fill="${randomColour(false)}">${glyph}</text>`,
-    )
-  })
-  parts.push(
-    `<path d="M ${between(0, 10)} ${between(10, 30)} C ${between(30, 50)} ${between(0, 40)}, ${between(70, 90)} ${between(0, 40)}, ${between(110, 120)} ${between(10, 30)}" fill="none" stroke="${randomColour(false)}" stroke-width="1.5"/>`,
-  )
-  for (let i = 0; i < 25; i++) {
-    parts.push(
-      `<circle cx="${between(0, 120)}" cy="${between(0, 40)}" r="${between(0.5, 1.5)}" fill="${randomColour(true)}"/>`,
-    )
-  }
-  parts.push('</svg>')
-  return parts.join('')
 }
 
 /** A new captcha: its id and picture; the answer stays here. */
