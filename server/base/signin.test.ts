@@ -2,11 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest'
 import forge from 'node-forge'
 import { buildDemoApp, type DemoApp } from '../app.ts'
 import { captchaAnswer } from '../seed/keys.ts'
-import { DEMO_ACCOUNT_PASSWORD, hashPassword, verifyPassword } from '../seed/accounts.ts'
+import {
+  createAccountState,
+  DEMO_ACCOUNT_PASSWORD,
+  FAILED_SIGNIN_WINDOW_MS,
+  hashPassword,
+  recordFailedSignIn,
+  SIGNIN_LOCK_MS,
+  signInLocked,
+  verifyPassword,
+} from '../seed/accounts.ts'
 import {
   CAPTCHA_MESSAGE,
   CHOICE_EXPIRED_MESSAGE,
   CREDENTIALS_MESSAGE,
+  LOCKED_MESSAGE,
   LOGIN_PATH,
   MENU_AUTHORITY_PATH,
   SELECT_ROLE_PATH,
@@ -36,9 +46,14 @@ interface Client {
   ): Promise<{ status: number; json: Json }>
 }
 
-async function client(): Promise<Client> {
-  const demo = await buildDemoApp({ appId: APP_ID, appKey: APP_KEY, testControls: false })
+async function client(testControls = false): Promise<Client> {
+  const demo = await buildDemoApp({ appId: APP_ID, appKey: APP_KEY, testControls })
   opened.push(demo)
+  return connect(demo)
+}
+
+/** A client of the app with a freshly exchanged app key. */
+async function connect(demo: DemoApp): Promise<Client> {
   const send = async (
     method: 'GET' | 'POST',
     url: string,
@@ -175,6 +190,86 @@ describe('login', () => {
     expect(options.map((o) => o.authorityId ?? o.authority_id)).toEqual([102, 202, 0])
     expect(options[2]).toMatchObject({ accessMode: 'super_admin', isSuperAdminContext: true })
     expect(c.demo.state.current.sessions.size).toBe(0)
+  })
+})
+
+describe('failed sign-ins', () => {
+  it.each([
+    ['a known account', 'demo-merchant'],
+    ['an unknown account', 'nobody'],
+  ])('lock %s after 5 failures with one answer, until a reset', async (_case, username) => {
+    const c = await client(true)
+    for (let i = 0; i < 5; i++)
+      expect((await login(c, username, 'wrong-password')).json).toMatchObject({
+        code: 7002,
+        msg: CREDENTIALS_MESSAGE,
+      })
+    const locked = await login(c, username)
+    expect(locked.json).toEqual({ code: 7006, msg: LOCKED_MESSAGE, data: null })
+    expect(c.demo.state.current.sessions.size).toBe(0)
+    // another account is not held up
+    expect((await login(c, 'demo-supplier')).json.code).toBe(0)
+
+    await c.demo.app.inject({ method: 'POST', url: '/__test__/reset' })
+    const after = await connect(c.demo)
+    expect((await login(after, username)).json.code).toBe(username === 'nobody' ? 7002 : 0)
+  })
+
+  it('forget the failures after a sign-in with the right password', async () => {
+    const c = await client()
+    for (let i = 0; i < 4; i++) await login(c, 'demo-merchant', 'wrong-password')
+    expect((await login(c, 'demo-merchant')).json.code).toBe(0)
+    for (let i = 0; i < 4; i++) await login(c, 'demo-merchant', 'wrong-password')
+    expect((await login(c, 'demo-merchant')).json.code).toBe(0)
+  })
+
+  it('count attempts sent side by side', async () => {
+    const c = await client()
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, async () => (await login(c, 'demo-merchant', 'wrong-password')).json.code),
+    )
+    expect(answers.filter((code) => code === 7002)).toHaveLength(5)
+    expect(answers.filter((code) => code === 7006)).toHaveLength(3)
+  })
+
+  it.each([
+    ['4 failures', [0, 1, 2, 3], 4, false],
+    ['5 failures within the window', [0, 1, 2, 3, 4], 5, true],
+    [
+      '5 failures spread wider than the window',
+      [0, 1, 2, 3, FAILED_SIGNIN_WINDOW_MS + 5],
+      FAILED_SIGNIN_WINDOW_MS + 6,
+      false,
+    ],
+    ['5 failures, checked as the lock ends', [0, 1, 2, 3, 4], 4 + SIGNIN_LOCK_MS, false],
+  ])('with %s the name is locked: %s', (_case, times, checkedAt, locked) => {
+    const accounts = createAccountState()
+    for (const time of times) recordFailedSignIn(accounts, 'demo-merchant', time)
+    expect(signInLocked(accounts, 'demo-merchant', checkedAt)).toBe(locked)
+    expect(signInLocked(accounts, 'demo-supplier', checkedAt)).toBe(false)
+  })
+
+  it('are also counted and locked by the role choice, which tells nothing about a password without its login', async () => {
+    const c = await client()
+    const username = encrypt(c.demo, 'demo-owner')
+    const choice = { accessMode: 'role', authorityId: 102, addonsType: 'mall', tempCaptcha: 'made-up' }
+    const right = await c.call('POST', SELECT_ROLE_PATH, {
+      username,
+      password: encrypt(c.demo, DEMO_ACCOUNT_PASSWORD),
+      ...choice,
+    })
+    const wrong = await c.call('POST', SELECT_ROLE_PATH, {
+      username,
+      password: encrypt(c.demo, 'x'),
+      ...choice,
+    })
+    expect(right.json).toEqual(wrong.json)
+    expect(right.json.msg).toBe(CHOICE_EXPIRED_MESSAGE)
+
+    for (let i = 0; i < 5; i++) await login(c, 'demo-owner', 'wrong-password')
+    const pending = { username, password: encrypt(c.demo, DEMO_ACCOUNT_PASSWORD) }
+    const res = await c.call('POST', SELECT_ROLE_PATH, { ...pending, ...choice })
+    expect(res.json.msg).toBe(LOCKED_MESSAGE)
   })
 })
 

@@ -8,13 +8,16 @@ import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
   businessOf,
+  clearFailedSignIns,
   defaultPageOf,
   findAuthority,
   findUser,
   menuTree,
   openRoleChoice,
+  recordFailedSignIn,
   roleChoiceValid,
   SESSION_LIFETIME_MS,
+  signInLocked,
   userById,
   verifyPassword,
   type DemoAuthority,
@@ -34,6 +37,7 @@ export const CREDENTIALS_MESSAGE = '账号或密码错误'
 export const NO_CONTEXT_MESSAGE = '当前账号暂无可用角色'
 export const CHOICE_EXPIRED_MESSAGE = '角色选择已超时，请返回登录'
 export const AUTHORITY_MESSAGE = '所选角色不可用'
+export const LOCKED_MESSAGE = '登录失败次数过多，请15分钟后再试'
 const MAX_SESSIONS = 10000
 
 type Body = Record<string, unknown>
@@ -53,11 +57,24 @@ function loginField(state: DemoState, value: unknown): string {
   return decryptLoginField(state, given) ?? given
 }
 
-/** The user whose name and password the body carries, or null. */
-async function checkedUser(state: DemoState, body: Body): Promise<DemoUser | null> {
-  const user = findUser(state.accounts, loginField(state, body.username).trim())
+/** The account name a body carries, as typed. */
+function accountName(state: DemoState, body: Body): string {
+  return loginField(state, body.username).trim()
+}
+
+/**
+ * The user of that name when the body carries its password, or null. The attempt counts as failed
+ * before the password is checked, so that attempts sent side by side all count; the right password
+ * then forgets the failures again.
+ */
+async function checkedUser(state: DemoState, username: string, body: Body): Promise<DemoUser | null> {
+  const accounts = state.accounts
+  recordFailedSignIn(accounts, username)
+  const user = findUser(accounts, username)
   const passwordMatches = await verifyPassword(loginField(state, body.password), user?.passwordHash)
-  return user && passwordMatches ? user : null
+  if (!user || !passwordMatches) return null
+  clearFailedSignIns(accounts, username)
+  return user
 }
 
 function mallContexts(user: DemoUser): DemoAuthority[] {
@@ -205,7 +222,9 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const body = bodyOf(req)
     // checked first and used up, right or wrong
     if (!consumeCaptcha(state, text(body.captchaId), text(body.captcha))) return fail(7001, CAPTCHA_MESSAGE)
-    const user = await checkedUser(state, body)
+    const username = accountName(state, body)
+    if (signInLocked(state.accounts, username)) return fail(7006, LOCKED_MESSAGE)
+    const user = await checkedUser(state, username, body)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     const contexts = mallContexts(user)
     if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
@@ -232,10 +251,15 @@ export function registerSigninRoutes(demo: DemoApp): void {
   app.post(SELECT_ROLE_PATH, async (req) => {
     const state = demo.state.current
     const body = bodyOf(req)
-    const user = await checkedUser(state, body)
-    if (!user) return fail(7002, CREDENTIALS_MESSAGE)
+    const username = accountName(state, body)
+    if (signInLocked(state.accounts, username)) return fail(7006, LOCKED_MESSAGE)
+    // The waiting login is checked first: without one, this route tells nothing about the password.
     const tempCaptcha = text(body.tempCaptcha)
-    if (!roleChoiceValid(state.accounts, tempCaptcha, user.userId)) return fail(7004, CHOICE_EXPIRED_MESSAGE)
+    const named = findUser(state.accounts, username)
+    if (!named || !roleChoiceValid(state.accounts, tempCaptcha, named.userId))
+      return fail(7004, CHOICE_EXPIRED_MESSAGE)
+    const user = await checkedUser(state, username, body)
+    if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     const authority = findAuthority(
       user,
       text(body.accessMode),
