@@ -18,6 +18,7 @@ import {
   CREDENTIALS_MESSAGE,
   LOCKED_MESSAGE,
   LOGIN_PATH,
+  PLAIN_SECRET_MESSAGE,
   MENU_AUTHORITY_PATH,
   SELECT_ROLE_PATH,
   SWITCH_CONTEXT_PATH,
@@ -152,9 +153,19 @@ describe('login', () => {
     })
   })
 
-  it('accepts plain secrets too', async () => {
+  it('refuses secrets sent in clear, as the services ask for encrypted ones', async () => {
     const c = await client()
-    expect((await login(c, 'demo-supplier', DEMO_ACCOUNT_PASSWORD, false)).json.code).toBe(0)
+    const res = await login(c, 'demo-supplier', DEMO_ACCOUNT_PASSWORD, false)
+    expect(res.json).toEqual({ code: 7007, msg: PLAIN_SECRET_MESSAGE, data: null })
+    const half = await c.call('POST', LOGIN_PATH, {
+      username: encrypt(c.demo, 'demo-supplier'),
+      password: DEMO_ACCOUNT_PASSWORD,
+      ...(await captcha(c)),
+    })
+    expect(half.json.code).toBe(7007)
+    expect(c.demo.state.current.sessions.size).toBe(0)
+    // nothing was guessed, so nothing counts towards a lock
+    expect(c.demo.state.current.accounts.failures.size).toBe(0)
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
   businessOf,
+  checkInTurn,
   clearFailedSignIns,
   defaultPageOf,
   findAuthority,
@@ -38,6 +39,7 @@ export const NO_CONTEXT_MESSAGE = '当前账号暂无可用角色'
 export const CHOICE_EXPIRED_MESSAGE = '角色选择已超时，请返回登录'
 export const AUTHORITY_MESSAGE = '所选角色不可用'
 export const LOCKED_MESSAGE = '登录失败次数过多，请15分钟后再试'
+export const PLAIN_SECRET_MESSAGE = '登录信息未加密，请刷新页面后重试'
 const MAX_SESSIONS = 10000
 
 type Body = Record<string, unknown>
@@ -51,30 +53,45 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-/** A login field as typed: the client encrypts it when the service asks, else it comes plain. */
-function loginField(state: DemoState, value: unknown): string {
-  const given = text(value)
-  return decryptLoginField(state, given) ?? given
-}
-
-/** The account name a body carries, as typed. */
-function accountName(state: DemoState, body: Body): string {
-  return loginField(state, body.username).trim()
+/** The account name and password a body carries, as typed. */
+interface LoginSecrets {
+  username: string
+  password: string
 }
 
 /**
- * The user of that name when the body carries its password, or null. The attempt counts as failed
- * before the password is checked, so that attempts sent side by side all count; the right password
- * then forgets the failures again.
+ * The secrets of a login body, or null when either came unencrypted (or unreadable). The demo
+ * always asks for encryption (the RSA key answer says `enabled`), so a plain password is refused
+ * rather than taken: it would have crossed the network in clear.
  */
-async function checkedUser(state: DemoState, username: string, body: Body): Promise<DemoUser | null> {
+async function loginSecrets(state: DemoState, body: Body): Promise<LoginSecrets | null> {
+  const [username, password] = await Promise.all([
+    decryptLoginField(state, text(body.username)),
+    decryptLoginField(state, text(body.password)),
+  ])
+  return username === null || password === null ? null : { username: username.trim(), password }
+}
+
+/**
+ * The user of that name when the password is right, null when it is not, "locked" while the name
+ * is locked. Checks of one name run in turn, so each counts the failures of those before it.
+ */
+function checkedUser(
+  state: DemoState,
+  { username, password }: LoginSecrets,
+): Promise<DemoUser | null | 'locked'> {
   const accounts = state.accounts
-  recordFailedSignIn(accounts, username)
-  const user = findUser(accounts, username)
-  const passwordMatches = await verifyPassword(loginField(state, body.password), user?.passwordHash)
-  if (!user || !passwordMatches) return null
-  clearFailedSignIns(accounts, username)
-  return user
+  return checkInTurn(accounts, username, async () => {
+    if (signInLocked(accounts, username)) return 'locked' as const
+    const user = findUser(accounts, username)
+    const passwordMatches = await verifyPassword(password, user?.passwordHash)
+    if (!user || !passwordMatches) {
+      recordFailedSignIn(accounts, username)
+      return null
+    }
+    clearFailedSignIns(accounts, username)
+    return user
+  })
 }
 
 function mallContexts(user: DemoUser): DemoAuthority[] {
@@ -222,9 +239,10 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const body = bodyOf(req)
     // checked first and used up, right or wrong
     if (!consumeCaptcha(state, text(body.captchaId), text(body.captcha))) return fail(7001, CAPTCHA_MESSAGE)
-    const username = accountName(state, body)
-    if (signInLocked(state.accounts, username)) return fail(7006, LOCKED_MESSAGE)
-    const user = await checkedUser(state, username, body)
+    const secrets = await loginSecrets(state, body)
+    if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
+    const user = await checkedUser(state, secrets)
+    if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     const contexts = mallContexts(user)
     if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
@@ -251,14 +269,16 @@ export function registerSigninRoutes(demo: DemoApp): void {
   app.post(SELECT_ROLE_PATH, async (req) => {
     const state = demo.state.current
     const body = bodyOf(req)
-    const username = accountName(state, body)
-    if (signInLocked(state.accounts, username)) return fail(7006, LOCKED_MESSAGE)
+    const secrets = await loginSecrets(state, body)
+    if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
+    if (signInLocked(state.accounts, secrets.username)) return fail(7006, LOCKED_MESSAGE)
     // The waiting login is checked first: without one, this route tells nothing about the password.
     const tempCaptcha = text(body.tempCaptcha)
-    const named = findUser(state.accounts, username)
+    const named = findUser(state.accounts, secrets.username)
     if (!named || !roleChoiceValid(state.accounts, tempCaptcha, named.userId))
       return fail(7004, CHOICE_EXPIRED_MESSAGE)
-    const user = await checkedUser(state, username, body)
+    const user = await checkedUser(state, secrets)
+    if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     const authority = findAuthority(
       user,

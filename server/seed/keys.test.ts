@@ -12,6 +12,7 @@ import {
   decryptLoginField,
   grantAppKey,
   issueCaptcha,
+  pkcs1v15Message,
 } from './keys.ts'
 import { CAPTCHA_GLYPHS, captchaSvg } from './captcha.ts'
 import { rsaEncrypt } from '../../src/session/rsa.ts'
@@ -141,7 +142,7 @@ describe('login key pair', () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: 'grapheme', maxLength: 40 }), async (text) => {
         const cipherText = await rsaEncrypt(state.keys.rsa.publicKeyPem, text)
-        expect(decryptLoginField(state, cipherText)).toBe(text)
+        expect(await decryptLoginField(state, cipherText)).toBe(text)
       }),
       { numRuns: 15 },
     )
@@ -152,13 +153,30 @@ describe('login key pair', () => {
     ['text that is no Base64', 'not base64 at all!'],
     ['Base64 of the wrong length', Buffer.from('short').toString('base64')],
     ['256 bytes that are no cipher text', Buffer.alloc(256, 7).toString('base64')],
-  ])('gives null for %s', (_label, input) => {
-    expect(decryptLoginField(fresh(), input)).toBeNull()
+    ['256 bytes above the modulus', Buffer.alloc(256, 0xff).toString('base64')],
+  ])('gives null for %s', async (_label, input) => {
+    expect(await decryptLoginField(fresh(), input)).toBeNull()
+  })
+
+  // 00 02, padding, 00, message "hi"
+  const block = (padding: number[], head = [0, 2]) => Uint8Array.from([...head, ...padding, 0, 0x68, 0x69])
+  it.each([
+    ['a well-formed block', block([1, 2, 3, 4, 5, 6, 7, 8]), 'hi'],
+    ['a block with long padding', block(Array(200).fill(9)), 'hi'],
+    ['a first byte that is not 0', block([1, 2, 3, 4, 5, 6, 7, 8], [1, 2]), null],
+    ['a block type other than 2', block([1, 2, 3, 4, 5, 6, 7, 8], [0, 1]), null],
+    ['padding shorter than 8 bytes', block([1, 2, 3, 4, 5, 6, 7]), null],
+    ['a zero inside the first 8 padding bytes', block([1, 2, 3, 0, 5, 6, 7, 8, 9]), null],
+    ['no separator', Uint8Array.from([0, 2, ...Array(20).fill(5)]), null],
+    ['an empty block', new Uint8Array(0), null],
+  ])('reads the message of %s', (_label, input, message) => {
+    const read = pkcs1v15Message(input)
+    expect(read === null ? null : Buffer.from(read).toString('latin1')).toBe(message)
   })
 
   it('gives null for a cipher text made with another key', async () => {
     const other = forge.pki.rsa.generateKeyPair({ bits: 2048 })
     const foreign = await rsaEncrypt(forge.pki.publicKeyToPem(other.publicKey), 'demo123456')
-    expect(decryptLoginField(fresh(), foreign)).toBeNull()
+    expect(await decryptLoginField(fresh(), foreign)).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 // Temporary app keys, captchas and the login RSA key pair of the demo base service.
-import { randomBytes, randomInt, randomUUID } from 'node:crypto'
-import forge from 'node-forge'
+import { generateKeyPairSync, randomBytes, randomInt, randomUUID } from 'node:crypto'
+import { RawRsaWorkers } from './rsaWorkers.ts'
 import { captchaSvg } from './captcha.ts'
 
 export const APP_KEY_LIFETIME_S = 7200
@@ -14,8 +14,12 @@ export const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 const CAPTCHA_LENGTH = 4
 
 export interface LoginKeyPair {
+  /** SubjectPublicKeyInfo, PEM. */
   publicKeyPem: string
-  privateKey: forge.pki.rsa.PrivateKey
+  /** The modulus length in bytes: the length of every cipher text. */
+  modulusBytes: number
+  /** Runs the private-key operation off the event loop. */
+  workers: RawRsaWorkers
 }
 
 interface CaptchaEntry {
@@ -36,14 +40,25 @@ export interface HasKeys {
   keys: KeyState
 }
 
+const KEY_BITS = 2048
+
 // Generating a 2048-bit pair takes a noticeable moment, so one pair serves the whole process and
-// survives resets of the state. It never changes once made.
+// survives resets of the state. It never changes once made; its private half stays in the workers.
 let processKeyPair: LoginKeyPair | undefined
 
 export function loginKeyPair(): LoginKeyPair {
   if (!processKeyPair) {
-    const pair = forge.pki.rsa.generateKeyPair({ bits: 2048, e: 0x10001 })
-    processKeyPair = { publicKeyPem: forge.pki.publicKeyToPem(pair.publicKey), privateKey: pair.privateKey }
+    const pair = generateKeyPairSync('rsa', {
+      modulusLength: KEY_BITS,
+      publicExponent: 0x10001,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    })
+    processKeyPair = {
+      publicKeyPem: pair.publicKey,
+      modulusBytes: KEY_BITS / 8,
+      workers: new RawRsaWorkers(pair.privateKey),
+    }
   }
   return processKeyPair
 }
@@ -121,21 +136,44 @@ export function consumeCaptcha(state: HasKeys, captchaId: string, answer: string
 // ---- login secrets ------------------------------------------------------------------------------
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+/** PKCS#1 v1.5 asks for at least 8 bytes of padding. */
+const MIN_PADDING = 8
+const UTF8 = new TextDecoder('utf-8', { fatal: true })
+
+/**
+ * The message of a PKCS#1 v1.5 encryption block (00 02, at least 8 non-zero bytes, 00, message),
+ * or null. Every byte is looked at whatever it holds, and every fault gives the same null, so
+ * neither the answer nor its time tells which check failed.
+ */
+export function pkcs1v15Message(block: Uint8Array): Uint8Array | null {
+  let valid =
+    (block.length >= 2 + MIN_PADDING + 1 ? 1 : 0) & (block[0] === 0 ? 1 : 0) & (block[1] === 2 ? 1 : 0)
+  let separator = 0
+  for (let i = 2; i < block.length; i++) {
+    const zero = block[i] === 0 ? 1 : 0
+    const first = zero & (separator === 0 ? 1 : 0)
+    separator = first ? i : separator
+  }
+  valid &= separator >= 2 + MIN_PADDING ? 1 : 0
+  return valid ? block.subarray(separator + 1) : null
+}
 
 /**
  * The plain text of a login field the client encrypted with the public key (RSA PKCS#1 v1.5,
- * Base64); null when it is not such a cipher text. Node 20 refuses PKCS#1 v1.5 decryption, so
- * node-forge does it.
+ * Base64); null when it is no such cipher text, whatever is wrong with it.
  */
-export function decryptLoginField(state: HasKeys, cipherText: string): string | null {
+export async function decryptLoginField(state: HasKeys, cipherText: string): Promise<string | null> {
   if (typeof cipherText !== 'string') return null
   const compact = cipherText.replace(/\s+/g, '')
   if (!BASE64.test(compact)) return null
-  const key = state.keys.rsa.privateKey
+  const rsa = state.keys.rsa
+  const bytes = Buffer.from(compact, 'base64')
+  if (bytes.length !== rsa.modulusBytes) return null
+  const block = await rsa.workers.privateOperation(bytes)
+  const message = block && pkcs1v15Message(block)
+  if (!message) return null
   try {
-    const bytes = forge.util.decode64(compact)
-    if (bytes.length !== Math.ceil(key.n.bitLength() / 8)) return null
-    return forge.util.decodeUtf8(key.decrypt(bytes, 'RSAES-PKCS1-V1_5'))
+    return UTF8.decode(message)
   } catch {
     return null
   }
