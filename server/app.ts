@@ -7,6 +7,7 @@ import type { DemoSettings } from './settings.ts'
 import { fail } from './envelope.ts'
 import { installTestControls } from './testControls.ts'
 import { registerStatic } from './static.ts'
+import { installAccessCheck } from './access.ts'
 import { installAppKeyGuard, registerKeyRoutes } from './base/keys.ts'
 import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
@@ -61,9 +62,10 @@ export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
 
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
-  // Hooks first, in this order: request log and faults, then the app-key check.
+  // Hooks first, in this order: request log and faults, the app-key check, the module grants.
   if (settings.testControls) installTestControls(demo)
   installAppKeyGuard(demo)
+  installAccessCheck(demo)
 
   for (const register of ROUTE_MODULES) await register(demo)
   await registerStatic(demo)

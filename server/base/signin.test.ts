@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import forge from 'node-forge'
-import { buildDemoApp, type DemoApp } from '../app.ts'
-import { captchaAnswer } from '../seed/keys.ts'
+import type { DemoApp } from '../app.ts'
+import {
+  captcha,
+  client as newClient,
+  connect,
+  encrypt,
+  login,
+  tokenOf,
+  type Client,
+  type Json,
+} from '../testing.ts'
 import {
   createAccountState,
   DEMO_ACCOUNT_PASSWORD,
@@ -25,85 +33,12 @@ import {
   USER_INFO_PATH,
 } from './signin.ts'
 
-const APP_ID = '1900000000000000001'
-const APP_KEY = 'vmk20261222_' + 'ef'.repeat(24)
-
 const opened: DemoApp[] = []
 afterEach(async () => {
   for (const demo of opened.splice(0)) await demo.app.close()
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read loosely
-type Json = Record<string, any>
-
-interface Client {
-  demo: DemoApp
-  appKey: string
-  call(
-    method: 'GET' | 'POST',
-    url: string,
-    body?: unknown,
-    token?: string,
-  ): Promise<{ status: number; json: Json }>
-}
-
-async function client(testControls = false): Promise<Client> {
-  const demo = await buildDemoApp({ appId: APP_ID, appKey: APP_KEY, testControls })
-  opened.push(demo)
-  return connect(demo)
-}
-
-/** A client of the app with a freshly exchanged app key. */
-async function connect(demo: DemoApp): Promise<Client> {
-  const send = async (
-    method: 'GET' | 'POST',
-    url: string,
-    body?: unknown,
-    headers: Record<string, string> = {},
-  ) => {
-    const res = await demo.app.inject({
-      method,
-      url,
-      headers: { 'content-type': 'application/json', ...headers },
-      payload: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return { status: res.statusCode, json: res.json() as Json }
-  }
-  const exchange = await send('POST', '/sys_base/public/auth/exchangeTempKey', {
-    appUuid: APP_ID,
-    key: APP_KEY,
-  })
-  const appKey = exchange.json.data.tempKey as string
-  return {
-    demo,
-    appKey,
-    call: (method, url, body, token) =>
-      send(method, url, body, { 'x-app-key': appKey, ...(token ? { 'x-token': token } : {}) }),
-  }
-}
-
-function encrypt(demo: DemoApp, text: string): string {
-  const key = forge.pki.publicKeyFromPem(demo.state.current.keys.rsa.publicKeyPem)
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
-}
-
-async function captcha(c: Client): Promise<{ captchaId: string; captcha: string }> {
-  const res = await c.call('POST', '/sys_base/public/base/captcha', {})
-  const captchaId = res.json.data.captchaId as string
-  return { captchaId, captcha: captchaAnswer(c.demo.state.current, captchaId) as string }
-}
-
-async function login(c: Client, username: string, password = DEMO_ACCOUNT_PASSWORD, encrypted = true) {
-  const fields = encrypted
-    ? { username: encrypt(c.demo, username), password: encrypt(c.demo, password) }
-    : { username, password }
-  return c.call('POST', LOGIN_PATH, { ...fields, ...(await captcha(c)) })
-}
-
-async function tokenOf(c: Client, username: string): Promise<string> {
-  const res = await login(c, username)
-  return res.json.data.token_info.jwt_token as string
-}
+const client = (testControls = false) => newClient(opened, testControls)
 
 function menuCodes(tree: unknown): string[] {
   const codes: string[] = []

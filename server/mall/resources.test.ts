@@ -95,10 +95,11 @@ describe('goods resources', () => {
     const other = await client.call('GET', LIST.merchant)
     expect(other.status).toBe(403)
     expect(other.json.code).toBe(403)
+    // a resource that no module grants is closed, served or not
     const unknown = await client.call('GET', '/mall/manage/resources/nothing-here')
-    expect([unknown.status, unknown.json.code]).toEqual([404, 404])
+    expect([unknown.status, unknown.json.code]).toEqual([403, 403])
     const proto = await client.call('GET', '/mall/manage/resources/__proto__')
-    expect(proto.status).toBe(404)
+    expect(proto.status).toBe(403)
 
     const res = await client.demo.app.inject({ method: 'GET', url: LIST.supplier })
     expect(res.statusCode).toBe(401)
@@ -132,7 +133,7 @@ describe('goods resources', () => {
     expect(row.supplierNo).toBe(DEMO_BUSINESSES.supplier.no)
     expect(row.id).toBeGreaterThan(11)
     expect(row.operationRecords).toEqual([
-      expect.objectContaining({ action: '保存草稿', operator: 'supplier-admin' }),
+      expect.objectContaining({ action: '保存草稿', operator: 'demo-supplier' }),
     ])
     const list = (await client.call('GET', `${LIST.supplier}?pageSize=100`)).json.data.list
     expect(list[0].id).toBe(row.id)
@@ -175,7 +176,7 @@ describe('goods resources', () => {
       status: '待审核',
     })
     expect(updated.json.data.supplierNo).toBe(DEMO_BUSINESSES.supplier.no)
-    expect(after.timeline.at(-1)).toMatchObject({ action: '提交审核', operator: 'supplier-admin' })
+    expect(after.timeline.at(-1)).toMatchObject({ action: '提交审核', operator: 'demo-supplier' })
   })
 
   it.each<[string, unknown, number]>([
