@@ -189,6 +189,56 @@ describe('goods resources', () => {
     expect([res.status, res.json.code]).toEqual([status, status])
   })
 
+  it.each<[string, DemoRole, number, Record<string, unknown>, string]>([
+    [
+      'a supplier approving its own rejected goods',
+      'supplier',
+      7,
+      { auditStatus: 'approved', audit_status: 'approved', reviewStatus: 'approved', supplyStatus: 'on' },
+      '已驳回',
+    ],
+    [
+      'a supplier giving itself a status word',
+      'supplier',
+      7,
+      { status: '可采购', saleStatus: '可采购' },
+      '已驳回',
+    ],
+    [
+      'a merchant rejecting its own product',
+      'merchant',
+      1,
+      { auditStatus: 'rejected', audit_status: 'x' },
+      '在售',
+    ],
+  ])("keeps the review state out of the owner's hands: %s", async (_label, role, id, body, word) => {
+    const client = await signedIn(role)
+    const url = `${LIST[role]}/${id}`
+    const before = client.demo.state.current.goods[role].find((row) => row.id === id)!
+    const audit = before.auditStatus
+    const res = await client.call('PUT', url, body)
+    expect(res.status).toBe(200)
+    expect(res.json.data.auditStatus).toBe(audit)
+    expect(res.json.data).not.toHaveProperty('audit_status')
+    expect(res.json.data).not.toHaveProperty('reviewStatus')
+    expect(normalizeGoods(res.json.data, role).status).toBe(word)
+  })
+
+  it('sets the review state of new goods itself', async () => {
+    const merchant = await signedIn('merchant')
+    const product = await merchant.call('POST', LIST.merchant, { name: '新品', auditStatus: 'rejected' })
+    expect(product.json.data.auditStatus).toBe('approved')
+    const supplier = await signedIn('supplier')
+    const goods = await supplier.call('POST', LIST.supplier, {
+      name: '新货',
+      status: 'approved',
+      auditStatus: 'approved',
+    })
+    expect(goods.json.data).toMatchObject({ status: 'draft', auditStatus: 'draft' })
+    const submitted = await supplier.call('POST', LIST.supplier, { name: '新货', status: 'pending' })
+    expect(submitted.json.data).toMatchObject({ status: 'pending', auditStatus: 'pending' })
+  })
+
   it('keeps another business out of the goods it does not own', async () => {
     const client = await signedIn('merchant')
     const state = client.demo.state.current
