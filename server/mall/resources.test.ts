@@ -4,7 +4,7 @@ import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 import { normalizeGoods } from '../../src/domain/goods/model.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
-import { pageNumber } from './resources.ts'
+import { MAX_ROWS_PER_BUSINESS, pageNumber, TOO_MANY_ROWS } from './resources.ts'
 
 const opened: DemoApp[] = []
 
@@ -237,6 +237,22 @@ describe('goods resources', () => {
     expect(goods.json.data).toMatchObject({ status: 'draft', auditStatus: 'draft' })
     const submitted = await supplier.call('POST', LIST.supplier, { name: '新货', status: 'pending' })
     expect(submitted.json.data).toMatchObject({ status: 'pending', auditStatus: 'pending' })
+  })
+
+  it('refuses a create beyond the rows a business may hold, for that business only', async () => {
+    const client = await signedIn('merchant')
+    const rows = client.demo.state.current.goods.merchant
+    const own = rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no).length
+    for (let i = own; i < MAX_ROWS_PER_BUSINESS - 1; i++)
+      rows.push({ id: 1000 + i, name: `填充 ${i}`, merchantNo: DEMO_BUSINESSES.merchant.no })
+    rows.push({ id: 5000, name: '别家商品', merchantNo: 'SHOP-OTHER' })
+    expect((await client.call('POST', LIST.merchant, { name: '第500件' })).status).toBe(200)
+    const refused = await client.call('POST', LIST.merchant, { name: '第501件' })
+    expect(refused.status).toBe(409)
+    expect(refused.json).toEqual({ code: 409, msg: TOO_MANY_ROWS, data: null })
+    expect(rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no)).toHaveLength(
+      MAX_ROWS_PER_BUSINESS,
+    )
   })
 
   it('keeps another business out of the goods it does not own', async () => {
