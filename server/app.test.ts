@@ -322,6 +322,18 @@ describe('request bodies', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: '请求内容无效', data: null })
   })
+
+  it('answers a body over the size limit with an envelope', async () => {
+    const demo = await demoApp()
+    const res = await demo.app.inject({
+      method: 'POST',
+      url: EXCHANGE,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ appUuid: 'x'.repeat(1024 * 1024 + 1) }),
+    })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 413, msg: '请求内容过大', data: null })
+  })
 })
 
 describe('the built client at "/"', () => {
