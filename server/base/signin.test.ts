@@ -104,6 +104,21 @@ describe('login', () => {
   })
 
   it.each([
+    ['password', { username: 'demo-merchant' }],
+    ['account name', { password: DEMO_ACCOUNT_PASSWORD }],
+  ])('answers a cipher text that does not decrypt, as the %s, like a wrong one', async (_field, given) => {
+    const c = await client()
+    const forged = Buffer.alloc(256, 0x11).toString('base64')
+    const fields = {
+      username: given.username ? encrypt(c.demo, given.username) : forged,
+      password: given.password ? encrypt(c.demo, given.password) : forged,
+    }
+    const res = await c.call('POST', LOGIN_PATH, { ...fields, ...(await captcha(c)) })
+    expect(res.json).toEqual({ code: 7002, msg: CREDENTIALS_MESSAGE, data: null })
+    expect(c.demo.state.current.accounts.failures.size).toBe(1)
+  })
+
+  it.each([
     ['a wrong password', 'demo-merchant', 'wrong-password'],
     ['an unknown account', 'nobody', DEMO_ACCOUNT_PASSWORD],
   ])('refuses %s with one message', async (_case, username, password) => {

@@ -24,7 +24,7 @@ import {
   type DemoAuthority,
   type DemoUser,
 } from '../seed/accounts.ts'
-import { consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
+import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'
@@ -59,17 +59,23 @@ interface LoginSecrets {
   password: string
 }
 
+/** A value no account name or password can be. */
+function unguessable(): string {
+  return `\u0000${randomBytes(16).toString('hex')}`
+}
+
 /**
- * The secrets of a login body, or null when either came unencrypted (or unreadable). The demo
- * always asks for encryption (the RSA key answer says `enabled`), so a plain password is refused
- * rather than taken: it would have crossed the network in clear.
+ * The secrets of a login body, or null when either came unencrypted. The demo always asks for
+ * encryption (the RSA key answer says `enabled`), so a plain password is refused rather than
+ * taken: it would have crossed the network in clear. A text shaped as a cipher text that does not
+ * decrypt stands for a name or password nobody has, so that it answers as a wrong password does:
+ * a different answer would tell which altered cipher texts are well padded.
  */
 async function loginSecrets(state: DemoState, body: Body): Promise<LoginSecrets | null> {
-  const [username, password] = await Promise.all([
-    decryptLoginField(state, text(body.username)),
-    decryptLoginField(state, text(body.password)),
-  ])
-  return username === null || password === null ? null : { username: username.trim(), password }
+  const fields = [text(body.username), text(body.password)]
+  if (!fields.every((field) => cipherTextShaped(state, field))) return null
+  const [username, password] = await Promise.all(fields.map((field) => decryptLoginField(state, field)))
+  return { username: (username ?? unguessable()).trim(), password: password ?? unguessable() }
 }
 
 /**

@@ -158,18 +158,28 @@ export function pkcs1v15Message(block: Uint8Array): Uint8Array | null {
   return valid ? block.subarray(separator + 1) : null
 }
 
+/** The bytes of a text shaped as a cipher text of the login key (Base64 of its length), or null. */
+function cipherBytes(state: HasKeys, text: string): Buffer | null {
+  if (typeof text !== 'string') return null
+  const compact = text.replace(/\s+/g, '')
+  if (!BASE64.test(compact)) return null
+  const bytes = Buffer.from(compact, 'base64')
+  return bytes.length === state.keys.rsa.modulusBytes ? bytes : null
+}
+
+/** Is the text shaped as a cipher text of the login key? It tells nothing of what it decrypts to. */
+export function cipherTextShaped(state: HasKeys, text: string): boolean {
+  return cipherBytes(state, text) !== null
+}
+
 /**
  * The plain text of a login field the client encrypted with the public key (RSA PKCS#1 v1.5,
  * Base64); null when it is no such cipher text, whatever is wrong with it.
  */
 export async function decryptLoginField(state: HasKeys, cipherText: string): Promise<string | null> {
-  if (typeof cipherText !== 'string') return null
-  const compact = cipherText.replace(/\s+/g, '')
-  if (!BASE64.test(compact)) return null
-  const rsa = state.keys.rsa
-  const bytes = Buffer.from(compact, 'base64')
-  if (bytes.length !== rsa.modulusBytes) return null
-  const block = await rsa.workers.privateOperation(bytes)
+  const bytes = cipherBytes(state, cipherText)
+  if (!bytes) return null
+  const block = await state.keys.rsa.workers.privateOperation(bytes)
   const message = block && pkcs1v15Message(block)
   if (!message) return null
   try {
