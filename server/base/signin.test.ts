@@ -103,7 +103,7 @@ describe('login', () => {
     expect(c.demo.state.current.accounts.failures.size).toBe(0)
   })
 
-  it.each([
+  it.each<[string, { username?: string; password?: string }]>([
     ['password', { username: 'demo-merchant' }],
     ['account name', { password: DEMO_ACCOUNT_PASSWORD }],
   ])('answers a cipher text that does not decrypt, as the %s, like a wrong one', async (_field, given) => {
