@@ -2,11 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DemoApp } from './app.ts'
 import { ACCESS_RULES, FORBIDDEN_MESSAGE, RESOURCE_GRANTS, ruleFor } from './access.ts'
 import { EXPIRED_MESSAGE } from './auth.ts'
-import { client, tokenOf, type Client, type Method } from './testing.ts'
+import { client, connect, TEST_APP_ID, TEST_APP_KEY, tokenOf, type Client, type Method } from './testing.ts'
+import { buildDemoApp } from './app.ts'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const opened: DemoApp[] = []
+const folders: string[] = []
 afterEach(async () => {
   for (const demo of opened.splice(0)) await demo.app.close()
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
 })
 
 const FORBIDDEN = { code: 403, msg: FORBIDDEN_MESSAGE, data: null }
@@ -74,6 +80,23 @@ describe('module grants of the mall routes', () => {
     const token = await tokenOf(c, 'demo-merchant')
     expect((await c.call('GET', '/mall/manage/unlisted', undefined, token)).json).toEqual(FORBIDDEN)
     expect((await c.call('GET', '/mall/manage/unlisted')).status).toBe(401)
+  })
+
+  it('leaves a mall path without a route to the not-found answer, also beside the built client', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+    folders.push(dir)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>entry</title>')
+    const demo = await buildDemoApp({
+      appId: TEST_APP_ID,
+      appKey: TEST_APP_KEY,
+      testControls: false,
+      clientDir: dir,
+    })
+    opened.push(demo)
+    const c = await connect(demo)
+    const token = await tokenOf(c, 'demo-nomenu')
+    const res = await c.call('GET', '/mall/manage/no-such-route', undefined, token)
+    expect([res.status, res.json.code]).toEqual([404, 404])
   })
 
   it('keeps the onboarding application open to a business that is not signed in', async () => {

@@ -320,8 +320,9 @@ export function allowed(state: DemoState, session: DemoSession, rule: AccessRule
  */
 export function installAccessCheck(demo: DemoApp): void {
   demo.app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    // only what a mall route serves: not the static files' catch-all, nor paths without a route
     const path = pathOf(req)
-    if (!path.startsWith('/mall/') || req.routeOptions.url === undefined) return
+    if (!path.startsWith('/mall/') || !req.routeOptions.url?.startsWith('/mall/')) return
     const found = ruleFor(req.method, path)
     if (found && 'open' in found.grant) return
     const session = requireSession(demo, req, reply)
