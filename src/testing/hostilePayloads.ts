@@ -26,10 +26,17 @@ const odd = fc.constantFrom<unknown>(
   nestedDeep(5000),
 )
 
-/** Any JSON value, with the odd shapes above mixed in at every level. */
+// Texts of the services' own words: no letters, so a leaked word found later came from the client.
+const plainText = fc.string({
+  unit: fc.constantFrom('澜', '岸', '店', '1', '2', '0', ' ', '/', '-', '.', '_'),
+  maxLength: 6,
+})
+const plain = fc.oneof(plainText, fc.integer(), fc.double({ noNaN: false }), fc.boolean(), fc.constant(null))
+
+/** Any JSON-like value, with the odd shapes above mixed in at every level. */
 export const hostileValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   value: fc.oneof(
-    { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+    { weight: 3, arbitrary: plain },
     { weight: 2, arbitrary: odd },
     { weight: 1, arbitrary: fc.array(tie('value'), { maxLength: 4 }) },
     {
