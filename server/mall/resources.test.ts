@@ -121,6 +121,7 @@ describe('goods resources', () => {
       supplyPrice: 9,
       wholesalePrice: 9,
       stock: 12,
+      purchaseUnit: '袋',
       supplierNo: 'SOMEONE-ELSE',
       status: 'draft',
       auditStatus: 'draft',
