@@ -268,22 +268,37 @@ export class ApiClient {
     return this.mallRequest(path, 'GET', params)
   }
 
-  async uploadApplicationMaterial(file: LocalFile, formData: Record<string, string>): Promise<unknown> {
+  /** Multipart upload of one picked file in the part "file" to a mall path; `data` of the answer. */
+  async mallUpload(
+    path: string,
+    file: LocalFile,
+    formData: Record<string, string>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown> {
     const headers = await this.mallHeaders(false)
     let response
     try {
       response = await this.platform.http.upload({
-        url: joinUrl(this.mallAddress, '/mall/public/applications/materials/upload'),
+        url: joinUrl(this.mallAddress, path),
         headers,
         file,
         fieldName: 'file',
         formData,
         timeoutMs: REQUEST_TIMEOUT_MS,
+        onProgress,
       })
     } catch (error) {
       throw new AppError(transportMessage(error, '文件上传失败'))
     }
     return parseMallResponse(response.body, response.status, (envelope) => this.checkAuthExpiry(envelope))
+  }
+
+  uploadApplicationMaterial(
+    file: LocalFile,
+    formData: Record<string, string>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown> {
+    return this.mallUpload('/mall/public/applications/materials/upload', file, formData, onProgress)
   }
 
   // ---- generic resources ----------------------------------------------------------------------

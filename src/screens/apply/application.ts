@@ -1,7 +1,10 @@
-// The onboarding application's pure part: the form, the material kinds, the material record built
-// from an upload's answer, the order of the checks, the submission body and the number it answers.
+// The onboarding application's records and requests: the form, the material kinds, the material
+// record built from an upload's answer, the order of the checks, the submission body and the number
+// it answers, and the two calls (material upload, submission).
 import { asText, toNumber } from '../../store/fields.ts'
 import { isSet, recordOf } from '../../session/values.ts'
+import type { ApiClient } from '../../session/apiClient.ts'
+import type { LocalFile } from '../../platform/types.ts'
 
 export interface ApplicationForm {
   name: string
@@ -131,4 +134,23 @@ export function applicationBody(form: ApplicationForm, materials: MaterialMap): 
 export function applicationNumber(data: unknown): string {
   const answer = recordOf(data)
   return asText([answer.auditNo, answer.code].find(isSet))
+}
+
+// ---- requests -------------------------------------------------------------------------------------
+
+export const APPLICATIONS_PATH = '/mall/public/applications'
+
+/** Uploads one material of a kind; the answer's `data` (name, url, size, uploadedAt). */
+export function uploadMaterial(
+  api: ApiClient,
+  file: LocalFile,
+  kind: MaterialKind,
+  onProgress?: (fraction: number) => void,
+): Promise<unknown> {
+  return api.uploadApplicationMaterial(file, { type: kind.key, title: kind.title }, onProgress)
+}
+
+/** Sends the application; the answer's `data`. */
+export function submitApplication(api: ApiClient, body: Record<string, unknown>): Promise<unknown> {
+  return api.mallRequest(APPLICATIONS_PATH, 'POST', undefined, body)
 }
