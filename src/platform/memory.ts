@@ -108,6 +108,8 @@ export class MemoryPlatform implements Platform {
   confirmAnswers: boolean[] = []
   actionAnswers: Array<number | null> = []
   dateAnswers: Array<string | null> = []
+  /** The counts the image chooser was opened with. */
+  readonly imageRequests: number[] = []
   /** Queued picks of the image chooser; an Error is a refused pick (the chooser's message). */
   imageAnswers: Array<LocalFile[] | Error> = []
   paymentAnswers: Array<Error | null> = []
@@ -202,7 +204,8 @@ export class MemoryPlatform implements Platform {
   }
 
   media = {
-    chooseImages: async (_o: { count: number }): Promise<LocalFile[]> => {
+    chooseImages: async (o: { count: number }): Promise<LocalFile[]> => {
+      this.imageRequests.push(o.count)
       const answer = this.imageAnswers.shift() ?? []
       if (answer instanceof Error) throw answer
       return answer
