@@ -12,7 +12,8 @@ import {
   withImageAddresses,
   type GoodsFormFields,
 } from './form.ts'
-import { normalizeGoods, type GoodsKind } from './model.ts'
+import type { BusinessRole } from '../../store/lists.ts'
+import { normalizeGoods } from './records.ts'
 
 const form = (fields: Partial<GoodsFormFields> = {}): GoodsFormFields => ({ ...emptyGoodsForm(), ...fields })
 
@@ -143,7 +144,7 @@ describe('categoryOptions', () => {
 
 describe('goodsFormProblem', () => {
   const complete = form({ name: '燕麦', headImage: 'blob:1', price: '9', unit: '袋' })
-  it.each<[string, Partial<GoodsFormFields>, GoodsKind, string]>([
+  it.each<[string, Partial<GoodsFormFields>, BusinessRole, string]>([
     [
       'all missing, merchant',
       { name: ' ', headImage: '', price: '', unit: '' },
@@ -226,7 +227,7 @@ describe('goodsFormBody', () => {
     stockEnabled: true,
   }
 
-  it.each<[GoodsKind, 'draft' | 'submit' | 'save', Record<string, unknown>]>([
+  it.each<[BusinessRole, 'draft' | 'submit' | 'save', Record<string, unknown>]>([
     [
       'supplier',
       'draft',

@@ -1,9 +1,18 @@
 // The goods form's pure part: the category options of a role, the form filled from a record, the
 // order of its checks and the body a save sends. Merchant products and supplier goods share the
 // form; the role decides the noun, the price and unit fields and the statuses sent.
-import { asText, cleanText, firstPresentField, listFrom, toNumber } from '../../store/fields.ts'
-import { isPresent, isSet, recordOf } from '../../session/values.ts'
-import type { GoodsKind, GoodsRecord } from './model.ts'
+import {
+  asText,
+  cleanText,
+  firstPresentField,
+  isPresent,
+  isSet,
+  listFrom,
+  recordOf,
+  toNumber,
+} from '../../store/fields.ts'
+import type { BusinessRole } from '../../store/lists.ts'
+import type { GoodsRecord } from './records.ts'
 
 /** "draft" and "submit" are the supplier's two buttons, "save" the merchant's one. */
 export type GoodsSaveMode = 'draft' | 'submit' | 'save'
@@ -22,7 +31,7 @@ export interface GoodsFormFields {
   detailImages: string[]
 }
 
-export const GOODS_NOUNS: Readonly<Record<GoodsKind, string>> = { merchant: '商品', supplier: '货品' }
+export const GOODS_NOUNS: Readonly<Record<BusinessRole, string>> = { merchant: '商品', supplier: '货品' }
 
 /** The detail-image chooser never offers fewer than one more picture. */
 export const DETAIL_IMAGE_BATCH = 9
@@ -107,7 +116,7 @@ export function categoryOptions(own: readonly string[], platform: readonly strin
 // ---- checks and body ------------------------------------------------------------------------------
 
 /** The first failing check of a save, in order; "" when the form may be saved. */
-export function goodsFormProblem(fields: GoodsFormFields, kind: GoodsKind): string {
+export function goodsFormProblem(fields: GoodsFormFields, kind: BusinessRole): string {
   const noun = GOODS_NOUNS[kind]
   if (fields.name.trim() === '') return `请填写${noun}名称`
   if (fields.headImage === '') return `请上传${noun}头图`
@@ -134,7 +143,7 @@ function profileField(profile: unknown, field: string): unknown {
 
 /** The body of a create or update, in the order the services expect its fields. */
 export function goodsFormBody(
-  kind: GoodsKind,
+  kind: BusinessRole,
   mode: GoodsSaveMode,
   fields: GoodsFormFields,
   profile: unknown,

@@ -5,9 +5,18 @@ export {
   availableStock,
   goodsStatusWord,
   normalizeGoods,
-} from './model.ts'
-export type { GoodsKind, GoodsLogEntry, GoodsRecord, GoodsStatusWord } from './model.ts'
-export { GOODS_RESOURCES, goodsLoader, goodsRefreshHalf, installGoods, loadGoods } from './loader.ts'
+} from './records.ts'
+export type { GoodsLogEntry, GoodsRecord, GoodsStatusWord } from './records.ts'
+export {
+  CATEGORY_RESOURCES,
+  GOODS_IMAGE_UPLOAD_PATH,
+  GOODS_RESOURCES,
+  fetchCategoryOptions,
+  fetchGoodsPage,
+  saveGoods,
+  uploadGoodsImage,
+} from './requests.ts'
+export { goodsLoader, goodsRefreshHalf, installGoods, loadGoods } from './loader.ts'
 export {
   DETAIL_IMAGE_BATCH,
   GOODS_NOUNS,
