@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
-import { failure, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
+import { failure, held, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
 import type { HttpRequest } from '../../platform/types.ts'
 import { MEDIA_TEXTS } from '../../platform/web/media.ts'
 import type { ScreenQuery } from '../../app/screen.ts'
@@ -110,12 +110,21 @@ describe('category options', () => {
     if (role === 'supplier') expect(app.services.calls(SHOP_CATEGORIES)).toHaveLength(0)
   })
 
-  it('sets the chosen option, and says so when there is none', async () => {
+  it('sets the chosen option, and says so while loading and when there is none', async () => {
     const app = setup('supplier')
     await app.idle()
     app.platform.actionAnswers.push(1)
     await app.vm.pickCategory()
     expect(app.vm.categoryText).toBe('平台食品 / 咖啡')
+
+    const slow = held<unknown>()
+    const loading = setup('supplier', {}, { [PLATFORM_CATEGORIES]: () => slow.promise })
+    await loading.settle()
+    await loading.vm.pickCategory()
+    expect(loading.platform.toastTitles()).toEqual(['加载中'])
+    slow.release(listOf([{ name: '茶' }]))
+    await loading.idle()
+    expect(loading.vm.categoryOptions).toEqual(['茶'])
 
     const empty = setup('supplier', {}, { [PLATFORM_CATEGORIES]: () => reply(500, failure('x', 500)) })
     await empty.idle()

@@ -104,6 +104,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     editingId: editingIdOf(query),
     filled: false,
     categoryOptions: [] as string[],
+    /** The category lists are being fetched (the picker says so rather than "none"). */
+    categoriesLoading: false,
     /** The load of the record to edit, while the form is not filled yet. */
     recordLoad: 'idle' as 'idle' | 'running' | 'failed',
     recordFailure: '',
@@ -115,13 +117,16 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
 
   async function refreshCategories(): Promise<void> {
     const run = ++categoryRun
+    state.categoriesLoading = true
     let options: string[] = []
     try {
       options = await fetchCategoryOptions(ctx.api, role.value)
     } catch {
       // no categories to offer; the picker says so when tapped
     }
-    if (run === categoryRun) state.categoryOptions = options
+    if (run !== categoryRun) return
+    state.categoryOptions = options
+    state.categoriesLoading = false
   }
 
   function fillFromRecord(): void {
@@ -271,7 +276,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     async pickCategory(): Promise<void> {
       const options = state.categoryOptions
       if (options.length === 0) {
-        ctx.platform.feedback.toast({ title: GOODS_FORM_TEXTS.noCategories, icon: 'none' })
+        const title = state.categoriesLoading ? LIST_STATE_TEXTS.loading : GOODS_FORM_TEXTS.noCategories
+        ctx.platform.feedback.toast({ title, icon: 'none' })
         return
       }
       const index = await ctx.platform.feedback.chooseAction([...options])
