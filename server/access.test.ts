@@ -100,15 +100,10 @@ describe('module grants of the mall routes', () => {
   })
 
   it('keeps the onboarding application open to a business that is not signed in', async () => {
-    const c = await client(opened, false, (app) =>
-      app.post('/mall/public/applications', async () => ({
-        code: 0,
-        msg: 'success',
-        data: { auditNo: 'A1' },
-      })),
-    )
-    const res = await c.call('POST', '/mall/public/applications', { role: 'merchant' })
-    expect(res.json.data).toEqual({ auditNo: 'A1' })
+    const c = await client(opened, false)
+    const res = await c.call('POST', '/mall/public/applications', {})
+    // refused for its content, not for a missing session or grant
+    expect([401, 403]).not.toContain(res.status)
   })
 
   it('refuses a route of the other role named in the path', async () => {

@@ -132,6 +132,8 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   { method: 'POST', path: '/mall/public/applications/materials/upload', grant: { open: true } },
 
   { method: 'GET', path: '/mall/manage/dashboard', grant: anyOf(...WORKBENCH) },
+  // pictures of the goods form
+  { method: 'POST', path: '/mall/manage/uploads/images', grant: anyOf('goods.form') },
 
   { method: 'GET', path: '/mall/manage/resources/:resource', grant: resourceGrant('read') },
   { method: 'POST', path: '/mall/manage/resources/:resource', grant: resourceGrant('write') },

@@ -13,6 +13,8 @@ import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
 import { registerAssetRoutes } from './mall/assets.ts'
+import { registerUploadRoutes } from './mall/uploads.ts'
+import { registerApplicationRoutes } from './mall/applications.ts'
 
 export interface DemoApp {
   app: FastifyInstance
@@ -31,6 +33,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerDashboardRoutes, // the dashboard of the token's business
   registerResourceRoutes, // the generic resources /mall/manage/resources/{resource}
   registerAssetRoutes, // generated pictures of the demo goods
+  registerUploadRoutes, // goods picture upload and the stored files served back
+  registerApplicationRoutes, // onboarding application: material upload and submission
 ]
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 }

@@ -4,6 +4,8 @@ import { createKeyState, type KeyState } from './seed/keys.ts'
 import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
+import { createCategoryState, type CategoryState } from './seed/categories.ts'
+import { createUploadState, type UploadState } from './seed/uploads.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -38,6 +40,10 @@ export interface DemoState {
   orders: OrderSeed
   /** Goods of both businesses: merchant products and supplier goods. */
   goods: GoodsState
+  /** Goods categories: the platform's and the merchant shops' own. */
+  categories: CategoryState
+  /** Uploaded pictures and materials, and the onboarding applications. */
+  uploads: UploadState
 }
 
 export function createDemoState(): DemoState {
@@ -47,6 +53,8 @@ export function createDemoState(): DemoState {
     accounts: createAccountState(),
     orders: createOrderSeed(),
     goods: createGoodsState(),
+    categories: createCategoryState(),
+    uploads: createUploadState(),
   }
 }
 

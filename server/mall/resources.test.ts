@@ -38,6 +38,10 @@ const LIST = {
   supplier: '/mall/manage/resources/supplier-goods',
 }
 
+// What a create must hold: a name, a head image, a price and a unit.
+const NEW_PRODUCT = { image: '/demo-assets/goods/1.svg', salePrice: 9, saleUnit: '件' }
+const NEW_GOODS = { image: '/demo-assets/goods/1.svg', supplyPrice: 9, purchaseUnit: '箱' }
+
 describe('goods resources', () => {
   it.each<[DemoRole, string[]]>([
     ['merchant', ['在售', '售罄', '下架']],
@@ -122,6 +126,7 @@ describe('goods resources', () => {
       supplyPrice: 9,
       wholesalePrice: 9,
       stock: 12,
+      purchaseUnit: '袋',
       supplierNo: 'SOMEONE-ELSE',
       status: 'draft',
       auditStatus: 'draft',
@@ -226,16 +231,25 @@ describe('goods resources', () => {
 
   it('sets the review state of new goods itself', async () => {
     const merchant = await signedIn('merchant')
-    const product = await merchant.call('POST', LIST.merchant, { name: '新品', auditStatus: 'rejected' })
+    const product = await merchant.call('POST', LIST.merchant, {
+      ...NEW_PRODUCT,
+      name: '新品',
+      auditStatus: 'rejected',
+    })
     expect(product.json.data.auditStatus).toBe('approved')
     const supplier = await signedIn('supplier')
     const goods = await supplier.call('POST', LIST.supplier, {
+      ...NEW_GOODS,
       name: '新货',
       status: 'approved',
       auditStatus: 'approved',
     })
     expect(goods.json.data).toMatchObject({ status: 'draft', auditStatus: 'draft' })
-    const submitted = await supplier.call('POST', LIST.supplier, { name: '新货', status: 'pending' })
+    const submitted = await supplier.call('POST', LIST.supplier, {
+      ...NEW_GOODS,
+      name: '新货',
+      status: 'pending',
+    })
     expect(submitted.json.data).toMatchObject({ status: 'pending', auditStatus: 'pending' })
   })
 
@@ -246,8 +260,8 @@ describe('goods resources', () => {
     for (let i = own; i < MAX_ROWS_PER_BUSINESS - 1; i++)
       rows.push({ id: 1000 + i, name: `填充 ${i}`, merchantNo: DEMO_BUSINESSES.merchant.no })
     rows.push({ id: 5000, name: '别家商品', merchantNo: 'SHOP-OTHER' })
-    expect((await client.call('POST', LIST.merchant, { name: '第500件' })).status).toBe(200)
-    const refused = await client.call('POST', LIST.merchant, { name: '第501件' })
+    expect((await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第500件' })).status).toBe(200)
+    const refused = await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第501件' })
     expect(refused.status).toBe(409)
     expect(refused.json).toEqual({ code: 409, msg: TOO_MANY_ROWS, data: null })
     expect(rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no)).toHaveLength(

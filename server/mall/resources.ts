@@ -14,6 +14,8 @@ import {
   type GoodsRow,
   type GoodsWriter,
 } from '../seed/goods.ts'
+import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
+import { checkedGoodsBody } from './goodsRules.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
@@ -125,8 +127,10 @@ function goodsResource(role: DemoRole): ResourceHandlers {
     role,
     rows: (state) => state.goods[role],
     ownerField: GOODS_OWNER_FIELDS[role].no,
-    create: (id, body, session) => newGoodsRow(id, body as GoodsRow, goodsWriter(role, session)),
-    update: (row, body, session) => updateGoodsRow(row, body as GoodsRow, goodsWriter(role, session)),
+    create: (id, body, session) =>
+      newGoodsRow(id, checkedGoodsBody(role, body, true) as GoodsRow, goodsWriter(role, session)),
+    update: (row, body, session) =>
+      updateGoodsRow(row, checkedGoodsBody(role, body, false) as GoodsRow, goodsWriter(role, session)),
   })
 }
 
@@ -134,6 +138,8 @@ function goodsResource(role: DemoRole): ResourceHandlers {
 export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'merchant-products': goodsResource('merchant'),
   'supplier-goods': goodsResource('supplier'),
+  'goods-categories': GOODS_CATEGORIES,
+  'merchant-product-categories': MERCHANT_CATEGORIES,
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */

@@ -341,21 +341,36 @@ export class ApiClient {
     return this.mallRequest(path, 'GET', params)
   }
 
-  async uploadApplicationMaterial(file: LocalFile, formData: Record<string, string>): Promise<unknown> {
+  /** Multipart upload of one picked file in the part "file" to a mall path; `data` of the answer. */
+  async mallUpload(
+    path: string,
+    file: LocalFile,
+    formData: Record<string, string>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown> {
     const headers = await this.mallHeaders(false)
     const response = await this.send(
       () =>
         this.platform.http.upload({
-          url: joinUrl(this.mallAddress, '/mall/public/applications/materials/upload'),
+          url: joinUrl(this.mallAddress, path),
           headers,
           file,
           fieldName: 'file',
           formData,
           timeoutMs: REQUEST_TIMEOUT_MS,
+          onProgress,
         }),
       '文件上传失败',
     )
     return this.mallData(response)
+  }
+
+  uploadApplicationMaterial(
+    file: LocalFile,
+    formData: Record<string, string>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown> {
+    return this.mallUpload('/mall/public/applications/materials/upload', file, formData, onProgress)
   }
 
   // ---- generic resources ----------------------------------------------------------------------
