@@ -133,3 +133,24 @@ export async function picturePng(
   )
   return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
 }
+
+/**
+ * Records every toast the page shows, in order, from before the first script runs; read them with
+ * `shownToasts(page)`.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('toast-box'))
+            seen.push(node.querySelector('.toast-text')?.textContent ?? '')
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
