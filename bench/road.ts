@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
 import { settingsFromEnv } from '../server/settings.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
+import { installProbe, readMarks, throttle, waitForMark, type PhoneMarks } from './phone.ts'
 
 export { findChromium }
 
@@ -15,10 +16,25 @@ export interface LoggedCall {
 }
 
 export interface RoadRun {
+  /**
+   * The requests of the sign-in, in arrival order, from the opening of the login screen (some are
+   * sent ahead while the user types) until the workbench has loaded; the login screen's captcha
+   * pictures are not part of the road.
+   */
   calls: LoggedCall[]
   /** The calls that repeat an earlier one of the same road (same method, path and query). */
   repeats: LoggedCall[]
+  /** Of `calls`, those the services received before the tap. */
+  sentAhead: number
+  /** From the tap on "登录" until the workbench's figures are painted. */
   millis: number
+  /** The page's own moments and resource timings. */
+  marks: PhoneMarks
+}
+
+export interface RoadOptions {
+  /** Throttled as a mid-range phone (see phone.ts); otherwise at the machine's full speed. */
+  phone: boolean
 }
 
 export const SIGN_IN_ACCOUNT = 'demo-merchant'
@@ -88,8 +104,17 @@ async function control<T>(origin: string, method: string, path: string): Promise
   return ((await res.json()) as Envelope<T>).data
 }
 
-async function signInOnce(browser: Browser, origin: string, password: string): Promise<RoadRun> {
+/** A call the login screen makes for itself, not for the sign-in. */
+const isCaptcha = (call: LoggedCall) => call.path === '/sys_base/public/base/captcha'
+
+async function signInOnce(
+  browser: Browser,
+  origin: string,
+  password: string,
+  options: RoadOptions,
+): Promise<RoadRun> {
   await control(origin, 'POST', 'reset')
+  await control(origin, 'DELETE', 'requests')
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -99,6 +124,8 @@ async function signInOnce(browser: Browser, origin: string, password: string): P
   try {
     const page = await context.newPage()
     page.setDefaultTimeout(STEP_TIMEOUT_MS)
+    await installProbe(page)
+    if (options.phone) await throttle(context, page)
     const captchas: string[] = []
     page.on('response', (response) => {
       if (!response.url().includes('/sys_base/public/base/captcha')) return
@@ -110,6 +137,7 @@ async function signInOnce(browser: Browser, origin: string, password: string): P
         .catch(() => {})
     })
     await page.goto(`${origin}/`)
+    await waitForMark(page, 'form', STEP_TIMEOUT_MS)
     await page.getByPlaceholder('请输入账号').fill(SIGN_IN_ACCOUNT)
     await page.getByPlaceholder('请输入密码').fill(password)
     const started = Date.now()
@@ -125,28 +153,36 @@ async function signInOnce(browser: Browser, origin: string, password: string): P
       `captcha/${encodeURIComponent(captchaId)}`,
     )
     await page.getByPlaceholder('请输入验证码').fill(answer)
-    await control(origin, 'DELETE', 'requests')
+    const before = await control<LoggedCall[]>(origin, 'GET', 'requests')
 
-    const tapped = performance.now()
     await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('[data-test="summary-card"]').nth(3).waitFor()
-    await page.locator('[data-test="trend-line"]').first().waitFor()
-    const millis = performance.now() - tapped
+    await waitForMark(page, 'figures', STEP_TIMEOUT_MS)
     await networkQuiet(page, IDLE_MS)
+    const marks = await readMarks(page)
 
-    const calls = (await control<LoggedCall[]>(origin, 'GET', 'requests')).map(({ method, path, query }) => ({
-      method,
-      path,
-      query,
-    }))
-    return { calls, repeats: repeatedCalls(calls), millis }
+    const logged = await control<LoggedCall[]>(origin, 'GET', 'requests')
+    const calls = logged
+      .map(({ method, path, query }) => ({ method, path, query }))
+      .filter((call) => !isCaptcha(call))
+    const sentAhead = before.filter((call) => !isCaptcha(call)).length
+    return {
+      calls,
+      repeats: repeatedCalls(calls),
+      sentAhead,
+      millis: marks.figuresVisible - marks.tap,
+      marks,
+    }
   } finally {
     await context.close()
   }
 }
 
 /** Starts the demo services with test controls on a free port and signs in `runs` times. */
-export async function measureSignInRoad(runs: number, password: string): Promise<RoadRun[]> {
+export async function measureSignInRoad(
+  runs: number,
+  password: string,
+  options: RoadOptions = { phone: false },
+): Promise<RoadRun[]> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
   const demo = await buildDemoApp({ ...settingsFromEnv(), testControls: true })
@@ -160,7 +196,7 @@ export async function measureSignInRoad(runs: number, password: string): Promise
   })
   try {
     const results: RoadRun[] = []
-    for (let i = 0; i < runs; i++) results.push(await signInOnce(browser, origin, password))
+    for (let i = 0; i < runs; i++) results.push(await signInOnce(browser, origin, password, options))
     return results
   } finally {
     await browser.close()

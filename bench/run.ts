@@ -1,13 +1,15 @@
-// `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers and
-// a burst of sign-ins, printed side by side and checked against the budgets. Exits with 1 when a
-// budget fails.
+// `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers, a
+// burst of sign-ins and the two roads on a throttled phone (login form, tap to workbench), printed
+// side by side and checked against the budgets, with the waterfalls of the phone roads. Exits with
+// 1 when a budget fails.
 // `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { DEMO_ACCOUNT_PASSWORD } from '../server/seed/accounts.ts'
 import { measureBundle } from './sizes.ts'
-import { callKey, measureSignInRoad, SIGN_IN_ACCOUNT } from './road.ts'
+import { callKey, measureSignInRoad, SIGN_IN_ACCOUNT, type RoadRun } from './road.ts'
+import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
 
@@ -25,6 +27,16 @@ function row(cells: string[], widths: number[]): string {
   return cells.map((cell, i) => cell.padEnd(widths[i])).join('  ')
 }
 
+const phoneLabel = `${PHONE_PROFILE.latencyMs} ms, ${PHONE_PROFILE.downloadBitsPerSecond / 1e6} Mbps ↓, ${
+  PHONE_PROFILE.uploadBitsPerSecond / 1e3
+} kbps ↑, CPU ÷${PHONE_PROFILE.cpuSlowdown}`
+
+/** The run whose figure is the median (the lower middle one for an even count). */
+function medianRun(runs: readonly RoadRun[], figure: (run: RoadRun) => number): RoadRun {
+  const sorted = [...runs].sort((a, b) => figure(a) - figure(b))
+  return sorted[Math.floor((sorted.length - 1) / 2)]
+}
+
 async function main(): Promise<number> {
   if (process.argv.includes('--build') || !existsSync(`${DIST}/index.html`)) {
     console.log('building the client first …')
@@ -35,22 +47,28 @@ async function main(): Promise<number> {
   const roads = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD)
   const kinds = await measureNormalisers(RUNS)
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
+  const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
 
   const requestCount = median(roads.map((r) => r.calls.length))
   const repeatCount = median(roads.map((r) => r.repeats.length))
   const roadMillis = median(roads.map((r) => r.millis))
+  const sentAhead = median(roads.map((r) => r.sentAhead))
+  const formMillis = median(phones.map((r) => r.marks.formVisible))
+  const phoneRoadMillis = median(phones.map((r) => r.millis))
   const checks = {
     firstScreen: sizes.firstScreen.gzipBytes <= BUDGETS.firstScreenBytes,
     all: sizes.all.gzipBytes <= BUDGETS.allBytes,
-    repeats: roads.every((r) => r.repeats.length <= BUDGETS.repeatedRequests),
+    repeats: [...roads, ...phones].every((r) => r.repeats.length <= BUDGETS.repeatedRequests),
     burstAnswered: burst.millis.length === burst.signIns && burst.signedIn === burst.signIns,
     burstP90: percentile(burst.millis, 0.9) < BURST_TARGETS.p90Ms,
     burstStall: burst.longestStallMs <= BURST_TARGETS.stallMs,
     burstStatic: burst.staticRequests > 0 && burst.staticFailures === 0,
+    formVisible: formMillis <= PHONE_BUDGETS.formVisibleMs,
+    tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
   }
   const ms = (value: number) => `${Math.round(value)} ms`
 
-  const widths = [50, 16, 14, 6]
+  const widths = [58, 16, 14, 6]
   const lines = [
     `Velmora商家管理 benchmark: median of ${RUNS} runs (sizes are exact)`,
     '',
@@ -76,6 +94,7 @@ async function main(): Promise<number> {
     ),
     row([`(b) sign-in road (${SIGN_IN_ACCOUNT}, tap → figures)`, '', '', ''], widths),
     row(['    requests', String(requestCount), '', ''], widths),
+    row(['    of them sent ahead, while the form is open', String(sentAhead), '', ''], widths),
     row(
       [
         '    repeating an earlier one',
@@ -134,6 +153,43 @@ async function main(): Promise<number> {
       ],
       widths,
     ),
+    row([`(e) login form visible, on a phone (${phoneLabel})`, '', '', ''], widths),
+    row(
+      ['    first contentful paint', ms(median(phones.map((r) => r.marks.firstContentfulPaint))), '', ''],
+      widths,
+    ),
+    row(
+      ['    largest contentful paint', ms(median(phones.map((r) => r.marks.largestContentfulPaint))), '', ''],
+      widths,
+    ),
+    row(
+      [
+        '    form visible',
+        ms(formMillis),
+        `≤ ${ms(PHONE_BUDGETS.formVisibleMs)}`,
+        verdict(checks.formVisible),
+      ],
+      widths,
+    ),
+    row(['(f) tap on "登录" → workbench figures, on the phone', '', '', ''], widths),
+    row(
+      [
+        '    time',
+        ms(phoneRoadMillis),
+        `≤ ${ms(PHONE_BUDGETS.tapToFiguresMs)}`,
+        verdict(checks.tapToFigures),
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    requests (sent ahead)',
+        `${median(phones.map((r) => r.calls.length))} (${median(phones.map((r) => r.sentAhead))})`,
+        '',
+        '',
+      ],
+      widths,
+    ),
   ]
   console.log(lines.join('\n'))
 
@@ -145,6 +201,20 @@ async function main(): Promise<number> {
     console.log('\nRepeated requests:')
     for (const key of new Set(repeated.map(callKey))) console.log(`  ${key}`)
   }
+
+  const formRun = medianRun(phones, (r) => r.marks.formVisible)
+  console.log(`\n(e) waterfall of the median run: from opening the address (0 ms) to the form visible`)
+  console.log(`    at ${ms(formRun.marks.formVisible)}; what still loads afterwards is listed up to the tap`)
+  for (const line of waterfallLines(formRun.marks.waterfall, 0, formRun.marks.tap, 0))
+    console.log(`  ${line}`)
+  const roadRun = medianRun(phones, (r) => r.millis)
+  const { tap, figuresVisible } = roadRun.marks
+  console.log(
+    `\n(f) waterfall of the median run: from the tap (0 ms) to the figures visible at ${ms(figuresVisible - tap)};`,
+  )
+  console.log('    negative times were loaded ahead, while the login form was open')
+  for (const line of waterfallLines(roadRun.marks.waterfall, roadRun.marks.formVisible, figuresVisible, tap))
+    console.log(`  ${line}`)
 
   const failed = Object.values(checks).includes(false)
   console.log(`\n${failed ? 'FAIL: a budget is exceeded' : 'PASS: every budget holds'}`)
