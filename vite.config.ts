@@ -1,9 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress, preloadEntryScreen } from './build/plugins.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    preloadEntryScreen(['/src/screens/login/login.ts', '/src/screens/login/Login.vue']),
+    precompress(),
+  ],
   base: './',
   build: {
     outDir: 'dist',

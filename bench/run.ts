@@ -203,10 +203,15 @@ async function main(): Promise<number> {
   }
 
   const formRun = medianRun(phones, (r) => r.marks.formVisible)
-  console.log(`\n(e) waterfall of the median run: from opening the address (0 ms) to the form visible`)
-  console.log(`    at ${ms(formRun.marks.formVisible)}; what still loads afterwards is listed up to the tap`)
-  for (const line of waterfallLines(formRun.marks.waterfall, 0, formRun.marks.tap, 0))
-    console.log(`  ${line}`)
+  const { formVisible } = formRun.marks
+  console.log(
+    `\n(e) waterfall of the median run: from opening the address (0 ms) to the form visible at ${ms(formVisible)}`,
+  )
+  for (const line of waterfallLines(formRun.marks.waterfall, 0, formVisible, 0)) console.log(`  ${line}`)
+  const later = formRun.marks.waterfall.filter((e) => e.start > formVisible && e.start < formRun.marks.tap)
+  console.log(
+    `    then, while the form is open, ${later.length} more (the captcha and what is fetched ahead, see (f))`,
+  )
   const roadRun = medianRun(phones, (r) => r.millis)
   const { tap, figuresVisible } = roadRun.marks
   console.log(

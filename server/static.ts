@@ -78,6 +78,8 @@ export async function registerStatic(demo: DemoApp): Promise<void> {
     await app.register(fastifyStatic, {
       root: root as string,
       prefix: '/',
+      // the build writes .br and .gz copies beside its text files
+      preCompressed: true,
       setHeaders(reply, filePath) {
         // Built assets carry a content hash in their names; index.html must always be fresh.
         if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache')

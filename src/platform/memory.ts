@@ -11,7 +11,7 @@ import type {
   UploadRequest,
 } from './types.ts'
 import { TransportError } from './types.ts'
-import { rsaEncrypt } from '../session/rsa.ts'
+import { prepareRsa, rsaEncrypt } from '../session/rsa.ts'
 import { parseBody } from './body.ts'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -95,6 +95,8 @@ export class MemoryPlatform implements Platform {
   readonly toasts: ToastOptions[] = []
   readonly logs: string[] = []
   readonly navigations: NavigationRecord[] = []
+  /** The screens whose code was fetched ahead, in order. */
+  readonly prefetched: string[] = []
   readonly confirms: ConfirmOptions[] = []
   readonly loadingHistory: Array<{ title: string; mask?: boolean } | 'hide'> = []
   readonly clipboardTexts: string[] = []
@@ -180,6 +182,9 @@ export class MemoryPlatform implements Platform {
     setTitle: (title: string): void => {
       this.titles.push(title)
     },
+    prefetch: (path: string): void => {
+      this.prefetched.push(path)
+    },
   }
 
   feedback = {
@@ -227,7 +232,7 @@ export class MemoryPlatform implements Platform {
     },
   }
 
-  crypto = { rsaEncrypt }
+  crypto = { rsaEncrypt, prepare: prepareRsa }
 
   log = (line: string): void => {
     this.logs.push(line)

@@ -68,6 +68,8 @@ export interface Navigation {
   /** The open screens' paths with their queries, bottom first. */
   paths(): string[]
   setTitle(title: string): void
+  /** Fetches a screen's code ahead of its opening, without opening it; failures are silent. */
+  prefetch?(path: string): void
 }
 
 export interface ToastOptions {
@@ -112,6 +114,8 @@ export interface Payment {
 export interface Crypto {
   /** RSA PKCS#1 v1.5 of the UTF-8 bytes of `text`, Base64. Loaded on demand (large library). */
   rsaEncrypt(publicKey: string, text: string): Promise<string>
+  /** Loads the library ahead of the first encryption. */
+  prepare?(): Promise<void>
 }
 
 export interface Clock {

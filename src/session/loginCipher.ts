@@ -53,6 +53,14 @@ export class LoginCipher {
     return { enabled: true, publicKey }
   }
 
+  /**
+   * Fetches the configuration ahead of the first login through the same single flight; a failure
+   * is forgotten as always, so the login tries again and shows it then.
+   */
+  prepare(): void {
+    this.cipherConfig().catch(() => {})
+  }
+
   async rsaEncrypt(publicKey: string, text: string): Promise<string> {
     try {
       return await this.platform.crypto.rsaEncrypt(publicKey, text)

@@ -1,5 +1,5 @@
 // RSA PKCS#1 v1.5 encryption of login secrets. node-forge is large, so it is loaded on the first
-// use only; the first screen does not pay for it.
+// use (or ahead of it, while the login form is open); the first screen does not pay for it.
 
 import { AppError } from './errors.ts'
 
@@ -8,17 +8,20 @@ type Forge = typeof import('node-forge')
 let forgeLoad: Promise<Forge> | undefined // a cache of an immutable library, not application state
 
 function loadForge(): Promise<Forge> {
-  forgeLoad ??= (async () => {
-    const forge = (await import('node-forge/lib/forge')).default as Forge
-    await import('node-forge/lib/util')
-    await import('node-forge/lib/asn1')
-    await import('node-forge/lib/oids')
-    await import('node-forge/lib/random')
-    await import('node-forge/lib/jsbn')
-    await import('node-forge/lib/rsa')
-    return forge
-  })()
+  if (!forgeLoad) {
+    const load = import('./forgeLibrary.ts').then((m) => m.default as Forge)
+    forgeLoad = load
+    // a failed download is tried again by the next use
+    load.catch(() => {
+      if (forgeLoad === load) forgeLoad = undefined
+    })
+  }
   return forgeLoad
+}
+
+/** Fetches the library ahead of its first use; a failure is left to that use. */
+export async function prepareRsa(): Promise<void> {
+  await loadForge()
 }
 
 /** The one failure of the encryption, in the words the login screen shows. */

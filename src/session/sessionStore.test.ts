@@ -200,29 +200,29 @@ describe('runtimeHeaders', () => {
 })
 
 describe('clearSession', () => {
-  it('removes every session key and the pending login, and nothing else', () => {
+  const APP_KEYS = ['x-app-key', 'X-App-Key', 'app-key', 'App-Key', 'x-app-key-expires-at']
+  it.each([
+    ['clearSession', 'every session key', ['MALL_STAFF_EDIT_USER']],
+    ['clearUserSession', "the user's keys, keeping the app key,", ['MALL_STAFF_EDIT_USER', ...APP_KEYS]],
+  ] as const)('%s removes %s and the pending login, and nothing else', (clear, _what, left) => {
     const stored: Record<string, unknown> = {
       accessMode: 'role',
       selectedAuthorityId: 3,
       isSuperAdmin: false,
       isSuperAdminContext: false,
-      'x-app-key': 'K',
-      'X-App-Key': 'K',
-      'app-key': 'K',
-      'App-Key': 'K',
-      'x-app-key-expires-at': '1',
       USER_INFO: { a: 1 },
       MALL_AUTH_DEBUG: { b: 2 },
       MALL_BUSINESS_SCOPE: { role: 'merchant' },
       MALL_STAFF_EDIT_USER: { id: 1 },
     }
+    for (const key of APP_KEYS) stored[key] = 'K'
     for (const key of TOKEN_KEYS) stored[key] = `tok-${key}`
     const { platform, session } = storeWith(stored)
     session.pendingLogin = { username: 'u', password: 'p', tempCaptcha: '', loginData: {} }
 
-    session.clearSession()
+    session[clear]()
 
-    expect([...platform.store.keys()]).toEqual(['MALL_STAFF_EDIT_USER'])
+    expect([...platform.store.keys()].sort()).toEqual([...left].sort())
     expect(session.hasToken()).toBe(false)
     expect(session.readUserInfo()).toEqual({})
     expect(session.runtimeHeaders()).toEqual({})

@@ -234,7 +234,18 @@ export class SessionStore {
   }
 
   clearSession(): void {
-    for (const key of [...TOKEN_KEYS, ...RUNTIME_KEYS, ...APP_KEY_KEYS]) this.removeSafely(key)
+    this.clearUserSession()
+    for (const key of APP_KEY_KEYS) this.removeSafely(key)
+  }
+
+  /**
+   * Everything of the signed-in user (token, user record, runtime values, business scope, debug
+   * record, pending login), keeping the temporary app key: that key belongs to the application
+   * (it is exchanged for the configured app key, with no user's data), so a sign-in may use the
+   * one fetched while its form was open.
+   */
+  clearUserSession(): void {
+    for (const key of [...TOKEN_KEYS, ...RUNTIME_KEYS]) this.removeSafely(key)
     for (const key of [USER_INFO_KEY, AUTH_DEBUG_KEY, BUSINESS_SCOPE_KEY]) this.removeSafely(key)
     this.pendingLogin = null
   }

@@ -182,6 +182,8 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   readonly loadState: Readonly<Record<LoaderKey, LoadState>>
   /** Imports and installs the domains of the keys that are not installed yet. */
   ensureDomains(...keys: LoaderKey[]): Promise<void>
+  /** Imports and installs the domains of the goods-and-orders refresh that are not installed yet. */
+  ensureRefreshDomains(): Promise<void>
   /** Resolves once no load, refresh or domain import of the store is under way. */
   settled(): Promise<void>
 }
@@ -199,6 +201,8 @@ function emptyDashboard(): RecordOf<'dashboard'> {
  * Creates the store of one application and follows role changes. Installers given as functions
  * run at once; domain modules are imported when one of their keys is first loaded.
  */
+const REFRESH_HALVES: readonly RefreshHalfName[] = ['goods', 'orders']
+
 export function createMallStore(
   ctx: StoreDeps,
   domains: ReadonlyArray<DomainInstaller | DomainModule> = [],
@@ -244,6 +248,9 @@ export function createMallStore(
     return running
   }
 
+  const hasRefreshHalf = (d: DomainModule) =>
+    (d.refreshHalves ?? []).some((half) => REFRESH_HALVES.includes(half))
+
   async function ensureFor(test: (module: DomainModule) => boolean): Promise<void> {
     await Promise.all(pending.filter(test).map(installModule))
   }
@@ -263,9 +270,9 @@ export function createMallStore(
   /** Goods and orders of the role outside single flight, then the after-step; never fails. */
   async function refresh(role: string | undefined): Promise<void> {
     const target = role === undefined ? currentRole() : businessRole(role)
-    const names: RefreshHalfName[] = ['goods', 'orders']
+    const names = REFRESH_HALVES
     try {
-      await ensureFor((d) => (d.refreshHalves ?? []).some((half) => names.includes(half)))
+      await ensureFor(hasRefreshHalf)
     } catch {
       // a domain that cannot be fetched now leaves its half out of this refresh
     }
@@ -344,6 +351,10 @@ export function createMallStore(
 
     ensureDomains(...keys) {
       return track(ensureFor((d) => d.keys.some((key) => keys.includes(key))))
+    },
+
+    ensureRefreshDomains() {
+      return track(ensureFor(hasRefreshHalf))
     },
 
     async settled() {

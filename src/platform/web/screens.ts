@@ -111,6 +111,11 @@ export class ScreenStack {
       top.title = title
       this.changed()
     },
+    // The chunks stay in the module cache, so the later opening waits for none of them.
+    prefetch: (path) => {
+      const route = this.routes[splitPath(path).path]
+      if (route) Promise.all([route.model(), route.view()]).catch(() => {})
+    },
   }
 
   private run(op: () => Promise<void>): Promise<void> {

@@ -2,7 +2,7 @@
 // screen stack and the overlays).
 import type { AppContext } from '../../app/context.ts'
 import { APP_NAME } from '../../app/config.ts'
-import { rsaEncrypt } from '../../session/rsa.ts'
+import { prepareRsa, rsaEncrypt } from '../../session/rsa.ts'
 import type { Clock, Platform } from '../types.ts'
 import { createWebClipboard } from './clipboard.ts'
 import { LocalFiles } from './files.ts'
@@ -48,7 +48,7 @@ export function createWebHost({ routes, win = window, clock = browserClock }: We
     media: createWebMedia(win.document, files, browserCodec(win)),
     clipboard: createWebClipboard(win.document, win.navigator),
     payment: createWebPayment(),
-    crypto: { rsaEncrypt },
+    crypto: { rsaEncrypt, prepare: prepareRsa },
     clock,
     log: (line) => console.info(line),
   }

@@ -9,7 +9,6 @@ import { LOGIN_REQUEST_PATH } from '../../session/signin.ts'
 import { fakeServices, held, reply, type Route } from '../../testing/fakeServices.ts'
 
 const CAPTCHA = '/sys_base/public/base/captcha'
-const EXCHANGE = '/sys_base/public/auth/exchangeTempKey'
 
 function setup(routes: Record<string, Route> = {}, storage: Record<string, unknown> = {}) {
   const base = fakeServices(routes)
@@ -158,23 +157,6 @@ describe('logging in', () => {
     expect(platform.navigations.at(-1)).toEqual({ op: 'relaunch', path: '/pages/index/index' })
     expect(platform.loadingHistory).toEqual([{ title: '登录中', mask: true }, 'hide'])
     expect(vm.view.busy).toBe(false)
-  })
-
-  it('starts every attempt from an empty session, so the app key is exchanged again', async () => {
-    const { base, vm } = await openFilled({
-      [LOGIN_REQUEST_PATH]: () => ({ code: 7002, msg: '账号或密码错误' }),
-    })
-    await vm.login()
-    vm.setCaptcha('CD34')
-    await vm.login()
-    const paths = base.paths()
-    const logins = paths.flatMap((p, i) => (p === LOGIN_REQUEST_PATH ? [i] : []))
-    expect(logins).toHaveLength(2)
-    for (const at of logins) {
-      const before = paths.slice(0, at)
-      const lastCaptcha = before.lastIndexOf(CAPTCHA)
-      expect(before.lastIndexOf(EXCHANGE)).toBeGreaterThan(lastCaptcha)
-    }
   })
 
   it('hands a multi-role login to role selection without storing any token', async () => {

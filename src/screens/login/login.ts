@@ -1,11 +1,13 @@
 // The login screen: account, password and picture captcha. It starts from a cleared session,
 // sends the secrets through the login cipher, and hands over to role selection (when the service
-// asks for a choice) or to the launch screen with the token stored.
+// asks for a choice) or to the launch screen with the token stored. While the form is open, what
+// the sign-in will need is fetched ahead (signInAhead.ts), the captcha first.
 import { computed, reactive } from 'vue'
 import { createActions } from '../../app/actions.ts'
 import type { AppContext } from '../../app/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
+import { prepareSignInCode, prepareSignInRequests } from '../../app/signInAhead.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { SIGNIN_TEXTS, captchaImageAddress, fetchCaptcha, sendLogin } from '../../session/signin.ts'
 
@@ -67,7 +69,8 @@ export function createLoginScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       validate: () => loginFormProblem(form),
       busyText: LOGIN_TEXTS.busy,
       async request() {
-        ctx.session.clearSession()
+        // the previous user's token and records go; the app key fetched with the form stays
+        ctx.session.clearUserSession()
         const fields = await ctx.cipher.encryptLoginFields({
           username: form.username,
           password: form.password,
@@ -103,7 +106,10 @@ export function createLoginScreen(ctx: AppContext, _query: ScreenQuery = {}) {
     busy: actions.busy,
     opened(): void {
       ctx.session.clearSession()
-      void refreshCaptcha()
+      const captcha = refreshCaptcha()
+      prepareSignInRequests(ctx)
+      // the code waits for the captcha, so the picture does not queue behind it
+      void captcha.then(() => prepareSignInCode(ctx))
     },
     setUsername(value: string): void {
       form.username = value.trim()
