@@ -154,3 +154,11 @@ export async function recordToasts(page: Page): Promise<void> {
 export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
+
+/** The paths of the service requests the demo received since the last reset, in arrival order. */
+export async function servedPaths(request: APIRequestContext): Promise<string[]> {
+  const res = await request.get('/__test__/requests')
+  expect(res.ok()).toBe(true)
+  const body = (await res.json()) as { data: Array<{ path: string }> }
+  return body.data.map((entry) => entry.path)
+}

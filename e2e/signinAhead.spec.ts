@@ -1,0 +1,56 @@
+// The login screen fetches what the sign-in needs while the user types, and the first screen
+// paints without waiting for anything but the entry script and its styles.
+import { expect, test } from '@playwright/test'
+import { loginFields, openLogin, resetDemo, servedPaths } from './helpers.ts'
+
+test.beforeEach(async ({ request }) => resetDemo(request))
+
+const EXCHANGE = '/sys_base/public/auth/exchangeTempKey'
+const CIPHER = '/sys_base/public/base/rsaPublicKey'
+const CAPTCHA = '/sys_base/public/base/captcha'
+
+test('the app key and the cipher configuration are fetched with the form and not again by the tap', async ({
+  page,
+  request,
+}) => {
+  const captchas = await openLogin(page)
+  await expect
+    .poll(async () => (await servedPaths(request)).sort())
+    .toEqual([EXCHANGE, CAPTCHA, CIPHER].sort())
+  // the code of the next screens, the RSA library included, arrives meanwhile: the tap loads none
+  await page.waitForLoadState('networkidle')
+  const chunks: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') chunks.push(new URL(req.url()).pathname)
+  })
+  const fields = loginFields(page)
+  await fields.username.fill('demo-merchant')
+  await fields.password.fill('demo123456')
+  await fields.captcha.fill(await captchas.answer())
+  await fields.submit.click()
+  await expect(page.locator('[data-test="summary-card"]').first()).toBeVisible()
+
+  const paths = (await servedPaths(request)).filter((path) => path !== CAPTCHA)
+  expect(paths.slice(0, 3)).toEqual([EXCHANGE, CIPHER, '/sys_base/public/base/loginNew'])
+  expect(new Set(paths).size).toBe(paths.length)
+  expect(chunks).toEqual([])
+})
+
+test('the page holds no render-blocking request besides the entry script and its styles', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text()
+  const head = html.slice(0, html.indexOf('</head>'))
+  const blocking = [
+    ...head.matchAll(/<script\b[^>]*>/g),
+    ...head.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g),
+  ].map((m) => m[0])
+  expect(blocking).toHaveLength(2)
+  expect(blocking[0]).toMatch(/type="module"[^>]*src="\.\/assets\/index-[\w-]+\.js"/)
+  expect(blocking[1]).toMatch(/href="\.\/assets\/index-[\w-]+\.css"/)
+  // the login screen's own chunks come with the entry, not after it has run
+  expect(head).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/login-[\w-]+\.js"/)
+  const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(head)?.[1]
+  const served = await request.get(`/${entry}`, { headers: { 'accept-encoding': 'br, gzip' } })
+  expect(served.headers()['content-encoding']).toBe('br')
+})
