@@ -115,6 +115,22 @@ describe('the login screen fetches the sign-in ahead', () => {
     expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
+  it('a tap while the configuration is still on its way waits for it instead of asking again', async () => {
+    const config = held<unknown>()
+    const { app, vm, fill } = loginScreen({ [CIPHER]: () => config.promise })
+    await app.settle()
+    fill()
+    const login = vm.login()
+    await app.settle()
+    expect(app.services.calls(LOGIN_REQUEST_PATH)).toHaveLength(0)
+
+    config.release(ok({ enabled: false }))
+    await login
+    expect(app.services.calls(CIPHER)).toHaveLength(1)
+    expect(app.services.calls(EXCHANGE)).toHaveLength(1)
+    expect(app.services.calls(LOGIN_REQUEST_PATH)).toHaveLength(1)
+  })
+
   it('fetches the code of the next screens and the first tab once the captcha has arrived', async () => {
     const captcha = held<unknown>()
     const { app } = loginScreen({ [CAPTCHA_REQUEST_PATH]: () => captcha.promise })
