@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
@@ -415,6 +416,31 @@ describe('the built client at "/"', () => {
     expect(asset.text).toBe('console.log(1)')
     expect((await call(demo, 'GET', '/assets/missing.js')).status).toBe(404)
     expect((await call(demo, 'GET', '/../package.json')).status).toBe(404)
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('with accept-encoding "%s" serves the %s copy the build wrote', async (accepted, encoding) => {
+    const dir = builtClient()
+    const page = '<!doctype html><title>entry</title>'
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page))
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync(page))
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js.br'), brotliCompressSync('console.log(1)'))
+    const demo = await demoApp({ clientDir: dir })
+    const headers = accepted ? { 'accept-encoding': accepted } : {}
+    for (const path of ['/', '/pages/login/index']) {
+      const res = await demo.app.inject({ method: 'GET', url: path, headers })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy())
+      if (encoding === 'br') expect(brotliDecompressSync(res.rawPayload).toString()).toBe(page)
+      if (!encoding) expect(res.body).toBe(page)
+    }
+    const asset = await demo.app.inject({ method: 'GET', url: '/assets/app-1a2b.js', headers })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-encoding']).toBe(encoding === 'br' ? 'br' : undefined)
   })
 
   it('tells to build the client when there is none', async () => {

@@ -81,8 +81,9 @@ export async function registerStatic(demo: DemoApp): Promise<void> {
       // the build writes .br and .gz copies beside its text files
       preCompressed: true,
       setHeaders(reply, filePath) {
-        // Built assets carry a content hash in their names; index.html must always be fresh.
-        if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+        // Built assets carry a content hash in their names; index.html must always be fresh, also
+        // when its compressed copy is what goes out.
+        if (/index\.html(\.br|\.gz)?$/.test(filePath)) reply.header('cache-control', 'no-cache')
         else if (/[\\/]assets[\\/]/.test(filePath))
           reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
