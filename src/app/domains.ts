@@ -15,4 +15,10 @@ export const DOMAINS: readonly DomainModule[] = [
     refreshHalves: ['goods'],
     install: () => import('../domain/goods/loader.ts').then((m) => m.installGoods),
   },
+  {
+    name: 'orders',
+    keys: ['orders', 'aftersales'],
+    refreshHalves: ['orders'],
+    install: () => import('../domain/orders/loader.ts').then((m) => m.installOrders),
+  },
 ]

@@ -39,3 +39,11 @@ export type {
   RefundProcessBody,
   ShipBody,
 } from './requests.ts'
+export {
+  afterSalesLoader,
+  installOrders,
+  loadAfterSales,
+  loadOrders,
+  ordersLoader,
+  ordersRefreshHalf,
+} from './loader.ts'

@@ -2,8 +2,17 @@
 // order, the merchant's own purchase order, a purchase order received by the supplier) and both
 // kinds of refund become flat records; every field is read from its alias list in order and the
 // first present candidate decides, even when its value then proves unusable.
-import { asText, firstPresentField, pickPrice, textForm, toMoney, toNumber } from '../../store/fields.ts'
-import { isRecord, recordOf, type JsonRecord } from '../../session/values.ts'
+import {
+  asText,
+  firstPresentField,
+  isRecord,
+  pickPrice,
+  recordOf,
+  textForm,
+  toMoney,
+  toNumber,
+  type JsonRecord,
+} from '../../store/fields.ts'
 
 /** Which payload an order record was made from. */
 export type OrderKind = 'user' | 'merchantPurchase' | 'supplierPurchase'
@@ -377,4 +386,13 @@ export function localTimestamp(clock: { now(): number }): string {
   const at = new Date(clock.now())
   const date = `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
   return `${date} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+}
+
+// The store's order and refund lists hold these records.
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    order: OrderRecord
+    purchaseOrder: OrderRecord
+    refund: RefundRecord
+  }
 }
