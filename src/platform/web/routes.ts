@@ -28,7 +28,7 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   workbench: screen(() => import('../../screens/workbench/workbench.ts').then((m) => m.createWorkbenchScreen), () => import('../../screens/workbench/Workbench.vue')),
   goodsList: screen(() => import('../../screens/goods/goodsList.ts').then((m) => m.createGoodsListScreen), () => import('../../screens/goods/GoodsList.vue')),
   goodsForm: placeholder('goodsForm'),
-  ordersList: placeholder('ordersList', PAGES.ordersList.pageCode),
+  ordersList: screen(() => import('../../screens/orders/ordersList.ts').then((m) => m.createOrdersListScreen), () => import('../../screens/orders/OrdersList.vue')),
   aftersaleList: placeholder('aftersaleList', PAGES.ordersList.pageCode),
   purchaseList: placeholder('purchaseList', PAGES.purchaseList.pageCode),
   stockList: placeholder('stockList'),
