@@ -8,13 +8,19 @@ import { DEMO_ACCOUNT_PASSWORD } from '../server/seed/accounts.ts'
 import { measureBundle } from './sizes.ts'
 import { callKey, measureSignInRoad, SIGN_IN_ACCOUNT } from './road.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
+import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 
 /** Budgets; kB is 1000 bytes, as the build prints it. */
-export const BUDGETS = { firstScreenBytes: 60_000, allBytes: 200_000, repeatedRequests: 0 }
+export const BUDGETS = {
+  firstScreenBytes: 60_000,
+  allBytes: 200_000,
+  repeatedRequests: 0,
+  statusSwitchMs: 50,
+}
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL')
@@ -32,6 +38,7 @@ async function main(): Promise<number> {
   const sizes = measureBundle(DIST)
   const roads = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD)
   const kinds = await measureNormalisers(RUNS)
+  const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
 
   const requestCount = median(roads.map((r) => r.calls.length))
   const repeatCount = median(roads.map((r) => r.repeats.length))
@@ -40,6 +47,7 @@ async function main(): Promise<number> {
     firstScreen: sizes.firstScreen.gzipBytes <= BUDGETS.firstScreenBytes,
     all: sizes.all.gzipBytes <= BUDGETS.allBytes,
     repeats: roads.every((r) => r.repeats.length <= BUDGETS.repeatedRequests),
+    statusSwitch: median(orderLists.map((r) => Math.max(...r.switchMs))) <= BUDGETS.statusSwitchMs,
   }
 
   const widths = [50, 16, 14, 6]
@@ -83,6 +91,25 @@ async function main(): Promise<number> {
       'missing' in k
         ? row([`    ${k.kind}`, 'not built yet', '', ''], widths)
         : row([`    ${k.kind}`, `${k.millis.toFixed(3)} ms`, `${k.ratio.toFixed(2)}`, ''], widths),
+    ),
+    row([`(d) orders list, ${ORDER_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown`, '', '', ''], widths),
+    row(
+      [
+        '    last list answer → painted list',
+        `${Math.round(median(orderLists.map((r) => r.dataToPaintMs)))} ms`,
+        '',
+        '',
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    status tab switch (slower of two)',
+        `${Math.round(median(orderLists.map((r) => Math.max(...r.switchMs))))} ms`,
+        `≤ ${BUDGETS.statusSwitchMs} ms`,
+        verdict(checks.statusSwitch),
+      ],
+      widths,
     ),
   ]
   console.log(lines.join('\n'))

@@ -261,6 +261,9 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
           ]
         : [],
     ),
+    /** Every card of the shown list; the view draws them all and shows those that pass the tab. */
+    allCards,
+    /** The cards that pass the status tab. */
     cards,
     progressPanel,
     userRefundPanel,
@@ -278,6 +281,10 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     shown(): void {
       if (!guardPage(ctx, PAGES.ordersList.pageCode)) return
       store.start('orders', 'aftersales')
+    },
+
+    isShown(card: OrderCard): boolean {
+      return passesFilter(card.view, state.statusFilter)
     },
 
     selectMode(tab: ModeTab): void {
