@@ -24,6 +24,9 @@ async function confirmDialog(page: Page, confirmText: string): Promise<void> {
   await dialog(page).getByRole('button', { name: confirmText, exact: true }).click()
 }
 
+/** A one-pixel PNG. */
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
 // Seeded orders and refunds (server/seed/orders.ts).
 const TO_SHIP = 'SO202612210107'
 const UNPAID = 'SO202612220109'
@@ -32,6 +35,7 @@ const SUPPLIER_TO_SHIP = 'PO202612220205'
 
 test('a merchant ships a user order through the ship panel and sees it wait for receipt', async ({
   page,
+  request,
 }) => {
   await signIn(page, 'demo-merchant')
   await openOrders(page)
@@ -44,10 +48,30 @@ test('a merchant ships a user order through the ship panel and sees it wait for 
   await panel.getByRole('button', { name: '确认发货' }).click()
   await expect(toast(page)).toContainText('请填写配送或物流公司')
 
+  // shipping photos stay in the panel and are never sent
+  const photo = { name: 'box.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') }
+  const chooser = page.waitForEvent('filechooser')
+  await panel.locator('[data-test=ship-add-voucher]').click()
+  await (await chooser).setFiles([photo, { ...photo, name: 'label.png' }])
+  await expect(panel.locator('[data-test=ship-voucher-count]')).toHaveText('2/3')
+  await expect(panel.locator('.ord-voucher__image')).toHaveCount(2)
+
   await panel.locator('[data-test=ship-company]').fill('顺丰速运')
   await panel.locator('[data-test=ship-express-no]').fill('SF1234567890')
+  await request.delete('/__test__/requests')
   await panel.getByRole('button', { name: '确认发货' }).click()
   await expect(toast(page)).toContainText('发货成功')
+  const log = (await (await request.get('/__test__/requests')).json()) as {
+    data: Array<{ path: string; body: Record<string, unknown> }>
+  }
+  const sent = log.data.find((entry) => entry.path.endsWith('/107/ship'))
+  expect(Object.keys(sent?.body ?? {}).sort()).toEqual([
+    'deliveryType',
+    'logisticsCompany',
+    'remark',
+    'shipTime',
+    'trackingNo',
+  ])
   await expect(panel).toHaveCount(0)
   await expect(card.locator('[data-test=order-status]')).toHaveText('待收货')
   await expect(card.getByRole('button', { name: '查看物流' })).toBeVisible()
