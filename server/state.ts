@@ -4,6 +4,7 @@ import { createKeyState, type KeyState } from './seed/keys.ts'
 import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
+import { createStockState, type StockState } from './seed/stock.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -38,6 +39,8 @@ export interface DemoState {
   orders: OrderSeed
   /** Goods of both businesses: merchant products and supplier goods. */
   goods: GoodsState
+  /** The stock log of both businesses and the order movements already in it. */
+  stock: StockState
 }
 
 export function createDemoState(): DemoState {
@@ -47,6 +50,7 @@ export function createDemoState(): DemoState {
     accounts: createAccountState(),
     orders: createOrderSeed(),
     goods: createGoodsState(),
+    stock: createStockState(),
   }
 }
 

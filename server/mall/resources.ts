@@ -14,6 +14,8 @@ import {
   type GoodsRow,
   type GoodsWriter,
 } from '../seed/goods.ts'
+import { stockResources } from './stock.ts'
+import { billResources } from '../seed/bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
@@ -131,6 +133,8 @@ function goodsResource(role: DemoRole): ResourceHandlers {
 export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'merchant-products': goodsResource('merchant'),
   'supplier-goods': goodsResource('supplier'),
+  ...stockResources(),
+  ...billResources(),
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */
