@@ -5,12 +5,13 @@
 import {
   asText,
   firstPresentField,
+  isRecord,
   pickPrice,
+  recordOf,
   toMoney,
   toNumber,
   type JsonRecord,
 } from '../../store/fields.ts'
-import { isRecord, recordOf } from '../../session/values.ts'
 
 /** One goods line of a flow, read like an order line. */
 export interface BillItem {

@@ -14,7 +14,6 @@ import {
 } from '../../store/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 
-
 export interface GoodsLogEntry {
   action: string
   time: string

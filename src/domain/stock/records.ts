@@ -2,8 +2,15 @@
 // `StockRecord` per goods item (current, locked and warning quantities) and one `StockLogEntry`
 // per change of stock. Alias lists are read in order and the first present field decides; the
 // status and change words come from ordered tests, the first that holds deciding.
-import { asText, firstPresentField, textForm, toNumber, type JsonRecord } from '../../store/fields.ts'
-import { isSet, recordOf } from '../../session/values.ts'
+import {
+  asText,
+  firstPresentField,
+  isSet,
+  recordOf,
+  textForm,
+  toNumber,
+  type JsonRecord,
+} from '../../store/fields.ts'
 
 export interface StockRecord {
   id: number
