@@ -180,3 +180,9 @@ export function billTotals(bills: readonly BillRecord[]): { income: string; expe
 export function signedAmount(bill: Pick<BillRecord, 'direction' | 'amount'>): string {
   return `${bill.direction === INCOME ? '+' : '-'}¥${bill.amount}`
 }
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    bill: BillRecord
+  }
+}

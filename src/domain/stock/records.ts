@@ -209,3 +209,10 @@ export function adjustmentRequest(
     },
   }
 }
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    stock: StockRecord
+    stockLog: StockLogEntry
+  }
+}
