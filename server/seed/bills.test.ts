@@ -76,9 +76,7 @@ describe('flow resources', () => {
     const supplier = client.signIn('supplier')
     const supplierRefunds = await billsOf(supplier, 'supplier-refund-flows')
     expect(supplierRefunds.map((flow) => flow.ref)).toEqual(byKind('purchase'))
-    expect(
-      supplierRefunds.every((flow) => flow.direction === '支出' && flow.type === 'supplier-refund-flows'),
-    ).toBe(true)
+    expect(supplierRefunds.every((flow) => flow.direction === '支出' && flow.type === '采购退款')).toBe(true)
   })
 
   it('totals add up in cents', async () => {

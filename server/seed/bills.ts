@@ -9,7 +9,8 @@
 //   supplier-refund-flows     refunds the supplier paid back on purchase orders
 //
 // Each kind is written in its own spelling (amounts as money text, yuan or cents; the type under
-// `bizType`, `flowType` or `resource`), as the services' flow tables differ.
+// `flowType` or `bizType`; the way the money went named by the type or, for money coming back, by
+// `direction`), as the services' flow tables differ.
 import type { DemoRole, DemoState } from '../state.ts'
 import type { ResourceCall, ResourceHandlers, ResourceRow } from '../mall/resources.ts'
 import type { SeedOrder, SeedRefund } from './orders.ts'
@@ -66,6 +67,7 @@ function saleFlow(order: SeedOrder): ResourceRow {
     id: order.id,
     flowNo: flowNo('SF', order),
     orderNo: order.orderNo,
+    flowType: '销售收入',
     bizType: 'sale',
     amount: money(order.amountCents),
     status: settlementStatus(order),
@@ -85,7 +87,8 @@ function purchaseFlow(order: SeedOrder): ResourceRow {
     id: order.id,
     flow_no: flowNo('PF', order),
     relatedOrderNo: order.orderNo,
-    flowType: 'purchase_pay',
+    flowType: '采购付款',
+    bizType: 'purchase',
     payAmount: order.amountCents / 100,
     status: '已支付',
     created_at: order.createdAt,
@@ -103,7 +106,7 @@ function incomeFlow(order: SeedOrder): ResourceRow {
     id: order.id,
     code: flowNo('IF', order),
     orderNo: order.orderNo,
-    flowType: 'supply_income',
+    flowType: '供货收入',
     amountCents: order.amountCents,
     status: settlementStatus(order),
     tradeTime: order.createdAt,
@@ -126,7 +129,7 @@ function refundFlow(refund: SeedRefund, order: SeedOrder | undefined, incoming: 
     id: refund.id,
     refundFlowNo: `RFF${refund.refundNo.slice(2)}`,
     related_order_no: refund.orderNo,
-    bizType: 'refund',
+    bizType: incoming ? '采购退款' : '退款',
     refundAmount: money(refund.amountCents),
     status: '已退款',
     tradeTime: refund.applyTime,
@@ -138,16 +141,17 @@ function refundFlow(refund: SeedRefund, order: SeedOrder | undefined, incoming: 
       { action: '退款到账', time: refund.applyTime },
     ],
   }
-  if (incoming) flow.direction = 'income'
+  if (incoming) flow.direction = '收入'
   return flow
 }
 
-/** The supplier's refund: typed only by the resource it comes from. */
+/** The supplier's refund back to the shop: an expense. */
 function supplierRefundFlow(refund: SeedRefund, order: SeedOrder | undefined): ResourceRow {
   return {
     id: refund.id,
     no: `SRF${refund.refundNo.slice(2)}`,
     ref: refund.orderNo,
+    bizType: '采购退款',
     resource: 'supplier-refund-flows',
     amount: refund.amountCents / 100,
     createdAt: refund.applyTime,
