@@ -54,17 +54,21 @@ export function createDemoState(): DemoState {
   }
 }
 
+// The seeded administrators of each business, whose menus grant every page of their role.
+const BUSINESS_ADMINS = {
+  merchant: { userId: 1001, username: 'demo-merchant', authorityId: 101 },
+  supplier: { userId: 1002, username: 'demo-supplier', authorityId: 201 },
+} as const
+
 /**
- * A session of one demo business without a sign-in, for tests and benchmarks that call the mall
- * routes or their answer builders directly.
+ * A session of one demo business's administrator without a sign-in, for tests and benchmarks that
+ * call the mall routes or their answer builders directly.
  */
 export function businessSession(role: DemoRole, token: string, expiresAt: number): DemoSession {
   const business = DEMO_BUSINESSES[role]
   return {
     token,
-    userId: 1,
-    username: `${role}-admin`,
-    authorityId: 1,
+    ...BUSINESS_ADMINS[role],
     accessMode: 'role',
     role,
     businessNo: business.no,

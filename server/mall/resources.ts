@@ -20,6 +20,8 @@ import { billResources } from '../seed/bills.ts'
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
 export const MAX_PAGE_SIZE = 200
+/** Rows one business may hold in one resource; creating beyond is refused (the state is in memory). */
+export const MAX_ROWS_PER_BUSINESS = 500
 
 export type ResourceRow = Record<string, unknown>
 
@@ -59,6 +61,7 @@ export const NOT_FOUND_RECORD = '记录不存在'
 export const FORBIDDEN_RESOURCE = '无权访问该资源'
 export const UNSUPPORTED = '该资源不支持此操作'
 export const BAD_BODY = '请求内容必须是 JSON 对象'
+export const TOO_MANY_ROWS = `记录数量已达上限（每类最多${MAX_ROWS_PER_BUSINESS}条）`
 
 /** "YYYY-MM-DD HH:mm:ss" in the marketplace's time zone (UTC+8). */
 export function serviceTime(now = Date.now()): string {
@@ -207,6 +210,8 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const create = handlers.create
     if (!create) return reply.code(405).send(fail(405, UNSUPPORTED))
     if (!isBody(req.body)) return reply.code(400).send(fail(400, BAD_BODY))
+    if (handlers.list(call).length >= MAX_ROWS_PER_BUSINESS)
+      return reply.code(409).send(fail(409, TOO_MANY_ROWS))
     const body = req.body
     return answer(reply, () => create(call, body))
   })
