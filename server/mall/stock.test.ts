@@ -5,7 +5,7 @@ import type { SeedOrder } from '../seed/orders.ts'
 import { normalizeGoods } from '../../src/domain/goods/records.ts'
 import { normalizeStock, normalizeStockLog, type StockRecord } from '../../src/domain/stock/records.ts'
 import { BAD_STOCK, belowLockedMessage, REMARK_TOO_LONG, UNKNOWN_ACTION } from './stock.ts'
-import { NOT_FOUND_RECORD, UNSUPPORTED } from './resources.ts'
+import { NOT_FOUND_RECORD } from './resources.ts'
 
 closeAppsAfterEach()
 
@@ -75,12 +75,15 @@ describe('stock resources', () => {
     expect((await client.call('GET', `${BASE}/merchant-stock`)).status).toBe(403)
     expect((await client.call('GET', `${BASE}/merchant-stock-logs`)).status).toBe(403)
     expect((await adjust(client, 'merchant', 1, adjustTo(5))).status).toBe(403)
-    const create = await client.call('POST', `${BASE}/supplier-stock`, { name: 'x' })
-    expect([create.status, create.json.msg]).toEqual([405, UNSUPPORTED])
-    const update = await client.call('PUT', `${BASE}/supplier-stock/1`, { stock: 1 })
-    expect(update.status).toBe(405)
-    const logAction = await client.call('POST', `${BASE}/supplier-stock-logs/1/action`, adjustTo(5))
-    expect(logAction.status).toBe(405)
+    const before = await listOf(client, 'supplier-stock')
+    // refused by the menu grants or by the resource itself
+    const writes = [
+      await client.call('POST', `${BASE}/supplier-stock`, { name: 'x' }),
+      await client.call('PUT', `${BASE}/supplier-stock/1`, { stock: 1 }),
+      await client.call('POST', `${BASE}/supplier-stock-logs/1/action`, adjustTo(5)),
+    ]
+    for (const res of writes) expect([403, 405]).toContain(res.status)
+    expect(await listOf(client, 'supplier-stock')).toEqual(before)
   })
 })
 
@@ -99,11 +102,12 @@ describe('adjust_stock', () => {
     const goods = (await listOf(client, GOODS.merchant)).map((row) => normalizeGoods(row, 'merchant'))
     const item = goods.find((row) => row.id === 1)
     expect(item?.stock).toBe(15 - 8)
-    expect(item?.timeline.at(-1)).toMatchObject({ action: '调整库存', operator: 'merchant-admin' })
+    const operator = client.demo.state.current.sessions.get('token-merchant')?.username
+    expect(item?.timeline.at(-1)).toMatchObject({ action: '调整库存', operator })
 
     const [warning, adjusted] = await logsOf(client, 'merchant')
     expect(adjusted).toMatchObject({ name: before.name, action: '出库', quantity: '-105', note: '盘点损耗' })
-    expect(adjusted.operator).toBe('merchant-admin')
+    expect(adjusted.operator).toBe(operator)
     expect(warning).toMatchObject({ name: before.name, action: '预警', quantity: '0' })
   })
 

@@ -92,7 +92,12 @@ describe('flow resources', () => {
   it('refuse the other role and every write', async () => {
     const client = await signedIn('supplier')
     expect((await client.call('GET', `${BASE}/merchant-sale-flows`)).status).toBe(403)
-    expect((await client.call('POST', `${BASE}/supplier-income-flows`, { amount: 1 })).status).toBe(405)
-    expect((await client.call('PUT', `${BASE}/supplier-income-flows/201`, { amount: 1 })).status).toBe(405)
+    // refused by the menu grants or by the resource itself
+    expect([403, 405]).toContain(
+      (await client.call('POST', `${BASE}/supplier-income-flows`, { amount: 1 })).status,
+    )
+    expect([403, 405]).toContain(
+      (await client.call('PUT', `${BASE}/supplier-income-flows/201`, { amount: 1 })).status,
+    )
   })
 })

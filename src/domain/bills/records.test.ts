@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { hostileRecord, hostileValue, LEAKED_WORDS } from '../../testing/hostilePayloads.ts'
 import {
   billDirection,
   billItemsOf,
@@ -209,40 +210,35 @@ describe('normalizeBill never fails', () => {
     'status',
     'createdAt',
     'channel',
-    'items',
-    'records',
   ]
-  const text = fc.string({ unit: fc.constantFrom(...'abc019 _-.:<>收'), maxLength: 8 })
-  const scalar = fc.oneof(
-    text,
-    fc.constantFrom('sale', 'income', '收入', '1e400', '-0'),
-    fc.double(),
-    fc.integer(),
-    fc.constantFrom(1e21, 1.7e308, null, true, false),
-    fc.constant({ toString: 'x' }),
+  const LINE_FIELDS = [
+    'name',
+    'goodsName',
+    'price',
+    'quantity',
+    'qty',
+    'subtotal',
+    'amount',
+    'unit',
+    'action',
+    'time',
+  ]
+  const words = fc.constantFrom('sale', 'income', '收入', '1.005')
+  const lists = fc.array(fc.oneof(hostileRecord(LINE_FIELDS), hostileValue), { maxLength: 3 })
+  const payloads = fc.oneof(
+    hostileValue,
+    fc
+      .record(
+        {
+          fields: fc.dictionary(fc.constantFrom(...FIELDS), fc.oneof(hostileValue, words)),
+          items: fc.oneof(lists, hostileValue),
+          records: fc.oneof(lists, hostileValue),
+        },
+        { requiredKeys: ['fields'] },
+      )
+      .map(({ fields, ...lines }) => ({ ...fields, ...lines })),
   )
-  const line = fc.dictionary(
-    fc.constantFrom(
-      'name',
-      'goodsName',
-      'price',
-      'quantity',
-      'qty',
-      'subtotal',
-      'amount',
-      'unit',
-      'action',
-      'time',
-    ),
-    scalar,
-  )
-  const value = fc.oneof(
-    scalar,
-    fc.array(fc.oneof(line, scalar), { maxLength: 3 }),
-    fc.object({ maxDepth: 2 }),
-  )
-  const payloads = fc.oneof(fc.anything(), fc.dictionary(fc.constantFrom(...FIELDS), value))
-  const shown = (t: string) => typeof t === 'string' && !/\[object Object\]|undefined|NaN|Infinity/.test(t)
+  const shown = (t: string) => typeof t === 'string' && !LEAKED_WORDS.test(t)
   const money = /^-?\d+\.\d\d$/
 
   it('gives readable texts and money for any payload', () => {
@@ -255,13 +251,14 @@ describe('normalizeBill never fails', () => {
         expect(['收入', '支出']).toContain(record.direction)
         expect(record.amount).toMatch(money)
         for (const item of record.items) {
-          expect([item.name, item.unit, item.spec].every(shown)).toBe(true)
+          expect([item.name, item.unit, item.spec, item.goodsNo, item.productNo].every(shown)).toBe(true)
           expect(item.price).toMatch(money)
           expect(item.subtotal).toMatch(money)
           expect(Number.isFinite(item.quantity)).toBe(true)
         }
         for (const step of record.timeline) expect([step.action, step.time].every(shown)).toBe(true)
         expect(billTotals([record]).income).toMatch(money)
+        expect(signedAmount(record)).toMatch(/^[+-]¥-?\d+\.\d\d$/)
       }),
     )
   })

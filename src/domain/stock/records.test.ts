@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { hostileRecord, hostileValue, LEAKED_WORDS } from '../../testing/hostilePayloads.ts'
 import {
   adjustmentProblem,
   adjustmentRequest,
@@ -285,23 +286,13 @@ describe('the normalisers never fail', () => {
     'note',
     'related_order_no',
   ]
-  // Texts of these letters cannot spell the words that must never show unless the code made them.
-  const text = fc.string({ unit: fc.constantFrom(...'abc019 _-.:<>库'), maxLength: 8 })
-  const value = fc.oneof(
-    text,
-    fc.constantFrom('normal', 'stock_in', 'adjust', '3', '1e400', '-0', ' '),
-    fc.double(),
-    fc.integer(),
-    fc.constantFrom(1e21, 1.7e308, -1e-7, null, true, false),
-    fc.constant({ toString: 'x' }),
-    fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 3 }), fc.object({ maxDepth: 1 })), {
-      maxLength: 3,
-    }),
-    fc.object({ maxDepth: 2 }),
+  const words = fc.constantFrom('normal', '正常', 'stock_in', 'adjust', '3', '-0')
+  const payloads = fc.oneof(
+    hostileValue,
+    hostileRecord(FIELDS),
+    fc.dictionary(fc.constantFrom(...FIELDS), fc.oneof(hostileValue, words)),
   )
-  const payloads = fc.oneof(fc.anything(), fc.dictionary(fc.constantFrom(...FIELDS), value))
-  const shown = (text: string) =>
-    typeof text === 'string' && !/\[object Object\]|undefined|NaN|Infinity/.test(text)
+  const shown = (text: string) => typeof text === 'string' && !LEAKED_WORDS.test(text)
 
   it('normalizeStock gives finite numbers and readable texts for any payload', () => {
     fc.assert(
