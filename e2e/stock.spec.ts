@@ -78,7 +78,10 @@ for (const role of ROLES) {
     await adjust(page, role.goods, role.below)
     await expect(page.getByText('库存不能小于锁定库存')).toBeVisible()
     await expect(part(page, 'adjust-panel')).toBeVisible()
-    await part(page, 'adjust-close').click()
+    // taps inside the sheet keep it; a tap on the dimmed mask closes it
+    await part(page, 'adjust-panel').getByRole('heading', { name: '调整库存' }).click()
+    await expect(part(page, 'adjust-panel')).toBeVisible()
+    await part(page, 'adjust-mask').click({ position: { x: 20, y: 20 } })
     await expect(part(page, 'adjust-panel')).toHaveCount(0)
 
     await adjust(page, role.goods, role.warningStock, '月末盘点')
@@ -93,18 +96,18 @@ for (const role of ROLES) {
     await expect(page).toHaveURL(/#\/pages\/stock\/log\?id=\d+$/)
     await expect(part(page, 'stock-record-name')).toHaveText(role.goods)
     await expect(part(page, 'stock-record-status')).toHaveText('预警')
-    await expect(part(page, 'stock-kind')).toHaveText(['全部', '入库', '出库', '锁定', '预警'])
+    await expect(part(page, 'filter-tab')).toHaveText(['全部', '入库', '出库', '锁定', '预警'])
 
-    await part(page, 'stock-kind').filter({ hasText: '出库' }).click()
+    await part(page, 'filter-tab').filter({ hasText: '出库' }).click()
     const entries = part(page, 'stock-entry')
     await expect(entries).toHaveCount(1)
     await expect(entries.first().locator('[data-test=stock-entry-action]')).toHaveText('出库')
     await expect(entries.first().locator('[data-test=stock-entry-quantity]')).toHaveText(role.change)
     await expect(entries.first()).toContainText('月末盘点')
 
-    await part(page, 'stock-kind').filter({ hasText: '预警' }).click()
+    await part(page, 'filter-tab').filter({ hasText: '预警' }).click()
     await expect(entries).toHaveCount(1)
-    await part(page, 'stock-kind').filter({ hasText: '入库' }).click()
+    await part(page, 'filter-tab').filter({ hasText: '入库' }).click()
     await expect(entries.first().locator('[data-test=stock-entry-quantity]')).toHaveText(/^\+\d+$/)
 
     await part(page, 'stock-log-back').click()
@@ -146,6 +149,8 @@ test('a failed adjustment keeps the panel with what was typed; a failed load off
   await expect(
     stockCard(page, '澜岸 冷萃咖啡液 12支装').locator('[data-test=stock-figure]').first(),
   ).toHaveText('120盒 当前')
+  await part(page, 'adjust-close').click()
+  await expect(part(page, 'adjust-panel')).toHaveCount(0)
 })
 
 for (const account of ['demo-merchant', 'demo-supplier'] as const) {
@@ -160,15 +165,15 @@ for (const account of ['demo-merchant', 'demo-supplier'] as const) {
     await expect(part(page, 'bill-card')).toHaveCount(bills.length)
 
     // the totals cover every flow, whatever tab is chosen
-    await part(page, 'bill-tab').filter({ hasText: '收入' }).click()
+    await part(page, 'filter-tab').filter({ hasText: '收入' }).click()
     await expect(part(page, 'bill-card')).toHaveCount(
       bills.filter((bill) => bill.direction === '收入').length,
     )
     await expect(part(page, 'bill-expense')).toHaveText(`¥${totals.expense}支出/退款`)
-    await part(page, 'bill-tab').filter({ hasText: '支出' }).click()
+    await part(page, 'filter-tab').filter({ hasText: '支出' }).click()
     const expenses = bills.filter((bill) => bill.direction === '支出')
     if (expenses.length === 0) await expect(part(page, 'bill-empty')).toContainText('暂无流水')
-    await part(page, 'bill-tab').filter({ hasText: '全部' }).click()
+    await part(page, 'filter-tab').filter({ hasText: '全部' }).click()
 
     const first = bills[0]
     await expect(part(page, 'bill-amount').first()).toHaveText(`+¥${first.amount}`)
