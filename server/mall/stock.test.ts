@@ -5,7 +5,7 @@ import type { SeedOrder } from '../seed/orders.ts'
 import { normalizeGoods } from '../../src/domain/goods/records.ts'
 import { normalizeStock, normalizeStockLog, type StockRecord } from '../../src/domain/stock/records.ts'
 import { BAD_STOCK, belowLockedMessage, REMARK_TOO_LONG, UNKNOWN_ACTION } from './stock.ts'
-import { NOT_FOUND_RECORD } from './resources.ts'
+import { MAX_ROWS_PER_BUSINESS, NOT_FOUND_RECORD } from './resources.ts'
 
 closeAppsAfterEach()
 
@@ -141,6 +141,19 @@ describe('adjust_stock', () => {
     expect([res.status, res.json.code, res.json.msg]).toEqual([status, status, message])
     expect(await stockOf(client, 'merchant')).toEqual(stock)
     expect(await listOf(client, 'merchant-stock-logs')).toEqual(logs)
+  })
+
+  it('keeps the newest log rows only', async () => {
+    const client = await signedIn('merchant')
+    for (let n = 0; n < MAX_ROWS_PER_BUSINESS + 5; n++) {
+      expect((await adjust(client, 'merchant', 10, adjustTo(200 + (n % 2)))).status).toBe(200)
+    }
+    const res = await client.call('GET', `${BASE}/merchant-stock-logs?pageSize=1`)
+    expect(res.json.data.total).toBe(MAX_ROWS_PER_BUSINESS)
+    // the last adjustment (to 200, from 201) is on top
+    expect(normalizeStockLog(res.json.data.list[0], await stockOf(client, 'merchant')).quantity).toBe('-1')
+    const goods = client.demo.state.current.goods.merchant.find((row) => row.id === 10)
+    expect(goods?.operationRecords).toHaveLength(MAX_ROWS_PER_BUSINESS)
   })
 
   it("cannot reach another business's goods of the same role", async () => {

@@ -23,6 +23,7 @@ import {
   type StockLogRow,
 } from '../seed/stock.ts'
 import {
+  MAX_ROWS_PER_BUSINESS,
   ResourceFailure,
   serviceTime,
   type ResourceCall,
@@ -140,6 +141,14 @@ function nextLogId(logs: readonly StockLogRow[]): number {
   return logs.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0) + 1
 }
 
+/** Puts a row on top of a log; the state is in memory, so only the newest rows are kept. */
+function writeLog<T>(logs: T[], row: T, top = true): void {
+  if (top) logs.unshift(row)
+  else logs.push(row)
+  if (logs.length > MAX_ROWS_PER_BUSINESS)
+    logs.splice(top ? MAX_ROWS_PER_BUSINESS : 0, logs.length - MAX_ROWS_PER_BUSINESS)
+}
+
 /**
  * Writes the stock movements of orders that were shipped or received since the last call: a log
  * row each and the changed quantity on the goods row. Each movement is written once.
@@ -153,7 +162,7 @@ export function syncOrderMovements(state: DemoState): void {
       const goods = state.goods[movement.role].find((row) => Number(row.id) === movement.goodsId)
       if (goods) setGoodsStock(goods, Math.max(0, numberField(goods, GOODS_TOTAL_FIELDS) + movement.quantity))
       const logs = state.stock.logs[movement.role]
-      logs.unshift(movementLogRow(nextLogId(logs), { ...movement, time }, '系统'))
+      writeLog(logs, movementLogRow(nextLogId(logs), { ...movement, time }, '系统'))
     }
   }
 }
@@ -189,8 +198,9 @@ function adjustStock(call: ResourceCall, role: DemoRole, goods: Row, body: Row):
   const time = serviceTime()
   const operator = call.session.username
   setGoodsStock(goods, after)
-  const records = Array.isArray(goods.operationRecords) ? goods.operationRecords : []
-  goods.operationRecords = [...records, goodsLogEntry('调整库存', time, operator)]
+  const records: unknown[] = Array.isArray(goods.operationRecords) ? [...goods.operationRecords] : []
+  writeLog(records, goodsLogEntry('调整库存', time, operator), false)
+  goods.operationRecords = records
 
   const logs = call.state.stock.logs[role]
   const owner = GOODS_OWNER_FIELDS[role].no
@@ -206,10 +216,10 @@ function adjustStock(call: ResourceCall, role: DemoRole, goods: Row, body: Row):
     remark: note,
     [owner]: goods[owner],
   })
-  logs.unshift(entry('adjust', after - before, remark || '库存调整'))
+  writeLog(logs, entry('adjust', after - before, remark || '库存调整'))
   // Falling to the warning value writes the warning the services raise.
   if (after <= warning && before > warning)
-    logs.unshift(entry('stock_warning', 0, `库存 ${after} 已达预警值 ${warning}`))
+    writeLog(logs, entry('stock_warning', 0, `库存 ${after} 已达预警值 ${warning}`))
 
   const index = ownGoods(call.state.goods, role, call.session.businessNo).indexOf(goods)
   return stockRowOf(goods, role, index)
