@@ -26,11 +26,15 @@ function isPaid(order: SeedOrder): boolean {
   return order.payStatus === 'paid'
 }
 
-/** Settled once the buyer has received the goods; until then the money waits. */
+// Settled once the buyer has received the goods; until then (or while a refund runs) the money waits.
+const SETTLEMENT_WORDS: Readonly<Record<string, string>> = {
+  completed: '已结算',
+  refunding: '退款中',
+  refunded: '已退款',
+}
+
 function settlementStatus(order: SeedOrder): string {
-  if (order.status === 'completed') return '已结算'
-  if (order.status === 'refunding') return '退款中'
-  return '待结算'
+  return Object.hasOwn(SETTLEMENT_WORDS, order.status) ? SETTLEMENT_WORDS[order.status] : '待结算'
 }
 
 function flowNo(prefix: string, order: SeedOrder): string {
