@@ -6,6 +6,7 @@ import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
 import { createCategoryState, type CategoryState } from './seed/categories.ts'
 import { createUploadState, type UploadState } from './seed/uploads.ts'
+import { createStockState, type StockState } from './seed/stock.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -44,6 +45,8 @@ export interface DemoState {
   categories: CategoryState
   /** Uploaded pictures and materials, and the onboarding applications. */
   uploads: UploadState
+  /** The stock log of both businesses and the order movements already in it. */
+  stock: StockState
 }
 
 export function createDemoState(): DemoState {
@@ -55,6 +58,7 @@ export function createDemoState(): DemoState {
     goods: createGoodsState(),
     categories: createCategoryState(),
     uploads: createUploadState(),
+    stock: createStockState(),
   }
 }
 

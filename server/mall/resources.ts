@@ -16,6 +16,8 @@ import {
 } from '../seed/goods.ts'
 import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
 import { checkedGoodsBody } from './goodsRules.ts'
+import { stockResources } from './stock.ts'
+import { billResources } from '../seed/bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
@@ -140,6 +142,8 @@ export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'supplier-goods': goodsResource('supplier'),
   'goods-categories': GOODS_CATEGORIES,
   'merchant-product-categories': MERCHANT_CATEGORIES,
+  ...stockResources(),
+  ...billResources(),
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */

@@ -15,4 +15,14 @@ export const DOMAINS: readonly DomainModule[] = [
     refreshHalves: ['goods'],
     install: () => import('../domain/goods/loader.ts').then((m) => m.installGoods),
   },
+  {
+    name: 'stock',
+    keys: ['stock'],
+    install: () => import('../domain/stock/loader.ts').then((m) => m.installStock),
+  },
+  {
+    name: 'bills',
+    keys: ['bills'],
+    install: () => import('../domain/bills/loader.ts').then((m) => m.installBills),
+  },
 ]
