@@ -4,6 +4,9 @@ import { createKeyState, type KeyState } from './seed/keys.ts'
 import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
+import { createCategoryState, type CategoryState } from './seed/categories.ts'
+import { createUploadState, type UploadState } from './seed/uploads.ts'
+import { createStockState, type StockState } from './seed/stock.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -38,6 +41,12 @@ export interface DemoState {
   orders: OrderSeed
   /** Goods of both businesses: merchant products and supplier goods. */
   goods: GoodsState
+  /** Goods categories: the platform's and the merchant shops' own. */
+  categories: CategoryState
+  /** Uploaded pictures and materials, and the onboarding applications. */
+  uploads: UploadState
+  /** The stock log of both businesses and the order movements already in it. */
+  stock: StockState
 }
 
 export function createDemoState(): DemoState {
@@ -47,20 +56,27 @@ export function createDemoState(): DemoState {
     accounts: createAccountState(),
     orders: createOrderSeed(),
     goods: createGoodsState(),
+    categories: createCategoryState(),
+    uploads: createUploadState(),
+    stock: createStockState(),
   }
 }
 
+// The seeded administrators of each business, whose menus grant every page of their role.
+const BUSINESS_ADMINS = {
+  merchant: { userId: 1001, username: 'demo-merchant', authorityId: 101 },
+  supplier: { userId: 1002, username: 'demo-supplier', authorityId: 201 },
+} as const
+
 /**
- * A session of one demo business without a sign-in, for tests and benchmarks that call the mall
- * routes or their answer builders directly.
+ * A session of one demo business's administrator without a sign-in, for tests and benchmarks that
+ * call the mall routes or their answer builders directly.
  */
 export function businessSession(role: DemoRole, token: string, expiresAt: number): DemoSession {
   const business = DEMO_BUSINESSES[role]
   return {
     token,
-    userId: 1,
-    username: `${role}-admin`,
-    authorityId: 1,
+    ...BUSINESS_ADMINS[role],
     accessMode: 'role',
     role,
     businessNo: business.no,

@@ -3,6 +3,7 @@ import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, type DemoRole } from '../state.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
+import { FORBIDDEN_MESSAGE } from '../access.ts'
 import { normalizeOrder, normalizeRefund, type OrderKind } from '../../src/domain/orders/records.ts'
 import { ORDER_MESSAGES } from './orders.ts'
 
@@ -193,14 +194,14 @@ describe('order actions', () => {
       'merchant',
       '/mall/manage/supplier/purchase-orders/204/ship',
       403,
-      ORDER_MESSAGES.forbidden,
+      FORBIDDEN_MESSAGE,
     ],
     [
       'the user path to a supplier',
       'supplier',
       '/mall/manage/merchant/orders/107/ship',
       403,
-      ORDER_MESSAGES.forbidden,
+      FORBIDDEN_MESSAGE,
     ],
     [
       'a paid purchase order to cancel',

@@ -21,4 +21,14 @@ export const DOMAINS: readonly DomainModule[] = [
     refreshHalves: ['orders'],
     install: () => import('../domain/orders/loader.ts').then((m) => m.installOrders),
   },
+  {
+    name: 'stock',
+    keys: ['stock'],
+    install: () => import('../domain/stock/loader.ts').then((m) => m.installStock),
+  },
+  {
+    name: 'bills',
+    keys: ['bills'],
+    install: () => import('../domain/bills/loader.ts').then((m) => m.installBills),
+  },
 ]

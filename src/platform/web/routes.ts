@@ -22,17 +22,17 @@ function placeholder(name: PageName, active = ''): ScreenRoute {
 // prettier-ignore
 export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   login: screen(() => import('../../screens/login/login.ts').then((m) => m.createLoginScreen), () => import('../../screens/login/Login.vue')),
-  apply: placeholder('apply'),
+  apply: screen(() => import('../../screens/apply/apply.ts').then((m) => m.createApplyScreen), () => import('../../screens/apply/Apply.vue')),
   authority: screen(() => import('../../screens/authority/authority.ts').then((m) => m.createAuthorityScreen), () => import('../../screens/authority/Authority.vue')),
   launch: screen(() => import('../../screens/index/launch.ts').then((m) => m.createLaunchScreen), () => import('../../screens/index/Launch.vue')),
   workbench: screen(() => import('../../screens/workbench/workbench.ts').then((m) => m.createWorkbenchScreen), () => import('../../screens/workbench/Workbench.vue')),
   goodsList: screen(() => import('../../screens/goods/goodsList.ts').then((m) => m.createGoodsListScreen), () => import('../../screens/goods/GoodsList.vue')),
-  goodsForm: placeholder('goodsForm'),
+  goodsForm: screen(() => import('../../screens/goods/goodsForm.ts').then((m) => m.createGoodsFormScreen), () => import('../../screens/goods/GoodsForm.vue')),
   ordersList: screen(() => import('../../screens/orders/ordersList.ts').then((m) => m.createOrdersListScreen), () => import('../../screens/orders/OrdersList.vue')),
   aftersaleList: screen(() => import('../../screens/aftersale/aftersaleList.ts').then((m) => m.createAftersaleListScreen), () => import('../../screens/aftersale/AftersaleList.vue')),
   purchaseList: placeholder('purchaseList', PAGES.purchaseList.pageCode),
-  stockList: placeholder('stockList'),
-  billList: placeholder('billList', PAGES.workbench.pageCode),
+  stockList: screen(() => import('../../screens/stock/stockList.ts').then((m) => m.createStockListScreen), () => import('../../screens/stock/StockList.vue')),
+  billList: screen(() => import('../../screens/bill/billList.ts').then((m) => m.createBillListScreen), () => import('../../screens/bill/BillList.vue')),
   mine: placeholder('mine', PAGES.mine.pageCode),
   mineDetail: placeholder('mineDetail'),
   staffManage: placeholder('staffManage'),
@@ -44,8 +44,8 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   messageIndex: screen(() => import('../../screens/message/messageIndex.ts').then((m) => m.createMessageIndexScreen), () => import('../../screens/message/MessageIndex.vue')),
   analytics: screen(() => import('../../screens/analytics/analytics.ts').then((m) => m.createAnalyticsScreen), () => import('../../screens/analytics/Analytics.vue')),
   aftersaleDetail: screen(() => import('../../screens/aftersale/aftersaleDetail.ts').then((m) => m.createAftersaleDetailScreen), () => import('../../screens/aftersale/AftersaleDetail.vue')),
-  stockLog: placeholder('stockLog'),
-  billDetail: placeholder('billDetail'),
+  stockLog: screen(() => import('../../screens/stock/stockLog.ts').then((m) => m.createStockLogScreen), () => import('../../screens/stock/StockLog.vue')),
+  billDetail: screen(() => import('../../screens/bill/billDetail.ts').then((m) => m.createBillDetailScreen), () => import('../../screens/bill/BillDetail.vue')),
   messageDetail: screen(() => import('../../screens/message/messageDetail.ts').then((m) => m.createMessageDetailScreen), () => import('../../screens/message/MessageDetail.vue')),
 }
 
