@@ -3,7 +3,6 @@ export {
   INCOME,
   billDirection,
   billTotals,
-  centsOf,
   normalizeBill,
   placeholderBill,
   signedAmount,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { toCents } from '../orders/index.ts'
 import { hostileRecord, hostileValue, LEAKED_WORDS } from '../../testing/hostilePayloads.ts'
 import {
   billDirection,
   billItemsOf,
   billStepsOf,
   billTotals,
-  centsOf,
   normalizeBill,
   placeholderBill,
   signedAmount,
@@ -178,7 +178,7 @@ describe('billTotals', () => {
     [0.125, 13],
     ['x', 0],
   ])('%j is %d cents', (amount, cents) => {
-    expect(centsOf(amount)).toBe(cents)
+    expect(toCents(amount)).toBe(cents)
   })
 })
 

@@ -12,6 +12,7 @@ import {
   toNumber,
   type JsonRecord,
 } from '../../store/fields.ts'
+import { toCents } from '../orders/records.ts'
 
 /** One goods line of a flow, read like an order line. */
 export interface BillItem {
@@ -159,19 +160,13 @@ export function placeholderBill(): BillRecord {
   }
 }
 
-/** Whole cents of a money text or number, halves going up, so sums carry no binary fractions. */
-export function centsOf(amount: unknown): number {
-  const cents = Math.round(toNumber(amount) * 100)
-  return Number.isFinite(cents) ? cents : 0
-}
-
 /** The income and expense totals of every record, as money text. */
 export function billTotals(bills: readonly BillRecord[]): { income: string; expense: string } {
   let income = 0
   let expense = 0
   for (const bill of bills) {
-    if (bill.direction === INCOME) income += centsOf(bill.amount)
-    else expense += centsOf(bill.amount)
+    if (bill.direction === INCOME) income += toCents(bill.amount)
+    else expense += toCents(bill.amount)
   }
   return { income: toMoney(income / 100), expense: toMoney(expense / 100) }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { failure, held, listOf, ok, reply } from '../../testing/fakeServices.ts'
 import { testApp } from '../../testing/testApp.ts'
 import type { BusinessRole } from '../../store/lists.ts'
-import { createStockListScreen, localTime } from './stockList.ts'
+import { createStockListScreen } from './stockList.ts'
+import { localTimestamp } from '../../domain/orders/index.ts'
 
 const BASE = '/mall/manage/resources'
 const TOKENS = ['mall.shop.stock.list', 'mall.shop.stock.log', 'mall.shop.workbench']
@@ -155,7 +156,7 @@ describe('the adjustment panel', () => {
         stockStatus: 'warning',
         goodsNo: 'G-3',
         productNo: 'P-3',
-        adjustTime: localTime(app.platform.clock.now()),
+        adjustTime: localTimestamp(app.platform.clock),
       },
     })
     const after = app.services.paths().slice(before)
@@ -209,12 +210,5 @@ describe('the adjustment panel', () => {
     answer.release(ok({}))
     await first
     expect(app.actionCalls()).toHaveLength(1)
-  })
-})
-
-describe('localTime', () => {
-  it('writes the local time with two-digit parts', () => {
-    const at = new Date(2026, 0, 5, 7, 3, 9).getTime()
-    expect(localTime(at)).toBe('2026-01-05 07:03:09')
   })
 })

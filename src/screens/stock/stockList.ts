@@ -18,6 +18,7 @@ import {
   resourceAction,
   type StockRecord,
 } from '../../domain/stock/index.ts'
+import { localTimestamp } from '../../domain/orders/index.ts'
 import type { BadgeStyle } from '../goods/shared.ts'
 import { quantityText, stockBadge } from './shared.ts'
 
@@ -63,17 +64,6 @@ export interface StockCard {
   warning: boolean
   badge: BadgeStyle
   figures: StockFigure[]
-}
-
-function two(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-/** The device's local time as "YYYY-MM-DD HH:mm:ss". */
-export function localTime(now: number): string {
-  const at = new Date(now)
-  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
-  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
 }
 
 export function stockCard(record: StockRecord): StockCard {
@@ -163,7 +153,7 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
             record,
             form.stock,
             form.remark,
-            localTime(ctx.platform.clock.now()),
+            localTimestamp(ctx.platform.clock),
           )
           return resourceAction(ctx.api, resource, record.id, ADJUST_ACTION, fields, extra)
         },
