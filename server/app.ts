@@ -12,6 +12,8 @@ import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
 import { registerAssetRoutes } from './mall/assets.ts'
+import { registerStaffRoutes } from './mall/staff.ts'
+import { registerLoginRecordRoutes } from './base/loginRecords.ts'
 
 export interface DemoApp {
   app: FastifyInstance
@@ -30,6 +32,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerDashboardRoutes, // the dashboard of the token's business
   registerResourceRoutes, // the generic resources /mall/manage/resources/{resource}
   registerAssetRoutes, // generated pictures of the demo goods
+  registerStaffRoutes, // current user, staff, roles, departments and role grants
+  registerLoginRecordRoutes, // login records of the business's staff
 ]
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 }

@@ -4,6 +4,8 @@ import { createKeyState, type KeyState } from './seed/keys.ts'
 import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
+import { createStaffState, type StaffState } from './seed/staff.ts'
+import { createProfileState, type ProfileState } from './seed/profiles.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -38,15 +40,22 @@ export interface DemoState {
   orders: OrderSeed
   /** Goods of both businesses: merchant products and supplier goods. */
   goods: GoodsState
+  /** Departments, the staff side of accounts and login records of both businesses. */
+  staff: StaffState
+  /** Business profiles and master records of both businesses. */
+  profiles: ProfileState
 }
 
 export function createDemoState(): DemoState {
+  const accounts = createAccountState()
   return {
     keys: createKeyState(),
     sessions: new Map(),
-    accounts: createAccountState(),
+    accounts,
     orders: createOrderSeed(),
     goods: createGoodsState(),
+    staff: createStaffState(accounts.users),
+    profiles: createProfileState(),
   }
 }
 

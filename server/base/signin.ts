@@ -21,6 +21,7 @@ import {
   type DemoUser,
 } from '../seed/accounts.ts'
 import { consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
+import { recordLogin } from './loginRecords.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'
@@ -34,6 +35,7 @@ export const CREDENTIALS_MESSAGE = '账号或密码错误'
 export const NO_CONTEXT_MESSAGE = '当前账号暂无可用角色'
 export const CHOICE_EXPIRED_MESSAGE = '角色选择已超时，请返回登录'
 export const AUTHORITY_MESSAGE = '所选角色不可用'
+export const DISABLED_MESSAGE = '账号已停用，请联系管理员'
 const MAX_SESSIONS = 10000
 
 type Body = Record<string, unknown>
@@ -207,6 +209,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     if (!consumeCaptcha(state, text(body.captchaId), text(body.captcha))) return fail(7001, CAPTCHA_MESSAGE)
     const user = await checkedUser(state, body)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
+    if (user.enable === 2) return fail(7006, DISABLED_MESSAGE)
     const contexts = mallContexts(user)
     if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
     const person = { ID: user.userId, userName: user.username, nickName: user.nickName }
@@ -220,6 +223,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
       })
     }
     const session = openSession(state, user, contexts[0])
+    recordLogin(state, user, req)
     return ok({
       needSelectContext: false,
       isMultiRole: false,
@@ -234,6 +238,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const body = bodyOf(req)
     const user = await checkedUser(state, body)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
+    if (user.enable === 2) return fail(7006, DISABLED_MESSAGE)
     const tempCaptcha = text(body.tempCaptcha)
     if (!roleChoiceValid(state.accounts, tempCaptcha, user.userId)) return fail(7004, CHOICE_EXPIRED_MESSAGE)
     const authority = findAuthority(
@@ -245,6 +250,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     if (!authority) return fail(7005, AUTHORITY_MESSAGE)
     state.accounts.roleChoices.delete(tempCaptcha)
     const session = openSession(state, user, authority)
+    recordLogin(state, user, req)
     return ok({
       xToken: session.token,
       tokenInfo: tokenAnswer(session),
