@@ -9,5 +9,6 @@
 import type { DomainInstaller } from './mallStore.ts'
 import { installDashboard } from '../domain/dashboard/index.ts'
 import { installGoods } from '../domain/goods/index.ts'
+import { installAccount } from '../domain/account/index.ts'
 
-export const DOMAIN_INSTALLERS: readonly DomainInstaller[] = [installDashboard, installGoods]
+export const DOMAIN_INSTALLERS: readonly DomainInstaller[] = [installDashboard, installGoods, installAccount]

@@ -2,6 +2,8 @@
 // `unknown` to its own view record with a type-only import (one line each).
 import type { DashboardRows, TodoRow } from '../domain/dashboard/model.ts'
 import type { GoodsRecord } from '../domain/goods/model.ts'
+import type { BusinessProfile, FigureRow } from '../domain/account/records.ts'
+import type { StaffMember } from '../domain/staff/records.ts'
 
 export interface StoreRecords {
   todo: TodoRow
@@ -16,7 +18,7 @@ export interface StoreRecords {
   purchaseGoods: unknown
   purchaseCartRow: unknown
   /** The business profile of a role (one record per role, not a list). */
-  profile: unknown
-  staff: unknown
-  figure: unknown
+  profile: BusinessProfile
+  staff: StaffMember
+  figure: FigureRow
 }
