@@ -280,7 +280,8 @@ function staffInput(state: DemoState, business: DemoRole, body: Body, self?: Dem
     body.deliveryManageJobType === undefined ? undefined : wholeNumber(body.deliveryManageJobType)
   if (jobType !== undefined && jobType !== 1 && jobType !== 2) refuse(400, MESSAGES.jobType)
   if (body.isSuperAdmin !== undefined && body.isSuperAdmin !== false) refuse(400, MESSAGES.superAdmin)
-  const userName = typeof body.userName === 'string' ? body.userName.trim() : ''
+  // an update without a login account keeps the one it has
+  const userName = typeof body.userName === 'string' ? body.userName.trim() : (self?.username ?? '')
   if (!USER_NAME.test(userName)) refuse(400, MESSAGES.userName)
   if (state.accounts.users.some((u) => u.username === userName && u !== self))
     refuse(400, MESSAGES.userNameTaken)

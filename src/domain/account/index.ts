@@ -1,6 +1,8 @@
 export {
   DEFAULT_ROLE_NAMES,
   PERMISSION_MODULES,
+  PROFILE_NOT_LOADED,
+  NO_PROFILE_NAME,
   SECURITY_ENTRY,
   accountFigures,
   authoritySelection,
@@ -10,6 +12,7 @@ export {
   isEnabledStatus,
   mineMenuByRole,
   noPagesMessage,
+  panelRoleOptions,
   permissionModules,
   profileStatusWord,
   profileTypeWord,

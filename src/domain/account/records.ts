@@ -6,6 +6,7 @@ import {
   asText,
   firstPresent,
   firstPresentField,
+  listFrom,
   matchSet,
   setsOverlap,
   textForm,
@@ -573,4 +574,18 @@ export function noPagesMessage(status: unknown): string {
   const record = recordOf(status)
   const note = [recordOf(record.summary).compareNote, recordOf(record.publishSummary).compareNote].find(isSet)
   return asText(note) || '当前商城应用菜单未发布或无可授权页面'
+}
+
+/** The role options of the staff panel: id and name from four fields each, each id once. */
+export function panelRoleOptions(response: unknown): Array<{ id: number; name: string }> {
+  const seen = new Set<number>()
+  const options: Array<{ id: number; name: string }> = []
+  for (const entry of listFrom(response)) {
+    const id = toNumber(firstPresentField(entry, ['authorityId', 'AuthorityId', 'id', 'ID']))
+    const name = asText(firstPresentField(entry, ['authorityName', 'AuthorityName', 'name', 'roleName']))
+    if (id === 0 || name === '' || seen.has(id)) continue
+    seen.add(id)
+    options.push({ id, name })
+  }
+  return options
 }
