@@ -4,8 +4,8 @@ import { buildDemoApp, type DemoApp } from './app.ts'
 import { APP_KEY_MESSAGE } from './base/keys.ts'
 import { appKeyValid, decryptLoginField } from './seed/keys.ts'
 import { MemoryPlatform } from '../src/platform/memory.ts'
-import { testConfig } from '../src/app/config.ts'
-import { LOGIN_PATH } from '../src/app/pages.ts'
+import { testConfig } from '../src/testing/config.ts'
+import { PAGES } from '../src/app/pages.ts'
 import { SessionStore } from '../src/session/sessionStore.ts'
 import { ApiClient } from '../src/session/apiClient.ts'
 import { LoginCipher } from '../src/session/loginCipher.ts'
@@ -142,7 +142,7 @@ describe('expired login', () => {
     await platform.clock.advance(499)
     expect(platform.navigations).toEqual([])
     await platform.clock.advance(1)
-    expect(platform.navigations).toEqual([{ op: 'relaunch', path: LOGIN_PATH }])
+    expect(platform.navigations).toEqual([{ op: 'relaunch', path: PAGES.login.path }])
   })
 
   it('sends the client back to login when its app key is no longer known, then exchanges a new one', async () => {
@@ -155,7 +155,7 @@ describe('expired login', () => {
     expect(session.hasToken()).toBe(false)
     expect(platform.store.has('x-app-key')).toBe(false)
     await platform.clock.advance(500)
-    expect(platform.top()).toBe(LOGIN_PATH)
+    expect(platform.top()).toBe(PAGES.login.path)
 
     await api.baseRequest(CAPTCHA)
     const exchanges = (await requestLog()).filter((r) => r.path === EXCHANGE)
@@ -284,7 +284,7 @@ describe('two applications side by side', () => {
     await failureOf(b.api.mallGet('/mall/x'))
     expect(b.platform.toastTitles()).toEqual(['请重新登录'])
     await b.platform.clock.advance(500)
-    expect(b.platform.navigations).toEqual([{ op: 'relaunch', path: LOGIN_PATH }])
+    expect(b.platform.navigations).toEqual([{ op: 'relaunch', path: PAGES.login.path }])
     expect(a.platform.navigations).toEqual([])
   })
 })

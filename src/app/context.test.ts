@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, MemoryPlatform } from '../platform/memory.ts'
 import type { HttpResponse } from '../platform/types.ts'
-import { testConfig } from './config.ts'
+import { testConfig } from '../testing/config.ts'
 import { LAUNCH_LOG_LINE, startApplication } from './context.ts'
-import { LOGIN_PATH } from './pages.ts'
+import { PAGES } from './pages.ts'
 
 const SUPPLIER_USER = {
   authority: { authorityName: '供应商管理员', sysUse: [{ pageCode: 'mall.shop.supplier.workbench' }] },
@@ -38,11 +38,11 @@ describe('starting the application', () => {
     await flushPromises()
     expect(events).toEqual([
       `log ${LAUNCH_LOG_LINE}`,
-      `relaunch ${LOGIN_PATH} after 0 requests`,
+      `relaunch ${PAGES.login.path} after 0 requests`,
       'scope {"role":"merchant"}',
     ])
     expect(platform.logs).toEqual(['Torvane Merchant App launched'])
-    expect(platform.stack).toEqual([LOGIN_PATH])
+    expect(platform.stack).toEqual([PAGES.login.path])
     expect(platform.requests).toEqual([])
     expect(ctx.access.role).toBe('merchant')
   })
@@ -53,13 +53,13 @@ describe('starting the application', () => {
     // the state was built before the entry screen: the stored role is already in the scope
     expect(events).toEqual([
       `log ${LAUNCH_LOG_LINE}`,
-      `relaunch ${LOGIN_PATH} after 0 requests`,
+      `relaunch ${PAGES.login.path} after 0 requests`,
       'scope {"role":"supplier"}',
     ])
     expect(ctx.access.role).toBe('supplier')
     expect(ctx.access.menuTokens).toContain('mall.shop.supplier.workbench')
-    await flushPromises()
-    expect(platform.requests.length).toBeGreaterThan(0)
+    // the domains' code arrives on first use, so the load's requests follow shortly
+    await vi.waitFor(() => expect(platform.requests.length).toBeGreaterThan(0))
     expect(platform.requests.every((r) => r.headers['x-token'] === 'tok-1')).toBe(true)
   })
 
@@ -70,10 +70,9 @@ describe('starting the application', () => {
       startApplication(a.platform, config),
       startApplication(b.platform, config),
     ])
-    await flushPromises()
+    await vi.waitFor(() => expect(a.platform.requests.length).toBeGreaterThan(0))
     expect(appA.access.role).toBe('supplier')
     expect(appB.access.role).toBe('merchant')
-    expect(a.platform.requests.length).toBeGreaterThan(0)
     expect(b.platform.requests).toEqual([])
 
     appB.access.setCurrentRole('supplier')

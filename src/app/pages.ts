@@ -15,39 +15,40 @@ function page(path: string, title: string, pageCode = ''): PageEntry {
   return { path, title, isEntry: false, isQuit: false, pageCode }
 }
 
-export const LOGIN_PATH = '/pages/login/index'
-export const WORKBENCH_PATH = '/pages/workbench/index'
-export const LAUNCH_PATH = '/pages/index/index'
-export const AUTHORITY_PATH = '/pages/authority/index'
+/** The screens by name, in registration order. Every path and page code of the client comes from here. */
+export const PAGES = {
+  login: { path: '/pages/login/index', title: '登录', isEntry: true, isQuit: true, pageCode: '' },
+  apply: page('/pages/apply/index', '入驻申请'),
+  authority: page('/pages/authority/index', '选择角色'),
+  launch: page('/pages/index/index', '商家端'),
+  workbench: page('/pages/workbench/index', '工作台', 'mall.shop.workbench'),
+  goodsList: page('/pages/goods/list', '商品货品', 'mall.shop.goods.list'),
+  goodsForm: page('/pages/goods/form', '编辑商品', 'mall.shop.goods.form'),
+  ordersList: page('/pages/orders/list', '订单', 'mall.shop.order.list'),
+  aftersaleList: page('/pages/aftersale/list', '售后', 'mall.shop.aftersale.list'),
+  purchaseList: page('/pages/purchase/list', '采购', 'mall.shop.purchase.list'),
+  stockList: page('/pages/stock/list', '库存', 'mall.shop.stock.list'),
+  billList: page('/pages/bill/list', '账单', 'mall.shop.bill.list'),
+  mine: page('/pages/mine/index', '我的', 'mall.shop.mine.index'),
+  mineDetail: page('/pages/mine/detail', '功能详情'),
+  staffManage: page('/pages/staff/manage', '人员管理', 'mall.shop.staff.manage'),
+  staffEdit: page('/pages/staff/edit', '编辑用户', 'mall.shop.staff.edit'),
+  staffLoginLog: page('/pages/staff/login-log', '登录日志', 'mall.shop.staff.login-log'),
+  goodsDetail: page('/pages/goods/detail', '商品详情', 'mall.shop.goods.detail'),
+  ordersDetail: page('/pages/orders/detail', '订单详情', 'mall.shop.order.detail'),
+  purchaseDetail: page('/pages/purchase/detail', '采购详情', 'mall.shop.purchase.detail'),
+  messageIndex: page('/pages/message/index', '消息中心', 'mall.shop.message.index'),
+  analytics: page('/pages/analytics/index', '数据概览', 'mall.shop.analytics.index'),
+  aftersaleDetail: page('/pages/aftersale/detail', '售后详情', 'mall.shop.aftersale.detail'),
+  stockLog: page('/pages/stock/log', '库存流水', 'mall.shop.stock.log'),
+  billDetail: page('/pages/bill/detail', '账单详情', 'mall.shop.bill.detail'),
+  messageDetail: page('/pages/message/detail', '消息详情', 'mall.shop.message.detail'),
+} as const satisfies Record<string, PageEntry>
 
-export const PageRegistry: readonly PageEntry[] = [
-  { path: LOGIN_PATH, title: '登录', isEntry: true, isQuit: true, pageCode: '' },
-  page('/pages/apply/index', '入驻申请'),
-  page(AUTHORITY_PATH, '选择角色'),
-  page(LAUNCH_PATH, '商家端'),
-  page(WORKBENCH_PATH, '工作台', 'mall.shop.workbench'),
-  page('/pages/goods/list', '商品货品', 'mall.shop.goods.list'),
-  page('/pages/goods/form', '编辑商品', 'mall.shop.goods.form'),
-  page('/pages/orders/list', '订单', 'mall.shop.order.list'),
-  page('/pages/aftersale/list', '售后', 'mall.shop.aftersale.list'),
-  page('/pages/purchase/list', '采购', 'mall.shop.purchase.list'),
-  page('/pages/stock/list', '库存', 'mall.shop.stock.list'),
-  page('/pages/bill/list', '账单', 'mall.shop.bill.list'),
-  page('/pages/mine/index', '我的', 'mall.shop.mine.index'),
-  page('/pages/mine/detail', '功能详情'),
-  page('/pages/staff/manage', '人员管理', 'mall.shop.staff.manage'),
-  page('/pages/staff/edit', '编辑用户', 'mall.shop.staff.edit'),
-  page('/pages/staff/login-log', '登录日志', 'mall.shop.staff.login-log'),
-  page('/pages/goods/detail', '商品详情', 'mall.shop.goods.detail'),
-  page('/pages/orders/detail', '订单详情', 'mall.shop.order.detail'),
-  page('/pages/purchase/detail', '采购详情', 'mall.shop.purchase.detail'),
-  page('/pages/message/index', '消息中心', 'mall.shop.message.index'),
-  page('/pages/analytics/index', '数据概览', 'mall.shop.analytics.index'),
-  page('/pages/aftersale/detail', '售后详情', 'mall.shop.aftersale.detail'),
-  page('/pages/stock/log', '库存流水', 'mall.shop.stock.log'),
-  page('/pages/bill/detail', '账单详情', 'mall.shop.bill.detail'),
-  page('/pages/message/detail', '消息详情', 'mall.shop.message.detail'),
-]
+export type PageName = keyof typeof PAGES
+
+/** The table of screens in registration order. */
+export const PageRegistry: readonly PageEntry[] = Object.values(PAGES)
 
 export const entryPage: PageEntry = PageRegistry.find((p) => p.isEntry) as PageEntry
 

@@ -2,8 +2,18 @@
 // shape, and the current-access state (role and tokens) that every screen draws from.
 import { reactive } from 'vue'
 import type { SessionStore } from '../session/sessionStore.ts'
-import { isPresent, isRecord, isSet, recordOf, type JsonRecord } from '../session/values.ts'
-import { asText, firstPresent, firstPresentField, textForm, toNumber } from '../store/fields.ts'
+import {
+  asText,
+  firstPresent,
+  firstPresentField,
+  isPresent,
+  isRecord,
+  isSet,
+  recordOf,
+  textForm,
+  toNumber,
+  type JsonRecord,
+} from '../store/fields.ts'
 import { deriveScope, mergeScope, recordBusinessScope, type Role } from './scope.ts'
 
 /** A text of the menu tree: page code, menu flag, action code, route path or API name. */

@@ -6,8 +6,17 @@ import type { Storage } from '../platform/types.ts'
 import type { ApiEnvelope } from '../session/apiClient.ts'
 import { getUserInfo } from '../session/loginCipher.ts'
 import { AUTH_DEBUG_KEY, runtimeContextOf, type RuntimeContext } from '../session/sessionStore.ts'
-import { isPresent, isRecord, isSet, numberFrom, recordOf, type JsonRecord } from '../session/values.ts'
-import { firstPresent, firstPresentField, textForm } from '../store/fields.ts'
+import {
+  firstPresent,
+  firstPresentField,
+  isPresent,
+  isRecord,
+  isSet,
+  numberFrom,
+  recordOf,
+  textForm,
+  type JsonRecord,
+} from '../store/fields.ts'
 import { authorityCandidates, collectMenuTokens, menuTokensOf } from './authority.ts'
 import { deriveScope, hasBusinessNumber, mergeScope, type BusinessScope } from './scope.ts'
 

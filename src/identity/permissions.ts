@@ -1,7 +1,8 @@
 // What the current authority may see and do: page and action tests over the menu tokens, the
 // staff-page test, the guards screens call, and the bottom tabs of each role.
 import type { AppContext } from '../app/context.ts'
-import { LOGIN_PATH } from '../app/pages.ts'
+import { navigate } from '../app/navigation.ts'
+import { PAGES } from '../app/pages.ts'
 import { isAdminScope, userRecordEntries, type MenuToken } from './authority.ts'
 
 export interface TabDefinition {
@@ -17,11 +18,11 @@ export interface TabDefinition {
 }
 
 const TAB_PLACES: Record<string, { icon: string; path: string }> = {
-  workbench: { icon: '⌂', path: '/pages/workbench/index' },
-  goods: { icon: '☐', path: '/pages/goods/list' },
-  purchase: { icon: '+', path: '/pages/purchase/list' },
-  orders: { icon: '☰', path: '/pages/orders/list' },
-  mine: { icon: '◎', path: '/pages/mine/index' },
+  workbench: { icon: '⌂', path: PAGES.workbench.path },
+  goods: { icon: '☐', path: PAGES.goodsList.path },
+  purchase: { icon: '+', path: PAGES.purchaseList.path },
+  orders: { icon: '☰', path: PAGES.ordersList.path },
+  mine: { icon: '◎', path: PAGES.mine.path },
 }
 
 // key, label, page, menu group; codes are "mall.shop.{role}.{page}" and "mall.shop.{role}.{group}"
@@ -210,7 +211,7 @@ export type GuardContext = Pick<AppContext, 'access' | 'session' | 'platform'>
 /** Shows the refusal; a signed-out user goes to the login screen instead of staying. */
 function refuse(ctx: GuardContext, message: string): false {
   ctx.platform.feedback.toast({ title: message, icon: 'none' })
-  if (!ctx.session.hasToken()) void ctx.platform.navigation.replace(LOGIN_PATH).catch(() => undefined)
+  if (!ctx.session.hasToken()) void navigate(ctx.platform, 'replace', PAGES.login.path)
   return false
 }
 

@@ -1,8 +1,16 @@
 // The business the client acts for: its role, number and name, read out of payloads of any shape
 // and kept under one storage key, from which every request takes its business-number header.
 import type { Storage } from '../platform/types.ts'
-import { cleanText, firstPresent, firstPresentField, textForm } from '../store/fields.ts'
-import { isRecord, isSet, recordOf, type JsonRecord } from '../session/values.ts'
+import {
+  cleanText,
+  firstPresent,
+  firstPresentField,
+  isRecord,
+  isSet,
+  recordOf,
+  textForm,
+  type JsonRecord,
+} from '../store/fields.ts'
 
 /** The business role; "" stands for no role. */
 export type Role = 'merchant' | 'supplier' | ''

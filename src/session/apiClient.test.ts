@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../platform/memory.ts'
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/types.ts'
-import { testConfig, type AppConfig } from '../app/config.ts'
-import { LOGIN_PATH } from '../app/pages.ts'
+import { type AppConfig } from '../app/config.ts'
+import { testConfig } from '../testing/config.ts'
+import { PAGES } from '../app/pages.ts'
 import { SessionStore } from './sessionStore.ts'
 import { ApiClient, buildQuery, errorText, joinUrl, parseMallResponse } from './apiClient.ts'
 import { AppError } from './errors.ts'
@@ -512,7 +513,7 @@ describe('checkAuthExpiry', () => {
     await platform.clock.advance(499)
     expect(platform.navigations).toEqual([])
     await platform.clock.advance(1)
-    expect(platform.navigations).toEqual([{ op: 'relaunch', path: LOGIN_PATH }])
+    expect(platform.navigations).toEqual([{ op: 'relaunch', path: PAGES.login.path }])
   })
 
   it('shows one toast and one relaunch for many expired answers, clearing the session each time', async () => {
@@ -555,7 +556,7 @@ describe('checkAuthExpiry', () => {
     expect(await api.baseRequest('/sys_base/x')).toEqual(envelope)
     expect(session.hasToken()).toBe(false)
     await platform.clock.advance(500)
-    expect(platform.navigations).toEqual([{ op: 'relaunch', path: LOGIN_PATH }])
+    expect(platform.navigations).toEqual([{ op: 'relaunch', path: PAGES.login.path }])
   })
 
   it('runs on a mall answer of status 401 and fails the request with its message', async () => {

@@ -3,7 +3,7 @@
 import type { Platform } from '../platform/types.ts'
 import type { ApiClient, ApiEnvelope } from './apiClient.ts'
 import { AppError } from './errors.ts'
-import { isRecord, isSuccessCode, type JsonRecord } from './values.ts'
+import { isRecord, isSuccessCode, type JsonRecord } from '../store/fields.ts'
 
 export { rsaEncrypt } from './rsa.ts'
 

@@ -2,7 +2,7 @@
 // and business scope, on the platform's key-value storage.
 import type { Storage } from '../platform/types.ts'
 import { BUSINESS_SCOPE_KEY, deriveScope, loadScope, saveScope, scopeHeaders } from '../identity/scope.ts'
-import { isPresent, isRecord, isSet, numberFrom, recordOf, type JsonRecord } from './values.ts'
+import { isPresent, isRecord, isSet, numberFrom, recordOf, type JsonRecord } from '../store/fields.ts'
 
 /** Token keys in lookup order; only the first four are ever written. */
 export const TOKEN_KEYS = [

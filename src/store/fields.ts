@@ -1,10 +1,39 @@
-// The small readers every normaliser uses on payloads of any shape. The services name one datum in
-// many ways; callers pass the alias candidates in order and the first present one decides.
-import { isPresent, isRecord, isSet, recordOf, type JsonRecord } from '../session/values.ts'
+// The one module that reads payload values. The services name one datum in many ways; callers pass
+// the alias candidates in order and the first present one decides. Every reader here accepts any
+// JSON value (own "toString" keys, records where texts belong, huge or non-finite numbers, deep
+// nesting) and never throws. It imports nothing of the project, so every layer may use it.
+
+export type JsonRecord = Record<string, unknown>
+
+/** How deep nested lists are read as text; deeper levels read as absent. */
+const MAX_TEXT_DEPTH = 8
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function recordOf(value: unknown): JsonRecord {
+  return isRecord(value) ? value : {}
+}
+
+/** Neither absent, null nor the empty text (0 and false are present). */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** Neither absent, null, false, 0 nor the empty text. */
+export function isSet(value: unknown): boolean {
+  return isPresent(value) && value !== false && value !== 0
+}
 
 /** The first candidate that is neither absent, null nor the empty text (0 and false count). */
 export function firstPresent(...candidates: unknown[]): unknown {
   return candidates.find(isPresent)
+}
+
+/** The first candidate that is neither absent, null, false, 0 nor the empty text. */
+export function firstSetOf(...candidates: unknown[]): unknown {
+  return candidates.find(isSet)
 }
 
 /** `firstPresent` over the given fields of a record, in order. */
@@ -13,14 +42,56 @@ export function firstPresentField(record: unknown, fields: readonly string[]): u
   return firstPresent(...fields.map((field) => source[field]))
 }
 
-/** The plain text of a value: numbers in their shortest form, lists joined by commas, records empty. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return ''
+/**
+ * A number written out in plain digits: never exponent notation, never "NaN" or "Infinity"
+ * (non-finite numbers give ""). Every finite double of 1e21 or more is a whole number, whose
+ * digits BigInt gives exactly.
+ */
+export function plainNumber(value: number): string {
+  if (!Number.isFinite(value)) return ''
+  const size = Math.abs(value)
+  if (size >= 1e21) return BigInt(value).toString()
+  if (size === 0 || size >= 1e-6) return String(value)
+  // tiny magnitudes: up to 20 decimals, trailing zeros dropped
+  const fixed = value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '')
+  return fixed === '-0' ? '0' : fixed
+}
+
+function textAt(value: unknown, depth: number): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  if (Array.isArray(value)) return value.map(textForm).join(',')
-  // a record where a text belongs carries no usable text
+  if (typeof value === 'number') return plainNumber(value)
+  if (typeof value === 'boolean') return String(value)
+  if (Array.isArray(value) && depth < MAX_TEXT_DEPTH) {
+    const parts: string[] = []
+    for (const item of value) parts.push(textAt(item, depth + 1))
+    return parts.join(',')
+  }
+  // absent, null, records, too deep: no usable text
   return ''
+}
+
+/**
+ * The plain text of a value: texts as they are, numbers in plain digits, booleans as words, lists
+ * joined by commas; anything else (records included) gives "".
+ */
+export function textForm(value: unknown): string {
+  return textAt(value, 0)
+}
+
+/** Text only from texts, numbers and booleans; lists and records read as absent (""). */
+export function scalarText(value: unknown): string {
+  return Array.isArray(value) ? '' : textAt(value, MAX_TEXT_DEPTH)
+}
+
+/** The texts of a list: texts and finite numbers, other elements skipped; a non-list gives []. */
+export function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  const texts: string[] = []
+  for (const item of value) {
+    if (typeof item === 'string' && item !== '') texts.push(item)
+    else if (typeof item === 'number' && Number.isFinite(item)) texts.push(plainNumber(item))
+  }
+  return texts
 }
 
 /** Absent, null, false, 0, NaN and "" are "no value" for the text readers. */
@@ -31,7 +102,8 @@ function isBlankValue(value: unknown): boolean {
 /** The value as text, or the fallback when there is no value (a first present 0 or false included). */
 export function asText(value: unknown, fallback = ''): string {
   if (isBlankValue(value) || isRecord(value)) return fallback
-  return textForm(value)
+  const text = textForm(value)
+  return text === '' ? fallback : text
 }
 
 /** Trimmed text; empty for no value and for the services' "<nil>" placeholder. */
@@ -63,6 +135,27 @@ export function toNumber(value: unknown, fallback = 0): number {
   return fallback
 }
 
+/** A computed result that overflowed (or is NaN) reads as the field's default. */
+export function finiteOr(value: number, fallback = 0): number {
+  return Number.isFinite(value) ? value : fallback
+}
+
+/**
+ * A number read from a payload value without a default: numbers stay, texts are read as decimals
+ * (blank gives 0), null and false give 0, true gives 1; anything else gives NaN.
+ */
+export function numberFrom(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (value === null) return 0
+  if (typeof value === 'string') {
+    const text = value.trim()
+    if (text === '') return 0
+    return DECIMAL.test(text) ? Number(text) : NaN
+  }
+  return NaN
+}
+
 /**
  * Two decimals, rounded on the exact binary value with ties away from zero. `toFixed` is exact in
  * that sense below 1e21; above it every double is a whole number and `toFixed` switches to
@@ -85,13 +178,16 @@ export function pickPrice(record: unknown, fields: readonly string[]): string {
 
 /** The list a payload carries: itself, its `list` or `rows`, or the same inside `data`. */
 export function listFrom(payload: unknown): unknown[] {
-  if (Array.isArray(payload)) return payload
-  if (!isRecord(payload)) return []
-  if (Array.isArray(payload.list)) return payload.list
-  if (Array.isArray(payload.rows)) return payload.rows
-  const data = payload.data
-  if (Array.isArray(data)) return data
-  return isRecord(data) ? listFrom(data) : []
+  let current = payload
+  // `data` may wrap `data` again; a bounded walk, so a hostile nesting cannot overflow the stack
+  for (let depth = 0; depth < MAX_TEXT_DEPTH; depth++) {
+    if (Array.isArray(current)) return current
+    if (!isRecord(current)) return []
+    if (Array.isArray(current.list)) return current.list
+    if (Array.isArray(current.rows)) return current.rows
+    current = current.data
+  }
+  return []
 }
 
 /** The lower-cased, trimmed texts of the given fields over a list of records. */
@@ -146,4 +242,19 @@ export function detailImagesOf(record: unknown): string[] {
   return cover === '' ? [] : [cover]
 }
 
-export type { JsonRecord }
+// ---- the envelope {code, msg, data} of both services ----
+
+/** `code` 0 or 1000 as a JSON number. */
+export function isSuccessCode(code: unknown): boolean {
+  return code === 0 || code === 1000
+}
+
+/** The envelope's `msg`, else `message`, as text; "" when neither is a readable text. */
+export function envelopeMessage(envelope: unknown): string {
+  const record = recordOf(envelope)
+  for (const field of ['msg', 'message']) {
+    const text = scalarText(record[field])
+    if (text !== '') return text
+  }
+  return ''
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { loadScope } from '../../identity/scope.ts'
 import { loadAccount } from './loader.ts'
@@ -118,6 +118,7 @@ describe('loadAccount', () => {
 
   it('counts the merchant goods on sale', async () => {
     const { ctx } = setup({ [CURRENT_USER]: 'fail' })
+    await ctx.store.ensureDomains('mine')
     const goods = ['在售', '在售', '售罄', '在售'].map((status, id) => ({ id, status }))
     ctx.store.goodsByRole.merchant.push(...(goods as never[]))
     ctx.store.afterLoad()

@@ -1,10 +1,9 @@
 // The account lists of the store: the loader of key "mine" (current user, the business's profile
 // and its staff), the account figures recomputed after every load, and the profile placeholders.
-import type { AppContext } from '../../app/context.ts'
-import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
+import type { DomainInstaller, LoadRun, MallStore, StoreDeps } from '../../store/mallStore.ts'
 import { BUSINESS_ROLES, businessRole, replaceList, type BusinessRole } from '../../store/lists.ts'
 import { loadScope, recordBusinessScope } from '../../identity/scope.ts'
-import { isRecord } from '../../session/values.ts'
+import { isRecord } from '../../store/fields.ts'
 import { StaffApi } from '../staff/requests.ts'
 import { staffMemberFrom } from '../staff/records.ts'
 import {
@@ -20,8 +19,8 @@ import {
   type ScopeIdentity,
 } from './records.ts'
 
-function scopeIdentity(ctx: AppContext, role: BusinessRole): ScopeIdentity {
-  const scope = loadScope(ctx.session.storage)
+function scopeIdentity(deps: StoreDeps, role: BusinessRole): ScopeIdentity {
+  const scope = loadScope(deps.session.storage)
   const [code, name] =
     role === 'supplier' ? [scope.supplierNo, scope.supplierName] : [scope.merchantNo, scope.merchantName]
   return { code: code ?? '', name: name ?? '' }
@@ -32,16 +31,16 @@ function putProfile(store: MallStore, role: BusinessRole, profile: BusinessProfi
 }
 
 /** Fills the role's profile from the found record (or the scope without one) and records the business. */
-export function fillBusinessProfile(ctx: AppContext, role: string, found: unknown): void {
+export function fillBusinessProfile(deps: StoreDeps, store: MallStore, role: string, found: unknown): void {
   const r = businessRole(role)
-  const scope = scopeIdentity(ctx, r)
+  const scope = scopeIdentity(deps, r)
   if (!isRecord(found)) {
-    putProfile(ctx.store, r, profileFromScope(r, scope))
+    putProfile(store, r, profileFromScope(r, scope))
     return
   }
   const profile = profileFromRecord(r, found, scope)
-  putProfile(ctx.store, r, profile)
-  recordBusinessScope(ctx.session.storage, r, profile.code, profile.name)
+  putProfile(store, r, profile)
+  recordBusinessScope(deps.session.storage, r, profile.code, profile.name)
 }
 
 /** The account figures of both roles from the store's lists. */
@@ -65,12 +64,12 @@ export function recomputeAccountFigures(store: MallStore): void {
  * gone (the login screen clears it at start, or another sign-in replaced it) it sends nothing
  * more and changes nothing, so no request goes out without the token it was meant for.
  */
-export async function accountLoader(ctx: AppContext, run: LoadRun): Promise<void> {
-  const { store, session } = ctx
+export async function accountLoader(deps: StoreDeps, store: MallStore, run: LoadRun): Promise<void> {
+  const { session } = deps
   const token = session.readToken()
   const sameSession = (): boolean => token !== '' && session.readToken() === token
   if (!sameSession()) return
-  const staff = new StaffApi(ctx.api)
+  const staff = new StaffApi(deps.api)
   let user: unknown
   try {
     const current = await staff.getCurrentUser()
@@ -90,18 +89,18 @@ export async function accountLoader(ctx: AppContext, run: LoadRun): Promise<void
     staff.fetchStaffOrEmpty(role, organizationId),
   ])
   if (!sameSession() || !run.isCurrent()) return
-  fillBusinessProfile(ctx, role, findBusinessProfile(role, profiles, masters, user))
+  fillBusinessProfile(deps, store, role, findBusinessProfile(role, profiles, masters, user))
   replaceList(store.staffByRole[role], members.map(staffMemberFrom))
   store.afterLoad()
 }
 
 /** Loads the account of the current role (single flight under "mine"). */
-export function loadAccount(ctx: AppContext): Promise<void> {
+export function loadAccount(ctx: { store: MallStore }): Promise<void> {
   return ctx.store.load('mine')
 }
 
-export const installAccount: DomainInstaller = (store, ctx) => {
+export const installAccount: DomainInstaller = (store, deps) => {
   for (const role of BUSINESS_ROLES) Object.assign(store.profileByRole[role], emptyProfile(role))
   store.setAfterLoad(() => recomputeAccountFigures(store))
-  store.registerLoader('mine', (run) => accountLoader(ctx, run))
+  store.registerLoader('mine', (run) => accountLoader(deps, store, run))
 }

@@ -6,13 +6,16 @@ import {
   asText,
   firstPresent,
   firstPresentField,
+  isRecord,
+  isSet,
   listFrom,
   matchSet,
+  recordOf,
   setsOverlap,
   textForm,
   toNumber,
+  type JsonRecord,
 } from '../../store/fields.ts'
-import { isRecord, isSet, recordOf, type JsonRecord } from '../../session/values.ts'
 
 type AccountRole = 'merchant' | 'supplier'
 
@@ -588,4 +591,11 @@ export function panelRoleOptions(response: unknown): Array<{ id: number; name: s
     options.push({ id, name })
   }
   return options
+}
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    profile: BusinessProfile
+    figure: FigureRow
+  }
 }

@@ -2,8 +2,18 @@
 // a staff member of the store, a row of the staff management list, the form of the staff edit
 // screen, a login record, and the small readings of the own organisation, the department tree and
 // the role list. Every alias list is read in order; the first present field decides.
-import { asText, firstPresent, firstPresentField, listFrom, textForm, toNumber } from '../../store/fields.ts'
-import { isRecord, isSet, recordOf, type JsonRecord } from '../../session/values.ts'
+import {
+  asText,
+  firstPresent,
+  firstPresentField,
+  isRecord,
+  isSet,
+  listFrom,
+  recordOf,
+  textForm,
+  toNumber,
+  type JsonRecord,
+} from '../../store/fields.ts'
 
 export interface StaffMember {
   id: number
@@ -380,5 +390,11 @@ export function loginLogAccountFrom(payload: unknown): { userName: string; phone
   return {
     userName: asText(firstPresent(u.userName, u.username, u.Username, d.userName)),
     phone: asText(firstPresent(u.phone, u.Phone, d.phone)),
+  }
+}
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    staff: StaffMember
   }
 }

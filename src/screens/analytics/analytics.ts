@@ -2,22 +2,17 @@
 // it shows what the store's workbench load derived and follows it.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
-import { WORKBENCH_PATH } from '../../app/pages.ts'
+import { createListState } from '../../app/components/listState.ts'
+import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { businessRole } from '../../store/lists.ts'
-import {
-  ANALYTICS_BAR_MIN,
-  DASHBOARD_WORDS,
-  EMPTY_RANKING,
-  TREND_WORD,
-  WEEK_WORD,
-  rankLines,
-  trendLines,
-} from '../../domain/dashboard/index.ts'
+import { ANALYTICS_BAR_MIN } from '../../domain/dashboard/index.ts'
+import { DASHBOARD_WORDS, EMPTY_RANKING, TREND_WORD, WEEK_WORD } from '../workbench/words.ts'
+import { rankLines, trendLines } from '../workbench/lines.ts'
 
-export const ANALYTICS_PAGE_CODE = 'mall.shop.analytics.index'
+export const ANALYTICS_PAGE_CODE = PAGES.analytics.pageCode
 
 export const ANALYTICS_TEXTS = {
   title: '数据概览',
@@ -36,15 +31,22 @@ export function createAnalyticsScreen(ctx: AppContext, _query: ScreenQuery = {})
     role,
     title: ANALYTICS_TEXTS.title,
     subtitle: computed(() => `${roleLabel(role.value)}${ANALYTICS_TEXTS.subtitleSuffix}`),
-    backPath: WORKBENCH_PATH,
+    backPath: PAGES.workbench.path,
     backMode: 'redirect' as const,
-    tabActive: 'mall.shop.workbench',
+    tabActive: PAGES.workbench.pageCode,
     /** Figure cards; `trend` ("flat") styles the change text. */
     figures: computed(() => rows.value.summary.map((row, index) => ({ ...row, tone: index % 4 }))),
     trendHeading: computed(() => [WEEK_WORD, words.value.trendWord, TREND_WORD]),
     trend: computed(() => trendLines(rows.value.recentDays, ANALYTICS_BAR_MIN)),
     topTitle: computed(() => words.value.topTitle),
     ranking: computed(() => rankLines(rows.value.topGoods, words.value.salesCaption)),
+
+    /** Loading, failure and empty of the dashboard rows. */
+    list: createListState(
+      ctx.store,
+      () => ['workbench'],
+      () => false,
+    ),
 
     shown(): void {
       if (!guardPage(ctx, ANALYTICS_PAGE_CODE)) return

@@ -3,7 +3,8 @@
 // then opens the first tab the authority grants.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
-import { LOGIN_PATH } from '../../app/pages.ts'
+import { navigate } from '../../app/navigation.ts'
+import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { authorityCandidates, authorityDisplayName, type AuthorityContext } from '../../identity/authority.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
@@ -11,7 +12,7 @@ import { firstGrantedTabPath } from '../../identity/permissions.ts'
 import { AppError, errorText } from '../../session/errors.ts'
 import { getUserInfo } from '../../session/loginCipher.ts'
 import { tokenFromPayload } from '../../session/sessionStore.ts'
-import { isPresent, isRecord, isSuccessCode, recordOf, type JsonRecord } from '../../session/values.ts'
+import { isPresent, isRecord, isSuccessCode, recordOf, type JsonRecord } from '../../store/fields.ts'
 
 export const SELECT_ROLE_PATH = '/sys_base/public/base/selectRole'
 export const SWITCH_CONTEXT_PATH = '/sys_base/platform/user/switchCurrentAuthorityContext'
@@ -202,7 +203,7 @@ export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {})
     enter,
     backToLogin(): Promise<void> {
       ctx.session.clearSession()
-      return navigation.relaunch(LOGIN_PATH).catch(() => {})
+      return navigate(ctx.platform, 'relaunch', PAGES.login.path)
     },
   }
   return model satisfies ScreenModel

@@ -1,16 +1,18 @@
 // What the goods list and the goods detail share: the noun of the role, the badge styles of the
 // status words, the short text shown where an image failed, and the rule for opening the form.
+import { PAGES } from '../../app/pages.ts'
 import type { AppContext } from '../../app/context.ts'
+import { navigate } from '../../app/navigation.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 
-export const GOODS_LIST_PATH = '/pages/goods/list'
-export const GOODS_DETAIL_PATH = '/pages/goods/detail'
-export const GOODS_FORM_PATH = '/pages/goods/form'
+export const GOODS_LIST_PATH = PAGES.goodsList.path
+export const GOODS_DETAIL_PATH = PAGES.goodsDetail.path
+export const GOODS_FORM_PATH = PAGES.goodsForm.path
 
-export const GOODS_LIST_CODE = 'mall.shop.goods.list'
-export const GOODS_DETAIL_CODE = 'mall.shop.goods.detail'
-export const GOODS_FORM_CODE = 'mall.shop.goods.form'
+export const GOODS_LIST_CODE = PAGES.goodsList.pageCode
+export const GOODS_DETAIL_CODE = PAGES.goodsDetail.pageCode
+export const GOODS_FORM_CODE = PAGES.goodsForm.pageCode
 
 export const GOODS_NOUN: Readonly<Record<BusinessRole, string>> = { merchant: '商品', supplier: '货品' }
 
@@ -51,5 +53,5 @@ export function imageFallbackText(name: string): string {
  */
 export async function openByFormRule(ctx: AppContext, path: string): Promise<void> {
   if (path.startsWith(GOODS_FORM_PATH) && !guardPage(ctx, GOODS_FORM_CODE)) return
-  await ctx.platform.navigation.open(path)
+  await navigate(ctx.platform, 'open', path)
 }

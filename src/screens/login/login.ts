@@ -3,14 +3,15 @@
 // asks for a choice) or to the launch screen with the token stored.
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
-import { AUTHORITY_PATH, LAUNCH_PATH } from '../../app/pages.ts'
+import { navigate } from '../../app/navigation.ts'
+import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { tokenFromPayload } from '../../session/sessionStore.ts'
-import { isPresent, isSuccessCode, recordOf } from '../../session/values.ts'
+import { isPresent, isSuccessCode, recordOf } from '../../store/fields.ts'
 
 export const CAPTCHA_REQUEST_PATH = '/sys_base/public/base/captcha'
 export const LOGIN_REQUEST_PATH = '/sys_base/public/base/loginNew'
-export const APPLY_PATH = '/pages/apply/index'
+export const APPLY_PATH = PAGES.apply.path
 
 export const LOGIN_TEXTS = {
   title: 'Velmora商家管理',
@@ -112,7 +113,7 @@ export function createLoginScreen(ctx: AppContext, _query: ScreenQuery = {}) {
           tempCaptcha: textOf(data.tempCaptcha),
           loginData: data,
         }
-        await navigation.relaunch(AUTHORITY_PATH)
+        await navigation.relaunch(PAGES.authority.path)
         return
       }
       const token = tokenFromPayload(data)
@@ -121,7 +122,7 @@ export function createLoginScreen(ctx: AppContext, _query: ScreenQuery = {}) {
         return
       }
       ctx.session.saveToken(token)
-      await navigation.relaunch(LAUNCH_PATH)
+      await navigation.relaunch(PAGES.launch.path)
     } catch (failure) {
       ctx.api.toastError(failure, LOGIN_TEXTS.loginFailed)
       await renewCaptcha()
@@ -150,7 +151,7 @@ export function createLoginScreen(ctx: AppContext, _query: ScreenQuery = {}) {
     refreshCaptcha: fetchCaptcha,
     login,
     openApply(): Promise<void> {
-      return navigation.open(APPLY_PATH).catch(() => {})
+      return navigate(ctx.platform, 'open', APPLY_PATH)
     },
   }
   return model satisfies ScreenModel

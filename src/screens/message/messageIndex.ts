@@ -1,20 +1,20 @@
 // The message centre: the notification module is not enabled, so the screen says so. It checks
 // its page code when shown; the outcome changes nothing on the screen.
 import type { AppContext } from '../../app/context.ts'
-import { WORKBENCH_PATH } from '../../app/pages.ts'
+import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 
-export const MESSAGE_INDEX_PAGE_CODE = 'mall.shop.message.index'
+export const MESSAGE_INDEX_PAGE_CODE = PAGES.messageIndex.pageCode
 
 export const MESSAGE_INDEX_VIEW = {
   title: '消息中心',
   subtitle: '当前暂未启用通知模块',
-  backPath: WORKBENCH_PATH,
+  backPath: PAGES.workbench.path,
   backMode: 'redirect',
   emptyTitle: '通知模块暂未启用',
   emptyText: '当前暂无消息通知。',
-  active: 'mall.shop.workbench',
+  active: PAGES.workbench.pageCode,
 } as const
 
 export function createMessageIndexScreen(ctx: AppContext, _query: ScreenQuery = {}) {

@@ -145,7 +145,10 @@ export function profileBody(role: BusinessRole, form: ProfileForm, code: string)
   if (role === 'supplier') Object.assign(body, { supplierName: name, warehouseAddress: address })
   else Object.assign(body, { merchantName: name, shopName: name, storeAddress: address })
   const ownCode = code.trim()
-  if (ownCode !== '') Object.assign(body, role === 'supplier' ? { supplierNo: ownCode } : { merchantNo: ownCode }, { code: ownCode })
+  if (ownCode !== '')
+    Object.assign(body, role === 'supplier' ? { supplierNo: ownCode } : { merchantNo: ownCode }, {
+      code: ownCode,
+    })
   return body
 }
 

@@ -61,7 +61,11 @@ export function createMineScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       return [first.entries[0].title, first.entries[1].title, MINE_TEXTS.staffEntry]
     }),
     menu,
-    list: createListState(ctx.store, () => ['mine'], () => false),
+    list: createListState(
+      ctx.store,
+      () => ['mine'],
+      () => false,
+    ),
 
     shown(): void {
       const allowed =

@@ -21,7 +21,12 @@ import {
   togglesFromStatus,
   type ModuleToggles,
 } from '../../domain/account/index.ts'
-import { StaffApi, currentOrganizationOf, type RoleOption, type StaffMember } from '../../domain/staff/index.ts'
+import {
+  StaffApi,
+  currentOrganizationOf,
+  type RoleOption,
+  type StaffMember,
+} from '../../domain/staff/index.ts'
 import { businessWord } from './shared.ts'
 
 export const PANEL_TEXTS = {
@@ -88,7 +93,8 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
   const staffApi = new StaffApi(ctx.api)
   const role = computed(() => businessRole(ctx.access.role))
   const actions = createActions(ctx)
-  const initialId = staffIdParam !== undefined && staffIdParam.trim() !== '' ? Math.trunc(toNumber(staffIdParam, 0)) : null
+  const initialId =
+    staffIdParam !== undefined && staffIdParam.trim() !== '' ? Math.trunc(toNumber(staffIdParam, 0)) : null
 
   const state = reactive({
     selectedId: initialId as number | null,
@@ -109,7 +115,9 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
     state.selectedId === null ? undefined : members.value.find((m) => m.id === state.selectedId),
   )
   const shownOptions = computed<RoleOption[]>(() =>
-    state.roleOptions.length ? state.roleOptions : DEFAULT_ROLE_NAMES[role.value].map((name) => ({ id: 0, name })),
+    state.roleOptions.length
+      ? state.roleOptions
+      : DEFAULT_ROLE_NAMES[role.value].map((name) => ({ id: 0, name })),
   )
 
   /** The shown option of the id, else of the name, else the first with an id, else the first. */
@@ -187,7 +195,9 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
         `${members.value.length}${PANEL_TEXTS.membersSuffix}` +
         ` ${members.value.filter((m) => isEnabledStatus(m.status)).length}${PANEL_TEXTS.enabledSuffix}`,
     ),
-    passwordPlaceholder: computed(() => `${PANEL_TEXTS.passwordPlaceholderPrefix}${ctx.config.defaultStaffPassword}`),
+    passwordPlaceholder: computed(
+      () => `${PANEL_TEXTS.passwordPlaceholderPrefix}${ctx.config.defaultStaffPassword}`,
+    ),
     dialogTitle: computed(() => (state.mode === 'add' ? PANEL_TEXTS.dialogAdd : PANEL_TEXTS.dialogEdit)),
     confirmLabel: computed(() => (state.mode === 'add' ? PANEL_TEXTS.confirmAdd : PANEL_TEXTS.confirmEdit)),
     formEnabled: computed(() => isEnabledStatus(state.form.status)),
@@ -234,7 +244,12 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
       Object.assign(state, {
         mode: 'edit',
         editingId: member.id,
-        form: { name: member.name, phone: member.phone, role: option?.name ?? member.role, status: member.status },
+        form: {
+          name: member.name,
+          phone: member.phone,
+          role: option?.name ?? member.role,
+          status: member.status,
+        },
         loginAccount: member.userName,
         initialPassword: ctx.config.defaultStaffPassword,
         chosenRoleId: roleId || option?.id || 0,
@@ -314,7 +329,10 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
           await ensureOrganizationAndRoles()
           const label = roleLabel(role.value)
           const roleId =
-            memberRoleId(member) || state.chosenRoleId || pickOption(state.form.role, state.chosenRoleId)?.id || 0
+            memberRoleId(member) ||
+            state.chosenRoleId ||
+            pickOption(state.form.role, state.chosenRoleId)?.id ||
+            0
           if (state.organizationId === 0 && member.organizationID === 0)
             throw new AppError(`缺少组织ID，请确认当前账号已绑定${label}组织`)
           if (roleId === 0) throw new AppError(`缺少角色配置，请先完成商城${label}端角色配置`)

@@ -6,12 +6,7 @@ import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardStaffPage } from '../../identity/permissions.ts'
 import { listFrom } from '../../store/fields.ts'
-import {
-  StaffApi,
-  loginLogAccountFrom,
-  loginRecordFrom,
-  type LoginRecord,
-} from '../../domain/staff/index.ts'
+import { StaffApi, loginLogAccountFrom, loginRecordFrom, type LoginRecord } from '../../domain/staff/index.ts'
 import { LOGIN_LOG_USER_KEY, loginTime } from './shared.ts'
 
 export const LOG_TEXTS = {

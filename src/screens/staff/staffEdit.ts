@@ -130,7 +130,9 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
   }
 
   async function loadRoles(): Promise<void> {
-    state.roles = roleOptionsFrom(await staffApi.listRoles(role.value, { page: 1, pageSize: 999, addonsType: 'mall' }))
+    state.roles = roleOptionsFrom(
+      await staffApi.listRoles(role.value, { page: 1, pageSize: 999, addonsType: 'mall' }),
+    )
   }
 
   function body(): Record<string, unknown> {

@@ -103,7 +103,8 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
         }),
         staffApi.getDepartmentTree({ page: 1, pageSize: 999 }).then((response) => {
           state.departments = [{ id: 0, name: ALL_DEPARTMENTS, level: 0 }, ...departmentOptionsFrom(response)]
-          const option = state.department !== 0 ? state.departments.find((d) => d.id === state.department) : undefined
+          const option =
+            state.department !== 0 ? state.departments.find((d) => d.id === state.department) : undefined
           if (option) state.departmentLabel = option.name
         }),
       ])

@@ -1,9 +1,19 @@
 // The dashboard payload turned into the rows of the workbench and the analytics screen: to-dos,
 // summary figures, top goods and the week's trend, per role. The services name the same datum
 // in many ways; each alias list below is read in order, the first present field deciding.
-import { asText, firstPresent, pickPrice, toNumber } from '../../store/fields.ts'
+import { PAGES } from '../../app/pages.ts'
+import {
+  asText,
+  firstPresent,
+  isRecord,
+  pickPrice,
+  recordOf,
+  toMoney,
+  toNumber,
+  type JsonRecord,
+} from '../../store/fields.ts'
 import { BUSINESS_ROLES, type BusinessRole, type PerRole } from '../../store/lists.ts'
-import { isRecord, recordOf, type JsonRecord } from '../../session/values.ts'
+import { UNNAMED_GOODS } from '../goods/records.ts'
 
 export interface TodoRow {
   title: string
@@ -49,15 +59,14 @@ export interface DerivedDashboard {
 }
 
 export const TODO_DEFAULT_DESC = '待处理事项待跟进'
-export const UNNAMED_GOODS = '未命名'
 /** Minimum bar width, in per cent, on the workbench and on the analytics screen. */
 export const WORKBENCH_BAR_MIN = 14
 export const ANALYTICS_BAR_MIN = 12
 
-const AFTERSALE_LIST = '/pages/aftersale/list'
-const GOODS_LIST = '/pages/goods/list'
-const ORDERS_LIST = '/pages/orders/list'
-const WORKBENCH = '/pages/workbench/index'
+const AFTERSALE_LIST = PAGES.aftersaleList.path
+const GOODS_LIST = PAGES.goodsList.path
+const ORDERS_LIST = PAGES.ordersList.path
+const WORKBENCH = PAGES.workbench.path
 
 /** Words tested in a to-do title, in order, and the screen each leads to. */
 const TITLE_ROUTES: ReadonlyArray<{ words: string[]; path: string }> = [
@@ -73,16 +82,18 @@ export function routeOfTitle(title: string): string {
 }
 
 /** Screen paths and the permission token that guards each. */
-export const PATH_TOKENS: Readonly<Record<string, string>> = {
-  [AFTERSALE_LIST]: 'mall.shop.aftersale.list',
-  [GOODS_LIST]: 'mall.shop.goods.list',
-  '/pages/goods/form': 'mall.shop.goods.form',
-  [ORDERS_LIST]: 'mall.shop.order.list',
-  '/pages/purchase/list': 'mall.shop.purchase.list',
-  '/pages/stock/list': 'mall.shop.stock.list',
-  '/pages/bill/list': 'mall.shop.bill.list',
-  [WORKBENCH]: 'mall.shop.workbench',
-}
+export const PATH_TOKENS: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    PAGES.aftersaleList,
+    PAGES.goodsList,
+    PAGES.goodsForm,
+    PAGES.ordersList,
+    PAGES.purchaseList,
+    PAGES.stockList,
+    PAGES.billList,
+    PAGES.workbench,
+  ].map((page) => [page.path, page.pageCode]),
+)
 
 /** The token of a url's path (the part before any "?"), or "" when the path has none. */
 export function tokenOfPath(url: string): string {
@@ -217,13 +228,12 @@ const GOODS_PRICE_FIELDS = ['value', 'revenue', 'income']
 
 function topGoodsRowOf(value: unknown): TopGoodsRow {
   const item = recordOf(value)
+  // money like every other amount: two decimals, whichever field carried it
+  const amount = firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS))
   return {
     name: asText(firstPresent(...fieldsOf(item, GOODS_NAME_FIELDS)), UNNAMED_GOODS),
     sales: toNumber(firstPresent(...fieldsOf(item, GOODS_SALES_FIELDS))),
-    amount: asText(
-      firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS), pickPrice(item, GOODS_PRICE_FIELDS)),
-      '',
-    ),
+    amount: amount === undefined ? pickPrice(item, GOODS_PRICE_FIELDS) : toMoney(amount),
   }
 }
 
@@ -303,6 +313,15 @@ function salesNumber(sales: string): number {
 /** The bar width of each trend row, in per cent of the largest sales (at least 1), never below `min`. */
 export function barWidths(rows: readonly TrendRow[], min: number): number[] {
   const values = rows.map((row) => salesNumber(row.sales))
-  const scale = Math.max(1, ...values)
+  // a loop rather than Math.max(...values): a spread of a very long list overflows the stack
+  let scale = 1
+  for (const value of values) if (value > scale) scale = value
   return values.map((value) => Math.max(min, (value / scale) * 100))
+}
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    todo: TodoRow
+    dashboard: DashboardRows
+  }
 }

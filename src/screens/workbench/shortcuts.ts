@@ -1,7 +1,8 @@
 // What the workbench offers a role: its shortcuts and the to-dos its tokens let it open.
+import { PAGES } from '../../app/pages.ts'
 import { canViewPage } from '../../identity/permissions.ts'
 import type { BusinessRole } from '../../store/lists.ts'
-import { tokenOfPath, type TodoRow } from './model.ts'
+import { tokenOfPath, type TodoRow } from '../../domain/dashboard/index.ts'
 
 export interface Shortcut {
   label: string
@@ -28,43 +29,43 @@ function same(label: string): Record<BusinessRole, string> {
 export const SHORTCUTS: readonly ShortcutEntry[] = [
   {
     label: { merchant: '新增商品', supplier: '新增货品' },
-    url: '/pages/goods/form',
-    token: 'mall.shop.goods.form',
+    url: PAGES.goodsForm.path,
+    token: PAGES.goodsForm.pageCode,
     style: 'primary',
     roles: BOTH,
   },
   {
     label: { merchant: '用户订单', supplier: '采购单发货' },
-    url: '/pages/orders/list',
-    token: 'mall.shop.order.list',
+    url: PAGES.ordersList.path,
+    token: PAGES.ordersList.pageCode,
     style: 'secondary',
     roles: BOTH,
   },
   {
     label: same('采购中心'),
-    url: '/pages/purchase/list',
-    token: 'mall.shop.purchase.list',
+    url: PAGES.purchaseList.path,
+    token: PAGES.purchaseList.pageCode,
     style: 'primary',
     roles: MERCHANT_ONLY,
   },
   {
     label: same('采购订单'),
-    url: '/pages/orders/list?mode=purchase',
-    token: 'mall.shop.order.list',
+    url: `${PAGES.ordersList.path}?mode=purchase`,
+    token: PAGES.ordersList.pageCode,
     style: 'secondary',
     roles: MERCHANT_ONLY,
   },
   {
     label: same('库存盘点'),
-    url: '/pages/stock/list',
-    token: 'mall.shop.stock.list',
+    url: PAGES.stockList.path,
+    token: PAGES.stockList.pageCode,
     style: 'primary',
     roles: BOTH,
   },
   {
     label: same('账单流水'),
-    url: '/pages/bill/list',
-    token: 'mall.shop.bill.list',
+    url: PAGES.billList.path,
+    token: PAGES.billList.pageCode,
     style: 'secondary',
     roles: BOTH,
   },
