@@ -199,7 +199,8 @@ describe('roles and their grants', () => {
     const res = await (await merchant()).call('GET', `${M}/roles?page=1&pageSize=100&addonsType=mall`)
     const list = res.json.data.list
     expect(list[0]).toMatchObject({ authorityId: 101, authorityName: '商户管理员' })
-    expect(list[1]).toMatchObject({ ID: 102, name: '商户店长' })
+    expect(list[1]).toMatchObject({ id: 102, name: '商户店长' })
+    expect(list[2]).toMatchObject({ AuthorityId: 103, AuthorityName: '订单专员' })
     expect(list.length).toBe(6)
   })
 

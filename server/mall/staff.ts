@@ -355,11 +355,16 @@ function roleOf(state: DemoState, session: DemoSession, idText: string): DemoAut
 }
 
 function rolesAnswer(state: DemoState, session: DemoSession, query: Body): unknown {
-  const rows = businessRoles(state.accounts, session.role).map((r, i) =>
-    i % 2 === 0
-      ? { authorityId: r.authorityId, authorityName: r.authorityName, addonsType: r.addonsType }
-      : { ID: r.authorityId, name: r.authorityName, addons_type: r.addonsType },
-  )
+  const spellings = [
+    (r: DemoAuthority) => ({
+      authorityId: r.authorityId,
+      authorityName: r.authorityName,
+      addonsType: r.addonsType,
+    }),
+    (r: DemoAuthority) => ({ id: r.authorityId, name: r.authorityName, addons_type: r.addonsType }),
+    (r: DemoAuthority) => ({ AuthorityId: r.authorityId, AuthorityName: r.authorityName }),
+  ]
+  const rows = businessRoles(state.accounts, session.role).map((r, i) => spellings[i % spellings.length](r))
   return pageOf(rows, query)
 }
 

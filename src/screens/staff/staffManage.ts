@@ -34,6 +34,7 @@ export const MANAGE_TEXTS = {
   none: '无',
   loginLog: '登录日志',
   edit: '修改',
+  permissions: '权限',
   add: '新增用户',
   sheetTitle: '选择组织',
   openFailed: '加载人员管理失败',
@@ -41,6 +42,8 @@ export const MANAGE_TEXTS = {
 } as const
 
 const ALL_DEPARTMENTS = '全部部门'
+/** The account detail title that shows the staff panel. */
+const PERMISSIONS_TITLE = '人员权限'
 const OWN_DEPARTMENT = '当前部门'
 
 export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {}) {
@@ -179,6 +182,12 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
     edit(entry: StaffListEntry): Promise<void> {
       ctx.platform.storage.set(EDIT_USER_KEY, entry.raw)
       return navigate(ctx.platform, 'open', withQuery(PAGES.staffEdit.path, { type: 'update', id: entry.id }))
+    },
+
+    /** The account detail's staff panel with this account selected: its role's module permissions. */
+    permissions(entry: StaffListEntry): Promise<void> {
+      const path = withQuery(PAGES.mineDetail.path, { title: PERMISSIONS_TITLE, staffId: entry.id })
+      return navigate(ctx.platform, 'open', path)
     },
 
     loginLog(entry: StaffListEntry): Promise<void> {
