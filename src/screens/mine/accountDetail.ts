@@ -17,7 +17,7 @@ import {
   type BusinessProfile,
 } from '../../domain/account/index.ts'
 import { createStaffPanel } from './staffPanel.ts'
-import { isProfileTitle, isStaffTitle } from './shared.ts'
+import { isProfileTitle, isStaffTitle, profileOf } from './shared.ts'
 
 export const DETAIL_TEXTS = {
   save: '保存修改',
@@ -157,7 +157,7 @@ export function createAccountDetailScreen(ctx: AppContext, query: ScreenQuery = 
   const given = (query.title ?? '').trim()
   const title = given !== '' ? given : PAGES.mineDetail.title
   const view = viewOfTitle(title)
-  const profile = computed(() => ctx.store.profileByRole[role.value])
+  const profile = computed(() => profileOf(ctx, role.value))
   const actions = createActions(ctx)
   const panel = createStaffPanel(ctx, query.staffId)
   const form = reactive<ProfileForm>({ name: '', owner: '', phone: '', address: '', status: '' })

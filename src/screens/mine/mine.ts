@@ -10,7 +10,7 @@ import { canViewPage, guardStaffPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import { PROFILE_NOT_LOADED, SECURITY_ENTRY, mineMenuByRole } from '../../domain/account/index.ts'
-import { STAFF_MANAGE_CODE, openMineEntry } from './shared.ts'
+import { STAFF_MANAGE_CODE, openMineEntry, profileOf } from './shared.ts'
 
 export const MINE_TEXTS = {
   quickTitle: '快捷管理',
@@ -35,7 +35,7 @@ const DANGER_COLOR = '#d92d20'
 
 export function createMineScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const role = computed(() => businessRole(ctx.access.role))
-  const profile = computed(() => ctx.store.profileByRole[role.value])
+  const profile = computed(() => profileOf(ctx, role.value))
   const menu = computed(() => mineMenuByRole[role.value])
 
   const model = reactive({

@@ -5,6 +5,7 @@ import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage, guardStaffPage, mineItemPageCode } from '../../identity/permissions.ts'
 import type { BusinessRole } from '../../store/lists.ts'
+import { emptyProfile, type BusinessProfile } from '../../domain/account/index.ts'
 
 export const PROFILE_TITLES: readonly string[] = ['店铺资料', '供应商资料']
 export const STAFF_TITLES: readonly string[] = ['员工管理', '人员权限']
@@ -35,4 +36,13 @@ export async function openMineEntry(ctx: AppContext, title: string): Promise<voi
   }
   if (!guardPage(ctx, mineItemPageCode(title))) return
   await navigate(ctx.platform, 'open', withQuery(PAGES.mineDetail.path, { title }))
+}
+
+/**
+ * The role's profile from the store; its placeholder until the account domain has put one there
+ * (the domain arrives with the first account load).
+ */
+export function profileOf(ctx: AppContext, role: BusinessRole): BusinessProfile {
+  const stored = ctx.store.profileByRole[role]
+  return typeof stored.resource === 'string' ? stored : emptyProfile(role)
 }
