@@ -1,7 +1,7 @@
 // The staff management screen: the business's staff accounts filtered by department, role tab and
 // phone, with the ways into the staff edit screen and an account's login log. The account's payload
 // is handed over to those screens through persistent storage.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
@@ -180,7 +180,7 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
     },
 
     edit(entry: StaffListEntry): Promise<void> {
-      ctx.platform.storage.set(EDIT_USER_KEY, entry.raw)
+      ctx.platform.storage.set(EDIT_USER_KEY, toRaw(entry.raw))
       return navigate(ctx.platform, 'open', withQuery(PAGES.staffEdit.path, { type: 'update', id: entry.id }))
     },
 
@@ -191,7 +191,7 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
     },
 
     loginLog(entry: StaffListEntry): Promise<void> {
-      ctx.platform.storage.set(LOGIN_LOG_USER_KEY, entry.raw)
+      ctx.platform.storage.set(LOGIN_LOG_USER_KEY, toRaw(entry.raw))
       return navigate(ctx.platform, 'open', PAGES.staffLoginLog.path)
     },
   })
