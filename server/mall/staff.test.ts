@@ -223,8 +223,9 @@ describe('roles and their grants', () => {
     const tokens = JSON.stringify(menuTree(role!))
     expect(tokens).toContain(goods)
     expect(tokens).not.toContain('order.list')
-    // the holder's own authority is the same object
+    // the holder's own authority is the new role object
     expect(findUser(client.state.accounts, 'demo-service')?.authorities[0]).toBe(role)
+    expect(role?.grant?.pageCodes).toEqual([goods])
   })
 
   it.each<[string, string, Record<string, unknown>, number, string]>([

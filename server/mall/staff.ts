@@ -431,7 +431,12 @@ function saveAuthority(state: DemoState, session: DemoSession, idText: string, b
   for (const flag of menuFlags) if (!flags.has(flag)) refuse(400, MESSAGES.unknownFlag + flag)
   if (pageCodes.length ? !pageCodes.includes(defaultPageCode) : defaultPageCode !== '')
     refuse(400, MESSAGES.defaultPage)
-  role.grant = { pageCodes, actionCodes, menuFlags, defaultPageCode }
+  // A new role object in place of the old one (for the role list and every holder), so nothing
+  // worked out from the old grant, such as a cached set of menu tokens, is used again.
+  const next: DemoAuthority = { ...role, grant: { pageCodes, actionCodes, menuFlags, defaultPageCode } }
+  const swap = (list: DemoAuthority[]) => list.forEach((a, i) => a === role && list.splice(i, 1, next))
+  swap(state.accounts.roles)
+  for (const user of state.accounts.users) swap(user.authorities)
   return { authorityId: role.authorityId, pageCount: pageCodes.length, actionCount: actionCodes.length }
 }
 

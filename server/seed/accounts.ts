@@ -120,12 +120,24 @@ const seedRoles = (): DemoAuthority[] => [
   role(102, '商户店长', 'merchant', 'full', true),
   role(103, '订单专员', 'merchant', 'orders', false),
   role(104, '待授权角色', 'merchant', 'none', false),
-  { ...role(105, '客服', 'merchant', 'orders', false), grant: groupGrant('merchant', ['order', 'mine']) },
-  { ...role(106, '仓库管理', 'merchant', 'orders', false), grant: groupGrant('merchant', ['stock', 'mine']) },
+  {
+    ...role(105, '客服', 'merchant', 'orders', false),
+    grant: groupGrant('merchant', ['order'], ['mine.index']),
+  },
+  {
+    ...role(106, '仓库管理', 'merchant', 'orders', false),
+    grant: groupGrant('merchant', ['stock'], ['mine.index']),
+  },
   role(201, '供应商管理员', 'supplier', 'full', true),
   role(202, '供应商经理', 'supplier', 'full', true),
-  { ...role(203, '业务专员', 'supplier', 'orders', false), grant: groupGrant('supplier', ['order', 'mine']) },
-  { ...role(204, '仓配专员', 'supplier', 'orders', false), grant: groupGrant('supplier', ['stock', 'mine']) },
+  {
+    ...role(203, '业务专员', 'supplier', 'orders', false),
+    grant: groupGrant('supplier', ['order'], ['mine.index']),
+  },
+  {
+    ...role(204, '仓配专员', 'supplier', 'orders', false),
+    grant: groupGrant('supplier', ['stock'], ['mine.index']),
+  },
 ]
 
 type SeedUser = Omit<DemoUser, 'passwordHash' | 'authorities'> & {
@@ -436,14 +448,21 @@ export function publishedPages(business: DemoRole): PublishedPage[] {
   )
 }
 
-/** The grant of whole menu groups, every action included; the first page with a path is the default. */
-export function groupGrant(business: DemoRole, groups: readonly string[]): RoleGrant {
-  const pages = publishedPages(business).filter((p) => groups.includes(p.group))
+/**
+ * The grant of whole menu groups and single pages ("mine.index"), every action included; the first
+ * page with a path is the default.
+ */
+export function groupGrant(
+  business: DemoRole,
+  groups: readonly string[],
+  pages: readonly string[] = [],
+): RoleGrant {
+  const granted = publishedPages(business).filter((p) => groups.includes(p.group) || pages.includes(p.page))
   return {
-    pageCodes: pages.map((p) => p.pageCode),
-    actionCodes: pages.flatMap((p) => p.actionCodes),
-    menuFlags: [...new Set(pages.flatMap((p) => [p.pageCode, p.groupFlag]))],
-    defaultPageCode: pages.find((p) => p.path)?.pageCode ?? '',
+    pageCodes: granted.map((p) => p.pageCode),
+    actionCodes: granted.flatMap((p) => p.actionCodes),
+    menuFlags: [...new Set(granted.flatMap((p) => [p.pageCode, p.groupFlag]))],
+    defaultPageCode: granted.find((p) => p.path)?.pageCode ?? '',
   }
 }
 

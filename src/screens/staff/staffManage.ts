@@ -35,6 +35,7 @@ export const MANAGE_TEXTS = {
   loginLog: '登录日志',
   edit: '修改',
   permissions: '权限',
+  permissionsPanel: '人员权限',
   add: '新增用户',
   sheetTitle: '选择组织',
   openFailed: '加载人员管理失败',
@@ -184,9 +185,12 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
       return navigate(ctx.platform, 'open', withQuery(PAGES.staffEdit.path, { type: 'update', id: entry.id }))
     },
 
-    /** The account detail's staff panel with this account selected: its role's module permissions. */
-    permissions(entry: StaffListEntry): Promise<void> {
-      const path = withQuery(PAGES.mineDetail.path, { title: PERMISSIONS_TITLE, staffId: entry.id })
+    /**
+     * The account detail's staff panel: all members with their enable switch, or with an account
+     * given, that account's role and its module permissions.
+     */
+    permissions(entry?: StaffListEntry): Promise<void> {
+      const path = withQuery(PAGES.mineDetail.path, { title: PERMISSIONS_TITLE, staffId: entry?.id })
       return navigate(ctx.platform, 'open', path)
     },
 
