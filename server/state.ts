@@ -6,6 +6,8 @@ import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
 import { createStaffState, type StaffState } from './seed/staff.ts'
 import { createProfileState, type ProfileState } from './seed/profiles.ts'
+import { createCategoryState, type CategoryState } from './seed/categories.ts'
+import { createUploadState, type UploadState } from './seed/uploads.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -44,6 +46,10 @@ export interface DemoState {
   staff: StaffState
   /** Business profiles and master records of both businesses. */
   profiles: ProfileState
+  /** Goods categories: the platform's and the merchant shops' own. */
+  categories: CategoryState
+  /** Uploaded pictures and materials, and the onboarding applications. */
+  uploads: UploadState
 }
 
 export function createDemoState(): DemoState {
@@ -56,20 +62,26 @@ export function createDemoState(): DemoState {
     goods: createGoodsState(),
     staff: createStaffState(accounts.users),
     profiles: createProfileState(),
+    categories: createCategoryState(),
+    uploads: createUploadState(),
   }
 }
 
+// The seeded administrators of each business, whose menus grant every page of their role.
+const BUSINESS_ADMINS = {
+  merchant: { userId: 1001, username: 'demo-merchant', authorityId: 101 },
+  supplier: { userId: 1002, username: 'demo-supplier', authorityId: 201 },
+} as const
+
 /**
- * A session of one demo business without a sign-in, for tests and benchmarks that call the mall
- * routes or their answer builders directly.
+ * A session of one demo business's administrator without a sign-in, for tests and benchmarks that
+ * call the mall routes or their answer builders directly.
  */
 export function businessSession(role: DemoRole, token: string, expiresAt: number): DemoSession {
   const business = DEMO_BUSINESSES[role]
   return {
     token,
-    userId: 1,
-    username: `${role}-admin`,
-    authorityId: 1,
+    ...BUSINESS_ADMINS[role],
     accessMode: 'role',
     role,
     businessNo: business.no,

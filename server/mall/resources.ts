@@ -21,10 +21,14 @@ import {
   PROFILE_OWNER_FIELDS,
   type ProfileResource,
 } from '../seed/profiles.ts'
+import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
+import { checkedGoodsBody } from './goodsRules.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
 export const MAX_PAGE_SIZE = 200
+/** Rows one business may hold in one resource; creating beyond is refused (the state is in memory). */
+export const MAX_ROWS_PER_BUSINESS = 500
 
 export type ResourceRow = Record<string, unknown>
 
@@ -64,6 +68,7 @@ export const NOT_FOUND_RECORD = '记录不存在'
 export const FORBIDDEN_RESOURCE = '无权访问该资源'
 export const UNSUPPORTED = '该资源不支持此操作'
 export const BAD_BODY = '请求内容必须是 JSON 对象'
+export const TOO_MANY_ROWS = `记录数量已达上限（每类最多${MAX_ROWS_PER_BUSINESS}条）`
 
 /** "YYYY-MM-DD HH:mm:ss" in the marketplace's time zone (UTC+8). */
 export function serviceTime(now = Date.now()): string {
@@ -129,8 +134,10 @@ function goodsResource(role: DemoRole): ResourceHandlers {
     role,
     rows: (state) => state.goods[role],
     ownerField: GOODS_OWNER_FIELDS[role].no,
-    create: (id, body, session) => newGoodsRow(id, body as GoodsRow, goodsWriter(role, session)),
-    update: (row, body, session) => updateGoodsRow(row, body as GoodsRow, goodsWriter(role, session)),
+    create: (id, body, session) =>
+      newGoodsRow(id, checkedGoodsBody(role, body, true) as GoodsRow, goodsWriter(role, session)),
+    update: (row, body, session) =>
+      updateGoodsRow(row, checkedGoodsBody(role, body, false) as GoodsRow, goodsWriter(role, session)),
   })
 }
 
@@ -179,6 +186,8 @@ export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   merchants: profileResource('merchants', 'merchant', false),
   'supplier-profiles': profileResource('supplier-profiles', 'supplier', true),
   suppliers: profileResource('suppliers', 'supplier', false),
+  'goods-categories': GOODS_CATEGORIES,
+  'merchant-product-categories': MERCHANT_CATEGORIES,
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */
@@ -251,6 +260,8 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const create = handlers.create
     if (!create) return reply.code(405).send(fail(405, UNSUPPORTED))
     if (!isBody(req.body)) return reply.code(400).send(fail(400, BAD_BODY))
+    if (handlers.list(call).length >= MAX_ROWS_PER_BUSINESS)
+      return reply.code(409).send(fail(409, TOO_MANY_ROWS))
     const body = req.body
     return answer(reply, () => create(call, body))
   })

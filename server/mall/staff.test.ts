@@ -6,6 +6,7 @@ import { DEMO_BUSINESSES, type DemoRole, type DemoSession } from '../state.ts'
 import { LOGIN_RECORDS_PATH, RANGE_MESSAGE } from '../base/loginRecords.ts'
 import { PROFILE_EXISTS } from './resources.ts'
 import { MESSAGES, STAFF_BASE } from './staff.ts'
+import { FORBIDDEN_MESSAGE } from '../access.ts'
 
 const opened: DemoApp[] = []
 
@@ -99,7 +100,7 @@ describe('current user and staff lists', () => {
   it('refuses the staff paths of the other business', async () => {
     const res = await (await merchant()).call('GET', `${STAFF_BASE.supplier}/staff`)
     expect(res.status).toBe(403)
-    expect(res.json.msg).toBe(MESSAGES.wrongBusiness)
+    expect(res.json.msg).toBe(FORBIDDEN_MESSAGE)
   })
 
   it('nests the department tree under an entry with ID 0', async () => {

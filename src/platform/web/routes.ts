@@ -22,12 +22,12 @@ function placeholder(name: PageName, active = ''): ScreenRoute {
 // prettier-ignore
 export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   login: screen(() => import('../../screens/login/login.ts').then((m) => m.createLoginScreen), () => import('../../screens/login/Login.vue')),
-  apply: placeholder('apply'),
+  apply: screen(() => import('../../screens/apply/apply.ts').then((m) => m.createApplyScreen), () => import('../../screens/apply/Apply.vue')),
   authority: screen(() => import('../../screens/authority/authority.ts').then((m) => m.createAuthorityScreen), () => import('../../screens/authority/Authority.vue')),
   launch: screen(() => import('../../screens/index/launch.ts').then((m) => m.createLaunchScreen), () => import('../../screens/index/Launch.vue')),
   workbench: screen(() => import('../../screens/workbench/workbench.ts').then((m) => m.createWorkbenchScreen), () => import('../../screens/workbench/Workbench.vue')),
   goodsList: screen(() => import('../../screens/goods/goodsList.ts').then((m) => m.createGoodsListScreen), () => import('../../screens/goods/GoodsList.vue')),
-  goodsForm: placeholder('goodsForm'),
+  goodsForm: screen(() => import('../../screens/goods/goodsForm.ts').then((m) => m.createGoodsFormScreen), () => import('../../screens/goods/GoodsForm.vue')),
   ordersList: placeholder('ordersList', PAGES.ordersList.pageCode),
   aftersaleList: placeholder('aftersaleList', PAGES.ordersList.pageCode),
   purchaseList: placeholder('purchaseList', PAGES.purchaseList.pageCode),
