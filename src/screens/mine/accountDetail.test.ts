@@ -259,7 +259,7 @@ describe('the staff panel', () => {
     await idle()
     const panel = screen.vm.panel
     panel.openAdd()
-    expect(panel.passwordPlaceholder).toBe('默认 Setting#1')
+    expect(panel.texts.passwordPlaceholder).toBe('默认初始密码')
     Object.assign(panel.state.form, { name: '新人', phone: '13900000001' })
     panel.state.initialPassword = ''
     await panel.saveStaff()

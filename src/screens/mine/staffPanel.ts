@@ -48,7 +48,8 @@ export const PANEL_TEXTS = {
   account: '登录账号',
   accountPlaceholder: '不填则用手机号生成',
   password: '初始密码',
-  passwordPlaceholderPrefix: '默认 ',
+  // the default password itself is not shown: a secret is never put on screen in clear
+  passwordPlaceholder: '默认初始密码',
   role: '角色',
   status: '状态',
   cancel: '取消',
@@ -194,9 +195,6 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
       () =>
         `${members.value.length}${PANEL_TEXTS.membersSuffix}` +
         ` ${members.value.filter((m) => isEnabledStatus(m.status)).length}${PANEL_TEXTS.enabledSuffix}`,
-    ),
-    passwordPlaceholder: computed(
-      () => `${PANEL_TEXTS.passwordPlaceholderPrefix}${ctx.config.defaultStaffPassword}`,
     ),
     dialogTitle: computed(() => (state.mode === 'add' ? PANEL_TEXTS.dialogAdd : PANEL_TEXTS.dialogEdit)),
     confirmLabel: computed(() => (state.mode === 'add' ? PANEL_TEXTS.confirmAdd : PANEL_TEXTS.confirmEdit)),
