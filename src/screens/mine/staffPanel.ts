@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import { createActions } from '../../app/actions.ts'
+import { createListState } from '../../app/components/listState.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { AppError } from '../../session/errors.ts'
 import { businessRole } from '../../store/lists.ts'
@@ -191,6 +192,12 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
     selected,
     shownOptions,
     modules: computed(() => permissionModules(role.value)),
+    /** The account load the members come from: skeleton first, a banner with "重试" after a failure. */
+    list: createListState(
+      ctx.store,
+      () => ['mine'],
+      () => false,
+    ),
     summary: computed(
       () =>
         `${members.value.length}${PANEL_TEXTS.membersSuffix}` +

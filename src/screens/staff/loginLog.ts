@@ -24,6 +24,8 @@ export const LOG_TEXTS = {
   unknownDevice: '未知',
   unknownAccount: '未知账号',
   failed: '读取登录日志失败',
+  failedPrefix: '加载失败：',
+  retry: '重试',
 } as const
 
 /** One card of the list, ready to draw. */
@@ -47,6 +49,8 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     endDate: '',
     startTime: '',
     endTime: '',
+    /** The last load's failure text while it has not been followed by a good load. */
+    failure: '',
   })
   let running = 0
   let keys = 0
@@ -57,7 +61,9 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     try {
       const data = await staffApi.getLoginRecords(state.userName, state.startTime, state.endTime)
       state.records = listFrom(data).map((record) => loginRecordFrom(record, () => `record-${++keys}`))
+      state.failure = ''
     } catch (failure) {
+      state.failure = ctx.api.errorText(failure, LOG_TEXTS.failed)
       ctx.api.toastError(failure, LOG_TEXTS.failed)
     } finally {
       running--
@@ -94,6 +100,10 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
       state.userName = account.userName
       state.phone = account.phone
       void load()
+    },
+
+    retry(): Promise<void> {
+      return load()
     },
 
     async pickStart(): Promise<void> {

@@ -107,6 +107,13 @@ describe('staff management', () => {
     await screen.show()
     expect(t.services.calls(WITH_PERMISSIONS)).toEqual([])
     expect(screen.vm.state.loading).toBe(false)
+    // the failure stays on screen, not the empty card, until "重试" succeeds
+    expect(screen.vm.state.failure).toBe('部门服务异常')
+    t.services.routes['POST /mall/manage/sys-base/departments/tree'] = () => ok([])
+    await screen.vm.retry()
+    expect(screen.vm.state.failure).toBe('')
+    expect(screen.vm.state.loaded).toBe(true)
+    expect(screen.vm.state.staff).toHaveLength(3)
   })
 
   it('keeps the list after a failed reload', async () => {
@@ -319,6 +326,10 @@ describe('login log', () => {
     expect(t.platform.toastTitles()).toContain('日志服务异常')
     expect(vm.cards).toHaveLength(2)
     expect(vm.state.loading).toBe(false)
+    expect(vm.state.failure).toBe('日志服务异常')
+    fail = false
+    await vm.retry()
+    expect(vm.state.failure).toBe('')
   })
 })
 

@@ -39,6 +39,8 @@ export const MANAGE_TEXTS = {
   add: '新增用户',
   sheetTitle: '选择组织',
   openFailed: '加载人员管理失败',
+  failedPrefix: '加载失败：',
+  retry: '重试',
   listFailed: '读取人员列表失败',
 } as const
 
@@ -62,6 +64,8 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
     tabs: [{ label: '全部', value: 0 }] as Array<{ label: string; value: number }>,
     departments: [{ id: 0, name: ALL_DEPARTMENTS, level: 0 }] as DepartmentOption[],
     staff: [] as StaffListEntry[],
+    /** The last load's failure text while it has not been followed by a good load. */
+    failure: '',
   })
   // loads that run side by side each replace the list; the count keeps "loading" up until all end
   let running = 0
@@ -85,7 +89,9 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
         phone: state.appliedPhone,
       })
       state.staff = listFrom(response).map((record) => staffListEntryFrom(record, state.departmentLabel))
+      state.failure = ''
     } catch (failure) {
+      state.failure = ctx.api.errorText(failure, MANAGE_TEXTS.listFailed)
       ctx.api.toastError(failure, MANAGE_TEXTS.listFailed)
     } finally {
       end()
@@ -113,6 +119,7 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
         }),
       ])
     } catch (failure) {
+      state.failure = ctx.api.errorText(failure, MANAGE_TEXTS.openFailed)
       ctx.api.toastError(failure, MANAGE_TEXTS.openFailed)
       return
     } finally {
@@ -147,6 +154,11 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
       if (!state.loaded) return
       if (!guardStaffPage(ctx, PAGES.staffManage.pageCode)) return
       void loadStaff()
+    },
+
+    /** "重试" after a failure: the opening load when it did not finish, else the list. */
+    retry(): Promise<void> {
+      return state.loaded ? loadStaff() : openingLoad()
     },
 
     setSearch(text: string): void {
