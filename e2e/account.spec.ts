@@ -211,3 +211,27 @@ test('logging out lands on the login screen with the session cleared', async ({ 
   expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('USER_INFO'))).toBeNull()
 })
+
+test('a failed staff list and a failed login log say so and recover with 重试', async ({ page, request }) => {
+  await signIn(page, 'demo-supplier')
+  await openMine(page)
+  const fail = (path: string, msg: string) =>
+    request.post('/__test__/faults', { data: { path, times: 1, status: 500, body: { code: 500, msg } } })
+  expect((await fail('/mall/manage/sys-base/users/with-permissions', '人员服务繁忙')).ok()).toBe(true)
+  await part(page, 'quick-entry').filter({ hasText: '员工管理' }).click()
+  await expect(part(page, 'staff-failed')).toContainText('加载失败：人员服务繁忙')
+  await expect(part(page, 'staff-empty')).toHaveCount(0)
+  await part(page, 'staff-failed').getByRole('button', { name: '重试' }).click()
+  await expect(part(page, 'staff-failed')).toHaveCount(0)
+  await expect(part(page, 'staff-card')).toHaveCount(2)
+
+  expect((await fail('/sys_base/platform/sysLoginRecord/getSysLoginRecordList', '日志服务繁忙')).ok()).toBe(
+    true,
+  )
+  await part(page, 'staff-card').first().getByRole('button', { name: '登录日志' }).click()
+  await expect(part(page, 'log-failed')).toContainText('日志服务繁忙')
+  await expect(part(page, 'log-empty')).toHaveCount(0)
+  await part(page, 'log-failed').getByRole('button', { name: '重试' }).click()
+  // the three seeded logins and the sign-in of this test
+  await expect(part(page, 'log-card')).toHaveCount(4)
+})
