@@ -67,12 +67,6 @@ export function faultMatches(rule: FaultRule, method: string, path: string): boo
   return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path
 }
 
-/** A logged body with its top-level passwords masked: the log never holds one in clear. */
-export function withoutPasswords(body: unknown): unknown {
-  if (!isRecord(body) || !('password' in body)) return body
-  return { ...body, password: '***' }
-}
-
 function rawBody(body: unknown): { type: string; payload: string } {
   if (body === undefined) return { type: 'text/plain; charset=utf-8', payload: '' }
   if (typeof body === 'string') {
@@ -129,7 +123,7 @@ export function installTestControls(demo: DemoApp): void {
   app.addHook('preHandler', async (req, reply) => {
     const path = pathOf(req)
     const entry = entries.get(req)
-    if (entry) entry.body = withoutPasswords(req.body ?? null)
+    if (entry) entry.body = req.body ?? null
     if (path.startsWith(TEST_PREFIX)) return
     const rule = faults.find((f) => faultMatches(f, req.method, path))
     if (!rule) return

@@ -7,7 +7,6 @@ import { LOGIN_RECORDS_PATH, RANGE_MESSAGE } from '../base/loginRecords.ts'
 import { PROFILE_EXISTS } from './resources.ts'
 import { MESSAGES, STAFF_BASE } from './staff.ts'
 import { FORBIDDEN_MESSAGE } from '../access.ts'
-import { withoutPasswords } from '../testControls.ts'
 
 const opened: DemoApp[] = []
 
@@ -309,14 +308,6 @@ describe('profiles', () => {
     expect(profiles).toEqual([{ id: 1, supplier_no: 'SUP20260001', profileComplete: false }])
     expect(masters[0]).toMatchObject({ supplierName: '晨禾供应链有限公司' })
   })
-})
-
-it('masks passwords in the test controls request log', () => {
-  expect(withoutPasswords({ userName: 'a', password: 'Secret#2026' })).toEqual({
-    userName: 'a',
-    password: '***',
-  })
-  expect(withoutPasswords([1])).toEqual([1])
 })
 
 describe('login records', () => {
