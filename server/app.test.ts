@@ -267,6 +267,16 @@ describe('test controls', () => {
     expect(res.json).toEqual({ code: 0 })
   })
 
+  it('with a delay alone lets the service answer as usual, late', async () => {
+    const demo = await demoApp()
+    await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 1, delayMs: 150 })
+    const started = Date.now()
+    const res = await call(demo, 'GET', RSA_KEY)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(res.json.code).toBe(0)
+    expect(typeof res.json.data.publicKey).toBe('string')
+  })
+
   it('forgets every fault on DELETE', async () => {
     const demo = await demoApp()
     await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 5, status: 500 })

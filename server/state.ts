@@ -8,6 +8,7 @@ import { createStaffState, type StaffState } from './seed/staff.ts'
 import { createProfileState, type ProfileState } from './seed/profiles.ts'
 import { createCategoryState, type CategoryState } from './seed/categories.ts'
 import { createUploadState, type UploadState } from './seed/uploads.ts'
+import { createStockState, type StockState } from './seed/stock.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -50,6 +51,8 @@ export interface DemoState {
   categories: CategoryState
   /** Uploaded pictures and materials, and the onboarding applications. */
   uploads: UploadState
+  /** The stock log of both businesses and the order movements already in it. */
+  stock: StockState
 }
 
 export function createDemoState(): DemoState {
@@ -64,6 +67,7 @@ export function createDemoState(): DemoState {
     profiles: createProfileState(),
     categories: createCategoryState(),
     uploads: createUploadState(),
+    stock: createStockState(),
   }
 }
 

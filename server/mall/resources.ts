@@ -23,6 +23,8 @@ import {
 } from '../seed/profiles.ts'
 import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
 import { checkedGoodsBody } from './goodsRules.ts'
+import { stockResources } from './stock.ts'
+import { billResources } from '../seed/bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
@@ -188,6 +190,8 @@ export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   suppliers: profileResource('suppliers', 'supplier', false),
   'goods-categories': GOODS_CATEGORIES,
   'merchant-product-categories': MERCHANT_CATEGORIES,
+  ...stockResources(),
+  ...billResources(),
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */

@@ -21,4 +21,14 @@ export const DOMAINS: readonly DomainModule[] = [
     needs: ['goods'],
     install: () => import('../domain/account/loader.ts').then((m) => m.installAccount),
   },
+  {
+    name: 'stock',
+    keys: ['stock'],
+    install: () => import('../domain/stock/loader.ts').then((m) => m.installStock),
+  },
+  {
+    name: 'bills',
+    keys: ['bills'],
+    install: () => import('../domain/bills/loader.ts').then((m) => m.installBills),
+  },
 ]

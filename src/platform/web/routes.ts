@@ -31,8 +31,8 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   ordersList: placeholder('ordersList', PAGES.ordersList.pageCode),
   aftersaleList: placeholder('aftersaleList', PAGES.ordersList.pageCode),
   purchaseList: placeholder('purchaseList', PAGES.purchaseList.pageCode),
-  stockList: placeholder('stockList'),
-  billList: placeholder('billList', PAGES.workbench.pageCode),
+  stockList: screen(() => import('../../screens/stock/stockList.ts').then((m) => m.createStockListScreen), () => import('../../screens/stock/StockList.vue')),
+  billList: screen(() => import('../../screens/bill/billList.ts').then((m) => m.createBillListScreen), () => import('../../screens/bill/BillList.vue')),
   mine: screen(() => import('../../screens/mine/mine.ts').then((m) => m.createMineScreen), () => import('../../screens/mine/Mine.vue')),
   mineDetail: screen(() => import('../../screens/mine/accountDetail.ts').then((m) => m.createAccountDetailScreen), () => import('../../screens/mine/AccountDetail.vue')),
   staffManage: screen(() => import('../../screens/staff/staffManage.ts').then((m) => m.createStaffManageScreen), () => import('../../screens/staff/StaffManage.vue')),
@@ -44,8 +44,8 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   messageIndex: screen(() => import('../../screens/message/messageIndex.ts').then((m) => m.createMessageIndexScreen), () => import('../../screens/message/MessageIndex.vue')),
   analytics: screen(() => import('../../screens/analytics/analytics.ts').then((m) => m.createAnalyticsScreen), () => import('../../screens/analytics/Analytics.vue')),
   aftersaleDetail: placeholder('aftersaleDetail'),
-  stockLog: placeholder('stockLog'),
-  billDetail: placeholder('billDetail'),
+  stockLog: screen(() => import('../../screens/stock/stockLog.ts').then((m) => m.createStockLogScreen), () => import('../../screens/stock/StockLog.vue')),
+  billDetail: screen(() => import('../../screens/bill/billDetail.ts').then((m) => m.createBillDetailScreen), () => import('../../screens/bill/BillDetail.vue')),
   messageDetail: screen(() => import('../../screens/message/messageDetail.ts').then((m) => m.createMessageDetailScreen), () => import('../../screens/message/MessageDetail.vue')),
 }
 

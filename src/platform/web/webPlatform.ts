@@ -7,7 +7,7 @@ import type { Clock, Platform } from '../types.ts'
 import { createWebClipboard } from './clipboard.ts'
 import { LocalFiles } from './files.ts'
 import { createWebHttp } from './http.ts'
-import { browserCodec, createWebMedia } from './media.ts'
+import { browserPictures, createWebMedia } from './media.ts'
 import { Overlays } from './overlays.ts'
 import { createWebPayment } from './payment.ts'
 import { ScreenStack, type RouteTable } from './screens.ts'
@@ -45,7 +45,7 @@ export function createWebHost({ routes, win = window, clock = browserClock }: We
     http: createWebHttp(clock, files, win.fetch.bind(win), () => new XMLHttpRequest()),
     navigation: stack.navigation,
     feedback: overlays,
-    media: createWebMedia(win.document, files, browserCodec(win)),
+    media: createWebMedia(win.document, files, browserPictures(win)),
     clipboard: createWebClipboard(win.document, win.navigator),
     payment: createWebPayment(),
     crypto: { rsaEncrypt },
