@@ -215,6 +215,8 @@ test('logging out lands on the login screen with the session cleared', async ({ 
 test('a failed staff list and a failed login log say so and recover with 重试', async ({ page, request }) => {
   await signIn(page, 'demo-supplier')
   await openMine(page)
+  // the account load of Mine is over before the fault is set
+  await expect(part(page, 'profile-name')).toHaveText('晨禾供应链有限公司')
   const fail = (path: string, msg: string) =>
     request.post('/__test__/faults', { data: { path, times: 1, status: 500, body: { code: 500, msg } } })
   expect((await fail('/mall/manage/sys-base/users/with-permissions', '人员服务繁忙')).ok()).toBe(true)
