@@ -17,7 +17,8 @@ function setup(tokens: string[] = ['mall.shop.order.ship']) {
     actions.run({
       busyKey: 'ship',
       busyText: '发货中',
-      request: () => app.ctx.api.mallRequest(`/mall/manage/merchant/orders/${id}/ship`, 'POST', undefined, {}),
+      request: () =>
+        app.ctx.api.mallRequest(`/mall/manage/merchant/orders/${id}/ship`, 'POST', undefined, {}),
       reload: ['goods'],
       success: '发货成功',
       failure: '发货失败',

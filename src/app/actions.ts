@@ -35,8 +35,7 @@ export interface ActionSpec<T> {
 }
 
 export type ActionOutcome<T> =
-  | { ok: true; value: T }
-  | { ok: false; reason: 'busy' | 'refused' | 'invalid' | 'declined' | 'failed' }
+  { ok: true; value: T } | { ok: false; reason: 'busy' | 'refused' | 'invalid' | 'declined' | 'failed' }
 
 /** Busy flags of one screen, by action key; reactive, so views can disable their buttons. */
 export type BusyFlags = Record<string, boolean>

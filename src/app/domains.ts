@@ -22,6 +22,13 @@ export const DOMAINS: readonly DomainModule[] = [
     install: () => import('../domain/orders/loader.ts').then((m) => m.installOrders),
   },
   {
+    name: 'account',
+    keys: ['mine'],
+    // the account figures count goods, orders and refunds
+    needs: ['goods', 'orders'],
+    install: () => import('../domain/account/loader.ts').then((m) => m.installAccount),
+  },
+  {
     name: 'stock',
     keys: ['stock'],
     install: () => import('../domain/stock/loader.ts').then((m) => m.installStock),
