@@ -6,7 +6,6 @@
 import { reactive } from 'vue'
 import type { ConfirmOptions } from '../platform/types.ts'
 import type { LoaderKey } from '../store/lists.ts'
-import { guardAction } from '../identity/permissions.ts'
 import type { AppContext } from './context.ts'
 
 export interface ActionSpec<T> {
@@ -54,7 +53,6 @@ export async function runAction<T>(
   const { feedback } = ctx.platform
   const key = spec.busyKey ?? DEFAULT_BUSY_KEY
   if (busy[key]) return { ok: false, reason: 'busy' }
-  if (spec.guard && !guardAction(ctx, spec.guard)) return { ok: false, reason: 'refused' }
   const problem = spec.validate?.() ?? ''
   if (problem) {
     feedback.toast({ title: problem, icon: 'none' })
@@ -62,6 +60,11 @@ export async function runAction<T>(
   }
   busy[key] = true
   try {
+    // the permission checks come with the first guarded action, not with the first screen
+    if (spec.guard) {
+      const { guardAction } = await import('../identity/permissions.ts')
+      if (!guardAction(ctx, spec.guard)) return { ok: false, reason: 'refused' }
+    }
     if (spec.confirm && !(await feedback.confirm(spec.confirm))) return { ok: false, reason: 'declined' }
     feedback.showLoading(spec.busyText, true)
     let value: T
