@@ -1,49 +1,81 @@
-// Mirrors the top screen in the address hash, and lets the browser's back button close the top
-// screen. One extra history entry stands guard while more than one screen is open, so a back press
-// lands here instead of leaving the application; with one screen open it leaves, as the entry
-// screen's back does on a phone. The hash is only written, never read: a reload starts at login.
+// Mirrors the top screen in the address hash, and ties the browser's history to the screen stack.
+//
+// The client keeps two history entries of its own: a base entry with a guard entry above it, the
+// guard being the current one. A back press lands on the base entry; the guard is put back at once
+// and the top screen closes, or, on the last screen, nothing closes: the client stays, as a phone's
+// first screen does, instead of leaving to whatever page came before. Putting the guard back drops
+// every forward entry, so forward has nothing to go to. A link typed into the address bar (a new
+// entry without our mark) becomes the new base and is handed to `onAddress`; the hash then shows
+// whatever screen is on top afterwards.
 import type { ScreenStack } from './screens.ts'
 
-export function mirrorAddress(stack: ScreenStack, win: Window): () => void {
-  let guarded = false
-  /** Our own history.back() calls whose popstate is not a user's back press. */
-  let ownBacks = 0
+const MARK = 'velmoraHistory'
+
+interface HistoryMark {
+  [MARK]: 'base' | 'guard'
+  /** Rises with every entry the client makes: lower than the current one means "went back". */
+  seq: number
+}
+
+function markOf(state: unknown): HistoryMark | null {
+  if (typeof state !== 'object' || state === null) return null
+  const mark = state as Partial<HistoryMark>
+  return (mark[MARK] === 'base' || mark[MARK] === 'guard') && typeof mark.seq === 'number'
+    ? (mark as HistoryMark)
+    : null
+}
+
+export function mirrorAddress(
+  stack: ScreenStack,
+  win: Window,
+  onAddress: (address: string) => void | Promise<void>,
+): () => void {
+  const { history } = win
+  let seq = 0
 
   const hash = () => {
     const top = stack.top()
     return top ? `#${top.fullPath}` : win.location.pathname + win.location.search
   }
+  const mark = (kind: HistoryMark[typeof MARK]): HistoryMark => ({ [MARK]: kind, seq })
 
-  const sync = () => {
-    const many = stack.count() > 1
-    if (many && !guarded) {
-      guarded = true
-      win.history.pushState({ velmoraGuard: true }, '', hash())
-      return
-    }
-    if (!many && guarded) {
-      guarded = false
-      ownBacks++
-      win.history.back() // its popstate writes the hash
-      return
-    }
-    win.history.replaceState(win.history.state, '', hash())
+  const standGuard = () => {
+    seq++
+    history.pushState(mark('guard'), '', hash())
   }
 
+  // Start: a reload on our guard entry keeps it (the base entry is still below); anything else
+  // becomes the base, with a guard above it.
+  const current = markOf(history.state)
+  if (current?.[MARK] === 'guard') {
+    seq = current.seq
+    history.replaceState(mark('guard'), '', hash())
+  } else {
+    seq = (current?.seq ?? 0) + 1
+    history.replaceState(mark('base'), '', hash())
+    standGuard()
+  }
+
+  const sync = () => history.replaceState(mark('guard'), '', hash())
+
   const onPop = () => {
-    if (ownBacks > 0) {
-      ownBacks--
-      win.history.replaceState(win.history.state, '', hash())
+    const landed = markOf(history.state)
+    if (!landed) {
+      // a typed or pasted link: it becomes the base, and the screen it names opens if it may
+      const address = win.location.hash.slice(1)
+      seq++
+      history.replaceState(mark('base'), '', hash())
+      standGuard()
+      void Promise.resolve(onAddress(address)).finally(sync)
       return
     }
-    // the user left the guard entry
-    guarded = false
-    if (stack.count() > 1) void stack.navigation.back().catch(() => sync())
-    else sync()
+    const wentBack = landed.seq < seq
+    seq = landed.seq
+    standGuard()
+    if (wentBack && stack.count() > 1) void stack.navigation.back().catch(sync)
   }
 
   stack.onChange(sync)
   win.addEventListener('popstate', onPop)
-  sync()
   return () => win.removeEventListener('popstate', onPop)
 }

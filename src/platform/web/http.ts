@@ -1,7 +1,7 @@
 // HTTP for browsers: fetch with an abort after the request's time-out, and multipart uploads of
-// picked files with FormData.
+// picked files with FormData. While the browser says it is offline nothing is sent.
 import type { Clock, Http, HttpRequest, HttpResponse, UploadRequest } from '../types.ts'
-import { TransportError } from '../types.ts'
+import { OFFLINE_MESSAGE, TransportError } from '../types.ts'
 import { parseBody } from '../body.ts'
 import type { LocalFiles } from './files.ts'
 
@@ -24,9 +24,16 @@ function withoutContentType(headers: Record<string, string>): Record<string, str
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
 }
 
-export function createWebHttp(clock: Clock, files: LocalFiles, fetchImpl: Fetch = fetch): Http {
+export function createWebHttp(
+  clock: Clock,
+  files: LocalFiles,
+  fetchImpl: Fetch = fetch,
+  isOnline: () => boolean = () => true,
+): Http {
   /** Runs one exchange; the time-out covers the body as well as the headers. */
   async function exchange(url: string, init: RequestInit, timeoutMs: number) {
+    // known to be offline: refused at once rather than after the time-out
+    if (!isOnline()) throw new TransportError(OFFLINE_MESSAGE)
     const controller = new AbortController()
     let timedOut = false
     const cancel = clock.setTimeout(() => {

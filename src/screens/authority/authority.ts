@@ -3,12 +3,12 @@
 // then opens the first tab the authority grants.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
+import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { authorityCandidates, authorityDisplayName, type AuthorityContext } from '../../identity/authority.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
-import { firstGrantedTabPath } from '../../identity/permissions.ts'
 import { AppError, errorText } from '../../session/errors.ts'
 import { getUserInfo } from '../../session/loginCipher.ts'
 import { tokenFromPayload } from '../../session/sessionStore.ts'
@@ -83,7 +83,7 @@ export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {})
     candidates: [] as AuthorityContext[],
     pending: {} as JsonRecord,
   })
-  const { feedback, navigation } = ctx.platform
+  const { feedback } = ctx.platform
   const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
   const cards = computed<CandidateCard[]>(() =>
@@ -176,13 +176,13 @@ export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {})
         toast(result.message || AUTHORITY_TEXTS.noMenu)
         return
       }
-      const role = ctx.access.applyUserTokens(result.userInfo, 'replace')
-      const path = firstGrantedTabPath(role, ctx.access.state.menuTokens)
-      if (!path) {
+      ctx.access.applyUserTokens(result.userInfo, 'replace')
+      const stack = entryStack(ctx)
+      if (!stack.length) {
         toast(AUTHORITY_TEXTS.noMenu)
         return
       }
-      await navigation.relaunch(path)
+      await enterStack(ctx, stack)
     } catch (failure) {
       ctx.api.toastError(failure, AUTHORITY_TEXTS.selectFailed)
     } finally {
