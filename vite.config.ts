@@ -21,7 +21,6 @@ export default defineConfig({
       manifest: {
         name: 'Velmora商家管理',
         short_name: 'Velmora商家',
-        description: '商家与供应商的经营管理：工作台、商品、订单、采购、库存、账单与人员。',
         lang: 'zh-CN',
         dir: 'ltr',
         start_url: './',
@@ -40,6 +39,8 @@ export default defineConfig({
       workbox: {
         // the app shell and the static assets of this build, and nothing else
         globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // the large icons are for the launcher, which fetches them when installing
+        globIgnores: ['icons/icon-512.png', 'icons/icon-maskable-512.png'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVICE_PATHS,
         runtimeCaching: [],
