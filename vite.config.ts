@@ -7,6 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 // controls. Their answers carry tokens and data, so they always go to the network.
 const SERVICE_PATHS = [/^\/sys_base\//, /^\/mall\//, /^\/demo-assets\//, /^\/__test__\//]
 
+// Where `npm run dev` finds the demo services (`npm run serve`, port 8080 unless PORT says otherwise).
+const DEV_SERVICES = process.env.DEV_SERVICES_URL || 'http://127.0.0.1:8080'
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -60,9 +63,9 @@ export default defineConfig({
   server: {
     // During `npm run dev` the demo services run separately (`npm run serve`).
     proxy: {
-      '/sys_base': 'http://127.0.0.1:8080',
-      '/mall': 'http://127.0.0.1:8080',
-      '/demo-assets': 'http://127.0.0.1:8080',
+      '/sys_base': DEV_SERVICES,
+      '/mall': DEV_SERVICES,
+      '/demo-assets': DEV_SERVICES,
     },
   },
   test: {

@@ -33,6 +33,8 @@ export interface FaultRule {
   body?: unknown
   headers: Record<string, string>
   delayMs: number
+  /** Only a delay was asked for: the real service answers once it has passed (a slow service). */
+  slowOnly: boolean
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,7 +58,15 @@ export function faultFrom(input: unknown): FaultRule | string {
   if (!isRecord(headers) || Object.values(headers).some((v) => typeof v !== 'string')) {
     return '"headers" must map names to texts'
   }
-  const rule: FaultRule = { path, times, status, headers: headers as Record<string, string>, delayMs }
+  const slowOnly = input.status === undefined && body === undefined && input.headers === undefined
+  const rule: FaultRule = {
+    path,
+    times,
+    status,
+    headers: headers as Record<string, string>,
+    delayMs,
+    slowOnly,
+  }
   if (method !== undefined) rule.method = (method as string).trim().toUpperCase()
   if (body !== undefined) rule.body = body
   return rule
@@ -135,6 +145,7 @@ export function installTestControls(demo: DemoApp): void {
       reply.raw.destroy()
       return reply
     }
+    if (rule.slowOnly) return
     const { type, payload } = rawBody(rule.body)
     return reply.code(rule.status).headers(rule.headers).type(type).send(payload)
   })
