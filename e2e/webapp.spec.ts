@@ -2,6 +2,7 @@
 // the sign-in, the browser's back follows the screen stack, offline is shown and refused at once,
 // the app installs with a worker that keeps only the shell, and every screen passes the
 // accessibility check. Screens come from the page table, so every screen built later is covered.
+import { readFileSync, writeFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { PAGES, type PageName } from '../src/app/pages.ts'
@@ -270,6 +271,29 @@ test('the manifest and the worker are served, the worker keeps no service answer
   await expect(page.getByRole('alert')).toContainText('网络已断开，请检查网络后重试')
   await context.setOffline(false)
   await expectOnScreen(page, PAGES.workbench.path)
+})
+
+test('a new build is announced with "发现新版本", and a tap brings it in', async ({ page }) => {
+  await page.goto('/')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const announcement = page.getByRole('button', { name: /发现新版本/ })
+  await expect(announcement).toHaveCount(0)
+
+  // a new build on the server: its worker script changed
+  const workerFile = 'dist/sw.js'
+  const built = readFileSync(workerFile, 'utf8')
+  try {
+    writeFileSync(workerFile, `${built}\n// next build\n`)
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    await expect(announcement).toBeVisible()
+    const reloaded = page.waitForEvent('load')
+    await announcement.click()
+    await reloaded
+    await expect(loginFields(page).username).toBeVisible()
+    await expect(announcement).toHaveCount(0)
+  } finally {
+    writeFileSync(workerFile, built)
+  }
 })
 
 test.describe('the accessibility check finds nothing serious on any screen', () => {
