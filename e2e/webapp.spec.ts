@@ -6,7 +6,15 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { PAGES, type PageName } from '../src/app/pages.ts'
-import { DEMO_PASSWORD, loginFields, resetDemo, signIn, submitLogin, watchCaptchas } from './helpers.ts'
+import {
+  DEMO_PASSWORD,
+  injectFault,
+  loginFields,
+  resetDemo,
+  signIn,
+  submitLogin,
+  watchCaptchas,
+} from './helpers.ts'
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request)
@@ -305,6 +313,36 @@ test.describe('the accessibility check finds nothing serious on any screen', () 
     await page.getByRole('button', { name: '申请入驻' }).click()
     await expectOnScreen(page, PAGES.apply.path)
     expect(await accessibilityFindings(page)).toEqual([])
+  })
+
+  test('the keyboard focus is visible, and reduced motion stops the animations', async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto('/')
+    await expect(loginFields(page).image).toBeVisible()
+    // the keyboard's way through the form reaches a button, which shows a focus ring
+    let focused = { tag: 'BODY', style: 'none', width: 0 }
+    for (let press = 0; press < 8 && focused.tag !== 'BUTTON'; press++) {
+      await page.keyboard.press('Tab')
+      focused = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement
+        const style = getComputedStyle(element)
+        return { tag: element.tagName, style: style.outlineStyle, width: parseFloat(style.outlineWidth) }
+      })
+    }
+    expect(focused.tag).toBe('BUTTON')
+    expect(focused.style).toBe('solid')
+    expect(focused.width).toBeGreaterThanOrEqual(2)
+
+    // the workbench's skeleton, held on show by a slow dashboard
+    await injectFault(request, { path: '/mall/manage/dashboard', times: 1, delayMs: 3000 })
+    await signIn(page, 'demo-merchant')
+    const bone = shownScreen(page).locator('.list-state__bone').first()
+    await expect(bone).toBeVisible()
+    const duration = await bone.evaluate((el) => parseFloat(getComputedStyle(el).animationDuration))
+    expect(duration).toBeLessThan(0.001)
   })
 
   test('role selection', async ({ page }) => {
