@@ -15,13 +15,18 @@ async function main(): Promise<void> {
   host.attach(ctx)
   const update: AppUpdate = { ready: shallowRef(false), apply: () => window.location.reload() }
   createApp(App, { host, ctx, update }).mount('#app')
-  mirrorAddress(host.stack, window, async (address) =>
-    (await import('./app/addresses.ts')).openAddress(ctx, address),
+  // a link typed into the address bar: its rules load with it, the first time one is typed
+  mirrorAddress(host.stack, window, (address) =>
+    import('./app/addresses.ts').then(
+      ({ openAddress }) => openAddress(ctx, address),
+      (failure: unknown) => host.platform.log(`navigation failed: link ${address} ${String(failure)}`),
+    ),
   )
   // the offline shell and the new-build announcement: built clients only, after the first screen
   if (import.meta.env.PROD) {
-    void import('./platform/web/serviceWorker.ts').then(({ registerServiceWorker }) =>
-      registerServiceWorker(window, update),
+    import('./platform/web/serviceWorker.ts').then(
+      ({ registerServiceWorker }) => registerServiceWorker(window, update),
+      (failure: unknown) => host.platform.log(`service worker not registered: ${String(failure)}`),
     )
   }
 }
