@@ -305,8 +305,9 @@ function fakeBrowser(start = '/') {
     { state: null, url: start },
   ]
   let at = 1
-  const listeners: Array<() => void> = []
-  const fire = () => listeners.forEach((listener) => listener())
+  const listeners: Array<{ name: string; listener: () => void }> = []
+  const fire = (name = 'popstate') =>
+    listeners.filter((l) => l.name === name).forEach(({ listener }) => listener())
   const hashOf = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#')) : '')
   const win = {
     location: {
@@ -331,12 +332,14 @@ function fakeBrowser(start = '/') {
         entries[at] = { state: structuredClone(state), url }
       },
     },
-    addEventListener: (_name: string, listener: () => void) => void listeners.push(listener),
+    addEventListener: (name: string, listener: () => void) => void listeners.push({ name, listener }),
     removeEventListener: () => {},
   }
   return {
     win: win as unknown as Window,
     entries,
+    /** A tap anywhere on the page. */
+    tap: () => fire('click'),
     /** The user's back button: false when it would leave the page. */
     back(): boolean {
       if (at <= 1) return false
@@ -372,8 +375,33 @@ describe('the address mirror', () => {
     const browser = fakeBrowser()
     const typed: string[] = []
     mirrorAddress(screens.stack, browser.win, (address) => void typed.push(address))
+    browser.tap()
     return { ...screens, browser, typed }
   }
+
+  it('stands guard from the first tap, or as soon as a second screen opens', async () => {
+    const { stack, nav } = stackWith(['/pages/goods/list', '/pages/goods/detail'])
+    await nav.relaunch('/pages/goods/list')
+    const untouched = fakeBrowser()
+    mirrorAddress(stack, untouched.win, () => {})
+    expect(untouched.entries).toHaveLength(2) // nothing added before the person did anything
+    untouched.tap()
+    untouched.tap()
+    expect(untouched.entries).toHaveLength(3)
+    expect(untouched.back()).toBe(true)
+    await flushPromises()
+    expect(untouched.left()).toBe(false)
+
+    const opened = stackWith(['/pages/goods/list', '/pages/goods/detail'])
+    await opened.nav.relaunch('/pages/goods/list')
+    const browser = fakeBrowser()
+    mirrorAddress(opened.stack, browser.win, () => {})
+    await opened.nav.open('/pages/goods/detail?id=3')
+    expect(browser.entries).toHaveLength(3)
+    expect(browser.back()).toBe(true)
+    await flushPromises()
+    expect(opened.nav.paths()).toEqual(['/pages/goods/list'])
+  })
 
   it('shows the top screen in the hash', async () => {
     const { nav, browser } = await mirrored(['/pages/goods/list', '/pages/goods/detail'], '/pages/goods/list')
