@@ -4,7 +4,6 @@ import App from './App.vue'
 import './platform/web/theme.css'
 import { configFromEnv, type BuildEnv } from './app/config.ts'
 import { startApplication } from './app/context.ts'
-import { mirrorAddress } from './platform/web/addressMirror.ts'
 import { routes } from './platform/web/routes.ts'
 import type { AppUpdate } from './platform/web/serviceWorker.ts'
 import { createWebHost } from './platform/web/webPlatform.ts'
@@ -15,12 +14,17 @@ async function main(): Promise<void> {
   host.attach(ctx)
   const update: AppUpdate = { ready: shallowRef(false), apply: () => window.location.reload() }
   createApp(App, { host, ctx, update }).mount('#app')
-  // a link typed into the address bar: its rules load with it, the first time one is typed
-  mirrorAddress(host.stack, window, (address) =>
-    import('./app/addresses.ts').then(
-      ({ openAddress }) => openAddress(ctx, address),
-      (failure: unknown) => host.platform.log(`navigation failed: link ${address} ${String(failure)}`),
-    ),
+  // the address bar and the browser's back follow the stack; the code loads beside the first screen
+  import('./platform/web/addressMirror.ts').then(
+    ({ mirrorAddress }) =>
+      mirrorAddress(host.stack, window, (address) =>
+        // a link typed into the address bar: its rules load with it, the first time one is typed
+        import('./app/addresses.ts').then(
+          ({ openAddress }) => openAddress(ctx, address),
+          (failure: unknown) => host.platform.log(`navigation failed: link ${address} ${String(failure)}`),
+        ),
+      ),
+    (failure: unknown) => host.platform.log(`address bar not followed: ${String(failure)}`),
   )
   // the offline shell and the new-build announcement: built clients only, after the first screen
   if (import.meta.env.PROD) {
