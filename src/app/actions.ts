@@ -4,7 +4,7 @@
 // message with the action's fallback. The indicator and the busy flag end in every outcome, and a
 // second tap while the action runs sends nothing.
 import { reactive } from 'vue'
-import type { ConfirmOptions } from '../platform/types.ts'
+import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
 import type { LoaderKey } from '../store/lists.ts'
 import type { AppContext } from './context.ts'
 
@@ -34,7 +34,8 @@ export interface ActionSpec<T> {
 }
 
 export type ActionOutcome<T> =
-  { ok: true; value: T } | { ok: false; reason: 'busy' | 'refused' | 'invalid' | 'declined' | 'failed' }
+  | { ok: true; value: T }
+  | { ok: false; reason: 'busy' | 'offline' | 'refused' | 'invalid' | 'declined' | 'failed' }
 
 /** Busy flags of one screen, by action key; reactive, so views can disable their buttons. */
 export type BusyFlags = Record<string, boolean>
@@ -53,6 +54,11 @@ export async function runAction<T>(
   const { feedback } = ctx.platform
   const key = spec.busyKey ?? DEFAULT_BUSY_KEY
   if (busy[key]) return { ok: false, reason: 'busy' }
+  // a host that knows it is offline refuses at once instead of letting the request time out
+  if (ctx.platform.network?.online === false) {
+    feedback.toast({ title: OFFLINE_MESSAGE, icon: 'none' })
+    return { ok: false, reason: 'offline' }
+  }
   const problem = spec.validate?.() ?? ''
   if (problem) {
     feedback.toast({ title: problem, icon: 'none' })
