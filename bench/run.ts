@@ -1,7 +1,7 @@
 // `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers, a
-// burst of sign-ins and the two roads on a throttled phone (login form, tap to workbench), printed
-// side by side and checked against the budgets, with the waterfalls of the phone roads. Exits with
-// 1 when a budget fails.
+// burst of sign-ins, the orders list under a slow CPU and the two roads on a throttled phone (login
+// form, tap to workbench), printed side by side and checked against the budgets, with the
+// waterfalls of the phone roads. Exits with 1 when a budget fails.
 // `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -12,13 +12,19 @@ import { callKey, measureSignInRoad, SIGN_IN_ACCOUNT, type RoadRun } from './roa
 import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
+import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 
 /** Budgets; kB is 1000 bytes, as the build prints it. */
-export const BUDGETS = { firstScreenBytes: 60_000, allBytes: 200_000, repeatedRequests: 0 }
+export const BUDGETS = {
+  firstScreenBytes: 60_000,
+  allBytes: 200_000,
+  repeatedRequests: 0,
+  statusSwitchMs: 50,
+}
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL')
@@ -47,6 +53,7 @@ async function main(): Promise<number> {
   const roads = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD)
   const kinds = await measureNormalisers(RUNS)
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
+  const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
 
   const requestCount = median(roads.map((r) => r.calls.length))
@@ -63,6 +70,7 @@ async function main(): Promise<number> {
     burstP90: percentile(burst.millis, 0.9) < BURST_TARGETS.p90Ms,
     burstStall: burst.longestStallMs <= BURST_TARGETS.stallMs,
     burstStatic: burst.staticRequests > 0 && burst.staticFailures === 0,
+    statusSwitch: median(orderLists.map((r) => Math.max(...r.switchMs))) <= BUDGETS.statusSwitchMs,
     formVisible: formMillis <= PHONE_BUDGETS.formVisibleMs,
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
   }
@@ -153,7 +161,21 @@ async function main(): Promise<number> {
       ],
       widths,
     ),
-    row([`(e) login form visible, on a phone (${phoneLabel})`, '', '', ''], widths),
+    row([`(e) orders list, ${ORDER_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown`, '', '', ''], widths),
+    row(
+      ['    last list answer → painted list', ms(median(orderLists.map((r) => r.dataToPaintMs))), '', ''],
+      widths,
+    ),
+    row(
+      [
+        '    status tab switch (slower of two)',
+        ms(median(orderLists.map((r) => Math.max(...r.switchMs)))),
+        `≤ ${ms(BUDGETS.statusSwitchMs)}`,
+        verdict(checks.statusSwitch),
+      ],
+      widths,
+    ),
+    row([`(f) login form visible, on a phone (${phoneLabel})`, '', '', ''], widths),
     row(
       ['    first contentful paint', ms(median(phones.map((r) => r.marks.firstContentfulPaint))), '', ''],
       widths,
@@ -171,7 +193,7 @@ async function main(): Promise<number> {
       ],
       widths,
     ),
-    row(['(f) tap on "登录" → workbench figures, on the phone', '', '', ''], widths),
+    row(['(g) tap on "登录" → workbench figures, on the phone', '', '', ''], widths),
     row(
       [
         '    time',
@@ -205,17 +227,17 @@ async function main(): Promise<number> {
   const formRun = medianRun(phones, (r) => r.marks.formVisible)
   const { formVisible } = formRun.marks
   console.log(
-    `\n(e) waterfall of the median run: from opening the address (0 ms) to the form visible at ${ms(formVisible)}`,
+    `\n(f) waterfall of the median run: from opening the address (0 ms) to the form visible at ${ms(formVisible)}`,
   )
   for (const line of waterfallLines(formRun.marks.waterfall, 0, formVisible, 0)) console.log(`  ${line}`)
   const later = formRun.marks.waterfall.filter((e) => e.start > formVisible && e.start < formRun.marks.tap)
   console.log(
-    `    then, while the form is open, ${later.length} more (the captcha and what is fetched ahead, see (f))`,
+    `    then, while the form is open, ${later.length} more (the captcha and what is fetched ahead, see (g))`,
   )
   const roadRun = medianRun(phones, (r) => r.millis)
   const { tap, figuresVisible } = roadRun.marks
   console.log(
-    `\n(f) waterfall of the median run: from the tap (0 ms) to the figures visible at ${ms(figuresVisible - tap)};`,
+    `\n(g) waterfall of the median run: from the tap (0 ms) to the figures visible at ${ms(figuresVisible - tap)};`,
   )
   console.log('    negative times were loaded ahead, while the login form was open')
   for (const line of waterfallLines(roadRun.marks.waterfall, roadRun.marks.formVisible, figuresVisible, tap))

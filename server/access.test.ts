@@ -107,17 +107,13 @@ describe('module grants of the mall routes', () => {
   })
 
   it('refuses a route of the other role named in the path', async () => {
-    const c = await client(opened, false, (app) =>
-      app.post('/mall/manage/merchant/orders/:id/ship', async () => ({
-        code: 0,
-        msg: 'success',
-        data: null,
-      })),
-    )
+    const c = await client(opened)
     const supplier = await tokenOf(c, 'demo-supplier')
     const merchant = await tokenOf(c, 'demo-merchant')
-    expect((await c.call('POST', '/mall/manage/merchant/orders/1/ship', {}, supplier)).status).toBe(403)
-    expect((await c.call('POST', '/mall/manage/merchant/orders/1/ship', {}, merchant)).status).toBe(200)
+    // a merchant order waiting for shipment (server/seed/orders.ts)
+    const ship = { logisticsCompany: '顺丰速运', trackingNo: 'SF1' }
+    expect((await c.call('POST', '/mall/manage/merchant/orders/107/ship', ship, supplier)).status).toBe(403)
+    expect((await c.call('POST', '/mall/manage/merchant/orders/107/ship', ship, merchant)).status).toBe(200)
   })
 })
 

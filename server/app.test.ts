@@ -268,6 +268,17 @@ describe('test controls', () => {
     expect(res.json).toEqual({ code: 0 })
   })
 
+  it('with only `delayMs` lets the real service answer once the delay has passed', async () => {
+    const demo = await demoApp()
+    const real = await call(demo, 'GET', RSA_KEY)
+    await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 1, delayMs: 150 })
+    const started = Date.now()
+    const slow = await call(demo, 'GET', RSA_KEY)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(slow.status).toBe(200)
+    expect(slow.json).toEqual(real.json)
+  })
+
   it('forgets every fault on DELETE', async () => {
     const demo = await demoApp()
     await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 5, status: 500 })

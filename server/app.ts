@@ -13,6 +13,9 @@ import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
 import { registerAssetRoutes } from './mall/assets.ts'
+import { registerOrderRoutes } from './mall/orders.ts'
+import { registerStaffRoutes } from './mall/staff.ts'
+import { registerLoginRecordRoutes } from './base/loginRecords.ts'
 import { registerUploadRoutes } from './mall/uploads.ts'
 import { registerApplicationRoutes } from './mall/applications.ts'
 
@@ -33,6 +36,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerDashboardRoutes, // the dashboard of the token's business
   registerResourceRoutes, // the generic resources /mall/manage/resources/{resource}
   registerAssetRoutes, // generated pictures of the demo goods
+  registerOrderRoutes, // order actions (ship, cancel, receive) and refund apply / process
+  registerStaffRoutes, // current user, staff, roles, departments and role grants
+  registerLoginRecordRoutes, // login records of the business's staff
   registerUploadRoutes, // goods picture upload and the stored files served back
   registerApplicationRoutes, // onboarding application: material upload and submission
 ]

@@ -4,8 +4,11 @@ import { createKeyState, type KeyState } from './seed/keys.ts'
 import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
+import { createStaffState, type StaffState } from './seed/staff.ts'
+import { createProfileState, type ProfileState } from './seed/profiles.ts'
 import { createCategoryState, type CategoryState } from './seed/categories.ts'
 import { createUploadState, type UploadState } from './seed/uploads.ts'
+import { createStockState, type StockState } from './seed/stock.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -40,21 +43,31 @@ export interface DemoState {
   orders: OrderSeed
   /** Goods of both businesses: merchant products and supplier goods. */
   goods: GoodsState
+  /** Departments, the staff side of accounts and login records of both businesses. */
+  staff: StaffState
+  /** Business profiles and master records of both businesses. */
+  profiles: ProfileState
   /** Goods categories: the platform's and the merchant shops' own. */
   categories: CategoryState
   /** Uploaded pictures and materials, and the onboarding applications. */
   uploads: UploadState
+  /** The stock log of both businesses and the order movements already in it. */
+  stock: StockState
 }
 
 export function createDemoState(): DemoState {
+  const accounts = createAccountState()
   return {
     keys: createKeyState(),
     sessions: new Map(),
-    accounts: createAccountState(),
+    accounts,
     orders: createOrderSeed(),
     goods: createGoodsState(),
+    staff: createStaffState(accounts.users),
+    profiles: createProfileState(),
     categories: createCategoryState(),
     uploads: createUploadState(),
+    stock: createStockState(),
   }
 }
 

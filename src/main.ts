@@ -1,19 +1,38 @@
 // Web entry: the browser host, the application's start and the Vue root.
-import { createApp } from 'vue'
+import { createApp, shallowRef } from 'vue'
 import App from './App.vue'
 import './platform/web/theme.css'
 import { configFromEnv, type BuildEnv } from './app/config.ts'
 import { startApplication } from './app/context.ts'
-import { mirrorAddress } from './platform/web/addressMirror.ts'
 import { routes } from './platform/web/routes.ts'
+import type { AppUpdate } from './platform/web/serviceWorker.ts'
 import { createWebHost } from './platform/web/webPlatform.ts'
 
 async function main(): Promise<void> {
   const host = createWebHost({ routes })
   const ctx = await startApplication(host.platform, configFromEnv(import.meta.env as BuildEnv))
   host.attach(ctx)
-  createApp(App, { host, ctx }).mount('#app')
-  mirrorAddress(host.stack, window)
+  const update: AppUpdate = { ready: shallowRef(false), apply: () => window.location.reload() }
+  createApp(App, { host, ctx, update }).mount('#app')
+  // the address bar and the browser's back follow the stack; the code loads beside the first screen
+  import('./platform/web/addressMirror.ts').then(
+    ({ mirrorAddress }) =>
+      mirrorAddress(host.stack, window, (address) =>
+        // a link typed into the address bar: its rules load with it, the first time one is typed
+        import('./app/addresses.ts').then(
+          ({ openAddress }) => openAddress(ctx, address),
+          (failure: unknown) => host.platform.log(`navigation failed: link ${address} ${String(failure)}`),
+        ),
+      ),
+    (failure: unknown) => host.platform.log(`address bar not followed: ${String(failure)}`),
+  )
+  // the offline shell and the new-build announcement: built clients only, after the first screen
+  if (import.meta.env.PROD) {
+    import('./platform/web/serviceWorker.ts').then(
+      ({ registerServiceWorker }) => registerServiceWorker(window, update),
+      (failure: unknown) => host.platform.log(`service worker not registered: ${String(failure)}`),
+    )
+  }
 }
 
 main().catch(() => {

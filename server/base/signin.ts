@@ -25,6 +25,7 @@ import {
   type DemoUser,
 } from '../seed/accounts.ts'
 import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
+import { recordLogin } from './loginRecords.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'
@@ -38,6 +39,7 @@ export const CREDENTIALS_MESSAGE = '账号或密码错误'
 export const NO_CONTEXT_MESSAGE = '当前账号暂无可用角色'
 export const CHOICE_EXPIRED_MESSAGE = '角色选择已超时，请返回登录'
 export const AUTHORITY_MESSAGE = '所选角色不可用'
+export const DISABLED_MESSAGE = '账号已停用，请联系管理员'
 export const LOCKED_MESSAGE = '登录失败次数过多，请15分钟后再试'
 export const PLAIN_SECRET_MESSAGE = '登录信息未加密，请刷新页面后重试'
 const MAX_SESSIONS = 10000
@@ -250,6 +252,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const user = await checkedUser(state, secrets)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
+    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
     const contexts = mallContexts(user)
     if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
     const person = { ID: user.userId, userName: user.username, nickName: user.nickName }
@@ -263,6 +266,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
       })
     }
     const session = openSession(state, user, contexts[0])
+    recordLogin(state, user, req)
     return ok({
       needSelectContext: false,
       isMultiRole: false,
@@ -286,6 +290,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const user = await checkedUser(state, secrets)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
+    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
     const authority = findAuthority(
       user,
       text(body.accessMode),
@@ -295,6 +300,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     if (!authority) return fail(7005, AUTHORITY_MESSAGE)
     state.accounts.roleChoices.delete(tempCaptcha)
     const session = openSession(state, user, authority)
+    recordLogin(state, user, req)
     return ok({
       xToken: session.token,
       tokenInfo: tokenAnswer(session),

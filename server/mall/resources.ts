@@ -14,8 +14,18 @@ import {
   type GoodsRow,
   type GoodsWriter,
 } from '../seed/goods.ts'
+import { ORDER_RESOURCES } from './orderRows.ts'
+import {
+  applyProfileBody,
+  profileBodyProblem,
+  profileRows,
+  PROFILE_OWNER_FIELDS,
+  type ProfileResource,
+} from '../seed/profiles.ts'
 import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
 import { checkedGoodsBody } from './goodsRules.ts'
+import { stockResources } from './stock.ts'
+import { billResources } from '../seed/bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
@@ -134,12 +144,56 @@ function goodsResource(role: DemoRole): ResourceHandlers {
   })
 }
 
+export const PROFILE_EXISTS = '资料已存在，请刷新后修改'
+
+/**
+ * The business's own profile (creatable once) or its master record (update only). Owner numbers
+ * and review fields are not writable.
+ */
+function profileResource(resource: ProfileResource, role: DemoRole, creatable: boolean): ResourceHandlers {
+  const checked = (body: ResourceRow, session: DemoSession): ResourceRow => {
+    const problem = profileBodyProblem(body, session.businessNo)
+    if (problem) throw new ResourceFailure(400, problem)
+    return body
+  }
+  const ownerField = PROFILE_OWNER_FIELDS[resource]
+  const collection = ownedCollection({
+    role,
+    rows: (state) => profileRows(state.profiles, resource),
+    ownerField,
+    create: (id, body, session) => {
+      const row: ResourceRow = { id, [ownerField]: session.businessNo }
+      applyProfileBody(row, checked(body, session))
+      return row
+    },
+    update: (row, body, session) => applyProfileBody(row, checked(body, session)),
+  })
+  const createOnce = collection.create
+  return {
+    ...collection,
+    create:
+      creatable && createOnce
+        ? (call, body) => {
+            if (collection.list(call).length > 0) throw new ResourceFailure(409, PROFILE_EXISTS)
+            return createOnce(call, body)
+          }
+        : undefined,
+  }
+}
+
 // One entry per resource name.
 export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'merchant-products': goodsResource('merchant'),
   'supplier-goods': goodsResource('supplier'),
+  ...ORDER_RESOURCES,
+  'merchant-profiles': profileResource('merchant-profiles', 'merchant', true),
+  merchants: profileResource('merchants', 'merchant', false),
+  'supplier-profiles': profileResource('supplier-profiles', 'supplier', true),
+  suppliers: profileResource('suppliers', 'supplier', false),
   'goods-categories': GOODS_CATEGORIES,
   'merchant-product-categories': MERCHANT_CATEGORIES,
+  ...stockResources(),
+  ...billResources(),
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */

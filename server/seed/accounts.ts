@@ -35,6 +35,14 @@ const HASH_BYTES = 32
 /** Which application menu an authority is granted. */
 export type MenuGrant = 'full' | 'orders' | 'none'
 
+/** A grant saved through the role authority: it replaces `menu` of the authority. */
+export interface RoleGrant {
+  pageCodes: string[]
+  actionCodes: string[]
+  menuFlags: string[]
+  defaultPageCode: string
+}
+
 export interface DemoAuthority {
   /** 0 for the super-administrator context. */
   authorityId: number
@@ -46,6 +54,8 @@ export interface DemoAuthority {
   menu: MenuGrant
   /** May manage the business's staff (a department administrator). */
   admin: boolean
+  /** The saved page and action grant; when set it decides the menu instead of `menu`. */
+  grant?: RoleGrant
 }
 
 export interface DemoUser {
@@ -57,7 +67,10 @@ export interface DemoUser {
   isSuperAdmin: boolean
   /** "scrypt:<salt>:<hash>", both Base64. */
   passwordHash: string
+  /** The roles the user holds: the same objects as the state's `roles`, so a grant reaches all. */
   authorities: DemoAuthority[]
+  /** 2 when the account is disabled; absent or 1 when it may sign in. */
+  enable?: number
 }
 
 interface RoleChoice {
@@ -74,6 +87,8 @@ interface FailedSignIns {
 
 export interface AccountState {
   users: DemoUser[]
+  /** The back-office roles of both businesses, shared by every user who holds one. */
+  roles: DemoAuthority[]
   /** Logins waiting for the choice of role, by the `tempCaptcha` handed out with them. */
   roleChoices: Map<string, RoleChoice>
   /** Failed sign-ins by account name as typed, known account or not. */
@@ -123,7 +138,37 @@ const SUPER_ADMIN_CONTEXT: DemoAuthority = {
   admin: true,
 }
 
-type SeedUser = Omit<DemoUser, 'passwordHash'>
+// The roles of both businesses. Users name theirs by id; every user of a role shares its object.
+// Built on demand: the grants read the menu table further down.
+const seedRoles = (): DemoAuthority[] => [
+  role(101, '商户管理员', 'merchant', 'full', true),
+  role(102, '商户店长', 'merchant', 'full', true),
+  role(103, '订单专员', 'merchant', 'orders', false),
+  role(104, '待授权角色', 'merchant', 'none', false),
+  {
+    ...role(105, '客服', 'merchant', 'orders', false),
+    grant: groupGrant('merchant', ['order'], ['mine.index']),
+  },
+  {
+    ...role(106, '仓库管理', 'merchant', 'orders', false),
+    grant: groupGrant('merchant', ['stock'], ['mine.index']),
+  },
+  role(201, '供应商管理员', 'supplier', 'full', true),
+  role(202, '供应商经理', 'supplier', 'full', true),
+  {
+    ...role(203, '业务专员', 'supplier', 'orders', false),
+    grant: groupGrant('supplier', ['order'], ['mine.index']),
+  },
+  {
+    ...role(204, '仓配专员', 'supplier', 'orders', false),
+    grant: groupGrant('supplier', ['stock'], ['mine.index']),
+  },
+]
+
+type SeedUser = Omit<DemoUser, 'passwordHash' | 'authorities'> & {
+  /** Role ids of SEED_ROLES; the super-administrator context is named by 0. */
+  roleIds: readonly number[]
+}
 
 const SEED_USERS: readonly SeedUser[] = [
   {
@@ -133,7 +178,7 @@ const SEED_USERS: readonly SeedUser[] = [
     nickName: '林澜',
     phone: '13800000001',
     isSuperAdmin: false,
-    authorities: [role(101, '商户管理员', 'merchant', 'full', true)],
+    roleIds: [101],
   },
   {
     userId: 1002,
@@ -142,7 +187,7 @@ const SEED_USERS: readonly SeedUser[] = [
     nickName: '周禾',
     phone: '13800000002',
     isSuperAdmin: false,
-    authorities: [role(201, '供应商管理员', 'supplier', 'full', true)],
+    roleIds: [201],
   },
   {
     userId: 1003,
@@ -151,11 +196,7 @@ const SEED_USERS: readonly SeedUser[] = [
     nickName: '陈衡',
     phone: '13800000003',
     isSuperAdmin: true,
-    authorities: [
-      role(102, '商户店长', 'merchant', 'full', true),
-      role(202, '供应商经理', 'supplier', 'full', true),
-      SUPER_ADMIN_CONTEXT,
-    ],
+    roleIds: [102, 202, 0],
   },
   {
     userId: 1004,
@@ -164,7 +205,7 @@ const SEED_USERS: readonly SeedUser[] = [
     nickName: '许诺',
     phone: '13800000004',
     isSuperAdmin: false,
-    authorities: [role(103, '订单专员', 'merchant', 'orders', false)],
+    roleIds: [103],
   },
   {
     userId: 1005,
@@ -173,7 +214,45 @@ const SEED_USERS: readonly SeedUser[] = [
     nickName: '宋原',
     phone: '13800000005',
     isSuperAdmin: false,
-    authorities: [role(104, '待授权角色', 'merchant', 'none', false)],
+    roleIds: [104],
+  },
+  // staff of the two businesses, managed on the staff screens
+  {
+    userId: 1006,
+    uuid: '6f1c2a10-0006-4d7e-9a41-2b7e5c000006',
+    username: 'demo-service',
+    nickName: '何晴',
+    phone: '13800000006',
+    isSuperAdmin: false,
+    roleIds: [105],
+  },
+  {
+    userId: 1007,
+    uuid: '6f1c2a10-0007-4d7e-9a41-2b7e5c000007',
+    username: 'demo-keeper',
+    nickName: '孟川',
+    phone: '13800000007',
+    isSuperAdmin: false,
+    roleIds: [106],
+    enable: 2,
+  },
+  {
+    userId: 1008,
+    uuid: '6f1c2a10-0008-4d7e-9a41-2b7e5c000008',
+    username: 'demo-sales',
+    nickName: '罗梅',
+    phone: '13800000008',
+    isSuperAdmin: false,
+    roleIds: [203],
+  },
+  {
+    userId: 1009,
+    uuid: '6f1c2a10-0009-4d7e-9a41-2b7e5c000009',
+    username: 'demo-depot',
+    nickName: '韩硕',
+    phone: '13800000009',
+    isSuperAdmin: false,
+    roleIds: [204],
   },
 ]
 
@@ -187,16 +266,25 @@ function seedHash(username: string): string {
 }
 
 export function createAccountState(): AccountState {
+  const roles = seedRoles()
+  const authorityOf = (id: number): DemoAuthority =>
+    id === 0 ? { ...SUPER_ADMIN_CONTEXT } : (roles.find((r) => r.authorityId === id) as DemoAuthority)
   return {
-    users: SEED_USERS.map((user) => ({
+    users: SEED_USERS.map(({ roleIds, ...user }) => ({
       ...user,
-      authorities: user.authorities.map((a) => ({ ...a })),
+      authorities: roleIds.map(authorityOf),
       passwordHash: seedHash(user.username),
     })),
+    roles,
     roleChoices: new Map(),
     failures: new Map(),
     checks: new Map(),
   }
+}
+
+/** The roles of a business that staff can hold (the super-administrator context is none). */
+export function businessRoles(state: AccountState, business: DemoRole): DemoAuthority[] {
+  return state.roles.filter((r) => r.business === business && r.accessMode === 'role')
 }
 
 export function findUser(state: AccountState, username: string): DemoUser | undefined {
@@ -410,16 +498,89 @@ function code(business: DemoRole, part: string): string {
   return `mall.shop.${business}.${part}`
 }
 
+/** One page of a business's published menu, with its codes spelled out. */
+export interface PublishedPage {
+  group: string
+  groupTitle: string
+  /** "mall.shop.merchant.dashboard": the menu flag of the page's group. */
+  groupFlag: string
+  page: string
+  title: string
+  path?: string
+  pageCode: string
+  /** "{pageCode}.view" first, then the page's own actions. */
+  actionCodes: string[]
+}
+
+/** Every page of the business's application menu, in menu order. */
+export function publishedPages(business: DemoRole): PublishedPage[] {
+  return MENU_GROUPS.filter((g) => !g.only || g.only === business).flatMap((g) =>
+    g.pages.map((p) => {
+      const pageCode = code(business, p.page)
+      return {
+        group: g.group,
+        groupTitle: g.title,
+        groupFlag: code(business, g.group),
+        page: p.page,
+        title: p.title,
+        path: p.path,
+        pageCode,
+        actionCodes: [`${pageCode}.view`, ...(p.actions ?? []).map((a) => `${pageCode}.${a}`)],
+      }
+    }),
+  )
+}
+
+/**
+ * The grant of whole menu groups and single pages ("mine.index"), every action included; the first
+ * page with a path is the default.
+ */
+export function groupGrant(
+  business: DemoRole,
+  groups: readonly string[],
+  pages: readonly string[] = [],
+): RoleGrant {
+  const granted = publishedPages(business).filter((p) => groups.includes(p.group) || pages.includes(p.page))
+  return {
+    pageCodes: granted.map((p) => p.pageCode),
+    actionCodes: granted.flatMap((p) => p.actionCodes),
+    menuFlags: [...new Set(granted.flatMap((p) => [p.pageCode, p.groupFlag]))],
+    defaultPageCode: granted.find((p) => p.path)?.pageCode ?? '',
+  }
+}
+
+/** Is the page (by its short name) in the authority's menu, and which of its actions? */
+function pageGrant(authority: DemoAuthority, page: PublishedPage): { granted: boolean; actions: string[] } {
+  const grant = authority.grant
+  if (grant) {
+    return {
+      granted: grant.pageCodes.includes(page.pageCode),
+      actions: page.actionCodes.filter((a) => grant.actionCodes.includes(a)),
+    }
+  }
+  const granted = authority.menu === 'full' || (authority.menu === 'orders' && ORDER_PAGES.has(page.page))
+  return { granted, actions: granted ? page.actionCodes : [] }
+}
+
+/** The pages the authority is granted, with the actions granted on each. */
+export function grantedPages(authority: DemoAuthority): Array<{ page: PublishedPage; actions: string[] }> {
+  return publishedPages(authority.business).flatMap((page) => {
+    const { granted, actions } = pageGrant(authority, page)
+    return granted ? [{ page, actions }] : []
+  })
+}
+
 // The tree mixes the spellings the client accepts: camel case on even rows, snake case on odd ones.
-function pageNode(business: DemoRole, page: MenuPage, index: number): MenuNode {
-  const pageCode = code(business, page.page)
-  const actions: MenuNode[] = [
-    { actionCode: `${pageCode}.view`, title: '查看' },
-    ...(page.actions ?? []).map((action) => ({ action_code: `${pageCode}.${action}`, title: action })),
-  ]
+function pageNode(page: PublishedPage, granted: readonly string[], index: number): MenuNode {
+  const pageCode = page.pageCode
+  const actions: MenuNode[] = granted.map((actionCode) =>
+    actionCode === `${pageCode}.view`
+      ? { actionCode, title: '查看' }
+      : { action_code: actionCode, title: actionCode.slice(pageCode.length + 1) },
+  )
   const even = index % 2 === 0
   return {
-    id: `${business}-${page.page}`,
+    id: `${page.pageCode.split('.')[2]}-${page.page}`,
     title: page.title,
     type: 'page',
     ...(even ? { menuFlag: pageCode, pageCode } : { menu_flag: pageCode, page_code: pageCode }),
@@ -445,15 +606,14 @@ function hiddenNodes(business: DemoRole): MenuNode[] {
 /** The application menu tree of an authority (empty for an authority without a grant). */
 export function menuTree(authority: DemoAuthority): MenuNode[] {
   const business = authority.business
-  if (authority.menu === 'none') return []
-  const groups = MENU_GROUPS.filter((g) => !g.only || g.only === business)
+  const granted = grantedPages(authority)
   const tree: MenuNode[] = []
-  for (const group of groups) {
-    const pages =
-      authority.menu === 'orders' ? group.pages.filter((p) => ORDER_PAGES.has(p.page)) : group.pages
+  for (const group of MENU_GROUPS) {
+    const pages = granted.filter((g) => g.page.group === group.group)
     if (!pages.length) continue
-    const children = pages.map((page, index) => pageNode(business, page, index))
-    if (group.group === 'dashboard' && authority.menu === 'full') children.push(...hiddenNodes(business))
+    const children = pages.map((g, index) => pageNode(g.page, g.actions, index))
+    if (group.group === 'dashboard' && authority.menu === 'full' && !authority.grant)
+      children.push(...hiddenNodes(business))
     tree.push({
       id: `${business}-${group.group}`,
       title: group.title,
@@ -467,13 +627,13 @@ export function menuTree(authority: DemoAuthority): MenuNode[] {
 
 /** The page an authority enters first, as the menu service states it. */
 export function defaultPageOf(authority: DemoAuthority): MenuNode | null {
-  if (authority.menu === 'none') return null
-  const [page, path] =
-    authority.menu === 'orders'
-      ? ['order.list', '/pages/orders/list']
-      : ['workbench', '/pages/workbench/index']
-  const pageCode = code(authority.business, page)
-  return { pageCode, menu_flag: pageCode, routeName: page, path }
+  const granted = grantedPages(authority).filter((g) => g.page.path)
+  if (!granted.length) return null
+  const wanted = authority.grant
+    ? authority.grant.defaultPageCode
+    : code(authority.business, authority.menu === 'orders' ? 'order.list' : 'workbench')
+  const page = (granted.find((g) => g.page.pageCode === wanted) ?? granted[0]).page
+  return { pageCode: page.pageCode, menu_flag: page.pageCode, routeName: page.page, path: page.path }
 }
 
 export function businessOf(authority: DemoAuthority) {

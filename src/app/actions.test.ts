@@ -17,7 +17,8 @@ function setup(tokens: string[] = ['mall.shop.order.ship']) {
     actions.run({
       busyKey: 'ship',
       busyText: '发货中',
-      request: () => app.ctx.api.mallRequest(`/mall/manage/merchant/orders/${id}/ship`, 'POST', undefined, {}),
+      request: () =>
+        app.ctx.api.mallRequest(`/mall/manage/merchant/orders/${id}/ship`, 'POST', undefined, {}),
       reload: ['goods'],
       success: '发货成功',
       failure: '发货失败',
@@ -57,6 +58,21 @@ describe('runAction', () => {
     expect(sent()).toEqual([])
     expect(app.platform.toastTitles()).toEqual(toasts)
     expect(app.platform.loading).toBeNull()
+  })
+
+  it('refuses at once on a host that knows it is offline: no confirmation, no indicator, nothing sent', async () => {
+    const { app, ship, sent } = setup()
+    app.platform.network = { online: false }
+    expect(await ship(7, { confirm: { title: '确认发货', content: '确认？' } })).toEqual({
+      ok: false,
+      reason: 'offline',
+    })
+    expect(app.platform.toasts).toEqual([{ title: '网络已断开，请检查网络后重试', icon: 'none' }])
+    expect(app.platform.confirms).toEqual([])
+    expect(app.platform.loadingHistory).toEqual([])
+    expect(sent()).toEqual([])
+    app.platform.network.online = true
+    expect((await ship(7)).ok).toBe(true)
   })
 
   it('ignores a second tap while the first runs', async () => {

@@ -4,9 +4,8 @@
 // message with the action's fallback. The indicator and the busy flag end in every outcome, and a
 // second tap while the action runs sends nothing.
 import { reactive } from 'vue'
-import type { ConfirmOptions } from '../platform/types.ts'
+import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
 import type { LoaderKey } from '../store/lists.ts'
-import { guardAction } from '../identity/permissions.ts'
 import type { AppContext } from './context.ts'
 
 export interface ActionSpec<T> {
@@ -36,7 +35,7 @@ export interface ActionSpec<T> {
 
 export type ActionOutcome<T> =
   | { ok: true; value: T }
-  | { ok: false; reason: 'busy' | 'refused' | 'invalid' | 'declined' | 'failed' }
+  | { ok: false; reason: 'busy' | 'offline' | 'refused' | 'invalid' | 'declined' | 'failed' }
 
 /** Busy flags of one screen, by action key; reactive, so views can disable their buttons. */
 export type BusyFlags = Record<string, boolean>
@@ -55,7 +54,11 @@ export async function runAction<T>(
   const { feedback } = ctx.platform
   const key = spec.busyKey ?? DEFAULT_BUSY_KEY
   if (busy[key]) return { ok: false, reason: 'busy' }
-  if (spec.guard && !guardAction(ctx, spec.guard)) return { ok: false, reason: 'refused' }
+  // a host that knows it is offline refuses at once instead of letting the request time out
+  if (ctx.platform.network?.online === false) {
+    feedback.toast({ title: OFFLINE_MESSAGE, icon: 'none' })
+    return { ok: false, reason: 'offline' }
+  }
   const problem = spec.validate?.() ?? ''
   if (problem) {
     feedback.toast({ title: problem, icon: 'none' })
@@ -63,6 +66,11 @@ export async function runAction<T>(
   }
   busy[key] = true
   try {
+    // the permission checks come with the first guarded action, not with the first screen
+    if (spec.guard) {
+      const { guardAction } = await import('../identity/permissions.ts')
+      if (!guardAction(ctx, spec.guard)) return { ok: false, reason: 'refused' }
+    }
     if (spec.confirm && !(await feedback.confirm(spec.confirm))) return { ok: false, reason: 'declined' }
     feedback.showLoading(spec.busyText, true)
     let value: T

@@ -9,12 +9,15 @@ import { LoginCipher } from '../session/loginCipher.ts'
 import { CurrentAccess } from '../identity/authority.ts'
 import { createMallStore, type MallStore, type StoreDeps } from '../store/mallStore.ts'
 import { DOMAINS } from './domains.ts'
+import { ReturnAddress, startAtAddress } from './startAddress.ts'
 
 export const LAUNCH_LOG_LINE = 'Torvane Merchant App launched'
 
 export interface AppContext extends StoreDeps {
   /** The business lists and their loaders. */
   store: MallStore
+  /** The screen a browser host was asked for, opened once signed in (never set on a phone). */
+  returnAddress: ReturnAddress
 }
 
 /** Builds the application's state: session, transport, current access and the store. */
@@ -24,17 +27,19 @@ export function createApplication(platform: Platform, config: AppConfig): AppCon
   const cipher = new LoginCipher(platform, api)
   const access = new CurrentAccess(session)
   const deps: StoreDeps = { platform, config, session, api, cipher, access }
-  return { ...deps, store: createMallStore(deps, DOMAINS) }
+  return { ...deps, store: createMallStore(deps, DOMAINS), returnAddress: new ReturnAddress() }
 }
 
 /**
  * Starts the application: state first (with the start-up load when a token is stored), then the
- * launch log line without waiting for any load, then the entry screen.
+ * launch log line without waiting for any load, then the entry screen. A browser host opened at an
+ * address (a reload, a second tab) starts there instead (see startAddress.ts).
  */
 export async function startApplication(platform: Platform, config: AppConfig): Promise<AppContext> {
   const ctx = createApplication(platform, config)
   if (ctx.session.hasToken()) void ctx.store.startUpLoad()
   platform.log(LAUNCH_LOG_LINE)
-  await platform.navigation.relaunch(entryPage.path)
+  if (platform.startAddress === undefined) await platform.navigation.relaunch(entryPage.path)
+  else await startAtAddress(ctx, platform.startAddress)
   return ctx
 }

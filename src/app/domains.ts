@@ -15,4 +15,27 @@ export const DOMAINS: readonly DomainModule[] = [
     refreshHalves: ['goods'],
     install: () => import('../domain/goods/loader.ts').then((m) => m.installGoods),
   },
+  {
+    name: 'orders',
+    keys: ['orders', 'aftersales'],
+    refreshHalves: ['orders'],
+    install: () => import('../domain/orders/loader.ts').then((m) => m.installOrders),
+  },
+  {
+    name: 'account',
+    keys: ['mine'],
+    // the account figures count goods, orders and refunds
+    needs: ['goods', 'orders'],
+    install: () => import('../domain/account/loader.ts').then((m) => m.installAccount),
+  },
+  {
+    name: 'stock',
+    keys: ['stock'],
+    install: () => import('../domain/stock/loader.ts').then((m) => m.installStock),
+  },
+  {
+    name: 'bills',
+    keys: ['bills'],
+    install: () => import('../domain/bills/loader.ts').then((m) => m.installBills),
+  },
 ]

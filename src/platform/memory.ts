@@ -118,6 +118,9 @@ export class MemoryPlatform implements Platform {
 
   httpHandler: HttpHandler | undefined
   origin: string | undefined
+  /** Left out, as on a phone; a test of the browser's roads sets them. */
+  startAddress?: string
+  network?: { online: boolean }
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.httpHandler = options.http

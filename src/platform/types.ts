@@ -124,6 +124,14 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): () => void
 }
 
+/** What a request or action meets while the host knows it is offline: refused at once, not timed out. */
+export const OFFLINE_MESSAGE = '网络已断开，请检查网络后重试'
+
+/** Whether the host can reach the network now, as far as it knows. */
+export interface NetworkState {
+  readonly online: boolean
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -135,4 +143,11 @@ export interface Platform {
   crypto: Crypto
   clock: Clock
   log(line: string): void
+  /**
+   * Browser hosts only: the screen address the page was opened at (a reload, a pasted link), "" for
+   * a plain open. A phone host leaves it out, and its start begins at the login screen.
+   */
+  startAddress?: string
+  /** Browser hosts only: the network state; without it actions go out and time out as on a phone. */
+  network?: NetworkState
 }

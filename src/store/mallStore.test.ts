@@ -1,3 +1,4 @@
+import type { AppContext } from '../app/context.ts'
 import { describe, it, expect, vi } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../platform/types.ts'
@@ -384,6 +385,20 @@ describe('start-up load', () => {
     expect(store.dashboardByRole.merchant.summary[0].value).toBe('2')
   })
 
+  it.each([
+    ['cleared (the login screen opened meanwhile)', (ctx: AppContext) => ctx.session.clearSession()],
+    ['replaced by another sign-in', (ctx: AppContext) => ctx.session.saveToken('tok-2')],
+  ])('sends no step-2 request once the session it started with was %s', async (_case, change) => {
+    const { server, store, halves, ctx } = startUp()
+    store.registerLoader('mine', async () => {
+      await Promise.resolve()
+      change(ctx)
+    })
+    await store.startUpLoad()
+    expect(server.paths).toEqual([])
+    expect(halves).toEqual([])
+  })
+
   it('is started by the application start when a token is stored', async () => {
     // Every service answers success with empty data, so each step of the start-up load completes.
     const http = (req: HttpRequest): HttpResponse => ({
@@ -393,7 +408,9 @@ describe('start-up load', () => {
     })
     const platform = new MemoryPlatform({ http, storage: { TOKEN: 'tok' } })
     await startApplication(platform, testConfig())
-    await flushPromises()
-    expect(platform.requests.filter((r) => r.url.endsWith('/mall/manage/dashboard'))).toHaveLength(1)
+    // the account domain arrives by dynamic import first
+    await vi.waitFor(() =>
+      expect(platform.requests.filter((r) => r.url.endsWith('/mall/manage/dashboard'))).toHaveLength(1),
+    )
   })
 })

@@ -441,11 +441,15 @@ export function createMallStore(
     },
 
     async startUpLoad() {
+      // The load belongs to the stored session it started with. The entry screen clears the
+      // session at start; step 2 then has no token to send, so it does not run.
+      const token = ctx.session.readToken()
       try {
         await store.load('mine')
       } catch {
         return
       }
+      if (token === '' || ctx.session.readToken() !== token) return
       await Promise.allSettled([store.load('workbench'), store.refreshGoodsAndOrders()])
     },
 

@@ -12,7 +12,9 @@ import { createListState } from './listState.ts'
 function setup(answers: Array<() => unknown>) {
   let call = 0
   const app = testApp({
-    routes: { 'GET /mall/manage/resources/merchant-products': () => answers[Math.min(call++, answers.length - 1)]() },
+    routes: {
+      'GET /mall/manage/resources/merchant-products': () => answers[Math.min(call++, answers.length - 1)](),
+    },
   })
   const state = createListState(
     app.store,

@@ -3,7 +3,7 @@ import { defineComponent, ref, watch } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import type { ScreenModel } from '../../app/screen.ts'
 import { FakeClock, flushPromises } from '../memory.ts'
-import { TransportError } from '../types.ts'
+import { OFFLINE_MESSAGE, TransportError } from '../types.ts'
 import { mirrorAddress } from './addressMirror.ts'
 import { LocalFiles } from './files.ts'
 import { createWebHttp, MISSING_FILE_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './http.ts'
@@ -12,6 +12,8 @@ import { createWebPayment, PAYMENT_UNSUPPORTED_MESSAGE } from './payment.ts'
 import { routes } from './routes.ts'
 import { ScreenStack, type RouteTable } from './screens.ts'
 import { createWebStorage } from './storage.ts'
+import { watchNetwork } from './network.ts'
+import { addressOfHash } from './webPlatform.ts'
 import { PageRegistry } from '../../app/pages.ts'
 
 function mapStore() {
@@ -317,50 +319,221 @@ describe('the screen stack', () => {
   })
 })
 
-describe('the address mirror', () => {
-  function fakeWindow() {
-    const calls: string[] = []
-    const listeners: Array<() => void> = []
-    const win = {
-      location: { pathname: '/', search: '' },
-      history: {
-        state: null,
-        pushState: (_s: unknown, _t: string, url: string) => void calls.push(`push ${url}`),
-        replaceState: (_s: unknown, _t: string, url: string) => void calls.push(`replace ${url}`),
-        back: () => {
-          calls.push('back')
-          queueMicrotask(() => listeners.forEach((l) => l()))
-        },
+/** A browser history: entries with their state and address, back/forward, typed links. */
+function fakeBrowser(start = '/') {
+  type Entry = { state: unknown; url: string }
+  const entries: Entry[] = [
+    { state: null, url: 'about:blank' },
+    { state: null, url: start },
+  ]
+  let at = 1
+  const listeners: Array<{ name: string; listener: () => void }> = []
+  const fire = (name = 'popstate') =>
+    listeners.filter((l) => l.name === name).forEach(({ listener }) => listener())
+  const hashOf = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#')) : '')
+  const win = {
+    location: {
+      pathname: '/',
+      search: '',
+      get hash() {
+        return hashOf(entries[at].url)
       },
-      addEventListener: (_name: string, listener: () => void) => void listeners.push(listener),
-      removeEventListener: () => {},
-    }
-    return { win: win as unknown as Window, calls, popstate: () => listeners.forEach((l) => l()) }
+      get href() {
+        return entries[at].url
+      },
+    },
+    history: {
+      get state() {
+        return entries[at].state
+      },
+      pushState: (state: unknown, _t: string, url: string) => {
+        entries.splice(at + 1, Infinity, { state: structuredClone(state), url })
+        at++
+      },
+      replaceState: (state: unknown, _t: string, url: string) => {
+        entries[at] = { state: structuredClone(state), url }
+      },
+    },
+    addEventListener: (name: string, listener: () => void) => void listeners.push({ name, listener }),
+    removeEventListener: () => {},
+  }
+  return {
+    win: win as unknown as Window,
+    entries,
+    /** A tap anywhere on the page. */
+    tap: () => fire('click'),
+    /** The user's back button: false when it would leave the page. */
+    back(): boolean {
+      if (at <= 1) return false
+      at--
+      fire()
+      return true
+    },
+    forward(): boolean {
+      if (at >= entries.length - 1) return false
+      at++
+      fire()
+      return true
+    },
+    /** A link typed into the address bar: a new entry of the same page. */
+    type(hash: string) {
+      entries.splice(at + 1, Infinity, { state: null, url: hash })
+      at++
+      fire()
+    },
+    /** A reload keeps the entries; the page starts again on the current one. */
+    reload() {
+      listeners.length = 0
+    },
+    current: () => entries[at],
+    left: () => at <= 0,
+  }
+}
+
+describe('the address mirror', () => {
+  async function mirrored(paths: string[], first: string) {
+    const screens = stackWith(paths)
+    await screens.nav.relaunch(first)
+    const browser = fakeBrowser()
+    const typed: string[] = []
+    mirrorAddress(screens.stack, browser.win, (address) => void typed.push(address))
+    browser.tap()
+    return { ...screens, browser, typed }
   }
 
-  it('shows the top screen in the hash and maps the browser back button to back', async () => {
-    const { stack, nav } = stackWith(['/pages/login/index', '/pages/apply/index'])
-    await nav.relaunch('/pages/login/index')
-    const { win, calls, popstate } = fakeWindow()
-    mirrorAddress(stack, win)
-    expect(calls).toEqual(['replace #/pages/login/index'])
-    await nav.open('/pages/apply/index')
-    expect(calls.at(-1)).toBe('push #/pages/apply/index')
-    popstate() // the user pressed back
+  it('stands guard from the first tap, or as soon as a second screen opens', async () => {
+    const { stack, nav } = stackWith(['/pages/goods/list', '/pages/goods/detail'])
+    await nav.relaunch('/pages/goods/list')
+    const untouched = fakeBrowser()
+    mirrorAddress(stack, untouched.win, () => {})
+    expect(untouched.entries).toHaveLength(2) // nothing added before the person did anything
+    untouched.tap()
+    untouched.tap()
+    expect(untouched.entries).toHaveLength(3)
+    expect(untouched.back()).toBe(true)
     await flushPromises()
-    expect(nav.count()).toBe(1)
-    expect(calls.at(-1)).toBe('replace #/pages/login/index')
+    expect(untouched.left()).toBe(false)
+
+    const opened = stackWith(['/pages/goods/list', '/pages/goods/detail'])
+    await opened.nav.relaunch('/pages/goods/list')
+    const browser = fakeBrowser()
+    mirrorAddress(opened.stack, browser.win, () => {})
+    await opened.nav.open('/pages/goods/detail?id=3')
+    expect(browser.entries).toHaveLength(3)
+    expect(browser.back()).toBe(true)
+    await flushPromises()
+    expect(opened.nav.paths()).toEqual(['/pages/goods/list'])
   })
 
-  it('drops its guard entry when the screens close in the app', async () => {
-    const { stack, nav } = stackWith(['/pages/login/index', '/pages/apply/index'])
-    await nav.relaunch('/pages/login/index')
-    const { win, calls } = fakeWindow()
-    mirrorAddress(stack, win)
-    await nav.open('/pages/apply/index')
-    await nav.back()
+  it('shows the top screen in the hash', async () => {
+    const { nav, browser } = await mirrored(['/pages/goods/list', '/pages/goods/detail'], '/pages/goods/list')
+    expect(browser.current().url).toBe('#/pages/goods/list')
+    await nav.open('/pages/goods/detail?id=3')
+    expect(browser.current().url).toBe('#/pages/goods/detail?id=3')
+  })
+
+  it('closes the top screen on back, and stays on the last screen however often back is pressed', async () => {
+    const { nav, browser } = await mirrored(['/pages/goods/list', '/pages/goods/detail'], '/pages/goods/list')
+    await nav.open('/pages/goods/detail?id=3')
+    await nav.open('/pages/goods/detail?id=4')
+    expect(browser.back()).toBe(true)
     await flushPromises()
-    expect(calls.slice(-2)).toEqual(['back', 'replace #/pages/login/index'])
+    expect(nav.paths()).toEqual(['/pages/goods/list', '/pages/goods/detail?id=3'])
+    for (let press = 0; press < 3; press++) {
+      expect(browser.back()).toBe(true)
+      await flushPromises()
+    }
+    expect(nav.paths()).toEqual(['/pages/goods/list'])
+    expect(browser.left()).toBe(false)
+    expect(browser.current().url).toBe('#/pages/goods/list')
+    // every back put the guard back, so forward has nowhere to go
+    expect(browser.forward()).toBe(false)
+  })
+
+  it('hands a typed link over and then shows the screen on top', async () => {
+    const { nav, browser, typed } = await mirrored(
+      ['/pages/goods/list', '/pages/goods/detail'],
+      '/pages/goods/list',
+    )
+    browser.type('#/pages/goods/detail?id=9')
+    await flushPromises()
+    expect(typed).toEqual(['/pages/goods/detail?id=9'])
+    // the handler opened nothing here: the address shows the screen still on top
+    expect(browser.current().url).toBe('#/pages/goods/list')
     expect(nav.count()).toBe(1)
+    expect(browser.back()).toBe(true)
+    await flushPromises()
+    expect(browser.left()).toBe(false)
+  })
+
+  it('keeps following the stack after a reload on its own entry', async () => {
+    const first = await mirrored(['/pages/goods/list', '/pages/goods/detail'], '/pages/goods/list')
+    const { browser } = first
+    const before = browser.entries.length
+    browser.reload()
+    const again = stackWith(['/pages/goods/list', '/pages/goods/detail'])
+    await again.nav.relaunch('/pages/goods/list')
+    await again.nav.open('/pages/goods/detail?id=3')
+    mirrorAddress(again.stack, browser.win, () => {})
+    expect(browser.entries.length).toBe(before)
+    expect(browser.back()).toBe(true)
+    await flushPromises()
+    expect(again.nav.paths()).toEqual(['/pages/goods/list'])
+  })
+})
+
+describe('the network state', () => {
+  function eventTarget(onLine: boolean) {
+    const target = new EventTarget()
+    return Object.assign(target, { navigator: { onLine } }) as unknown as Window
+  }
+
+  it('follows the browser and reloads the top screen only when the network comes back', async () => {
+    const { stack, events, nav } = stackWith(['/pages/goods/list'])
+    await nav.relaunch('/pages/goods/list')
+    events.length = 0
+    const win = eventTarget(true)
+    const network = watchNetwork(win, () => stack.reshowTop())
+    expect(network.online).toBe(true)
+    win.dispatchEvent(new Event('offline'))
+    expect(network.online).toBe(false)
+    expect(events).toEqual([])
+    win.dispatchEvent(new Event('online'))
+    win.dispatchEvent(new Event('online')) // a repeated event is no second return
+    expect(network.online).toBe(true)
+    expect(events).toEqual(['shown goods/list'])
+    network.stop()
+  })
+
+  it('refuses a request at once while offline, without calling fetch', async () => {
+    let online = false
+    let fetched = 0
+    const client = createWebHttp(
+      new FakeClock(),
+      new LocalFiles({ createObjectURL: () => '', revokeObjectURL: () => {} }),
+      async () => {
+        fetched++
+        return new Response('{"code":0}')
+      },
+      undefined,
+      () => online,
+    )
+    const request = { method: 'GET', url: '/mall/x', headers: {}, timeoutMs: 10000 }
+    await expect(client.request(request)).rejects.toThrow(OFFLINE_MESSAGE)
+    expect(fetched).toBe(0)
+    online = true
+    expect((await client.request(request)).body).toEqual({ code: 0 })
+  })
+})
+
+describe('the start address', () => {
+  it.each([
+    ['#/pages/goods/detail?id=3', '/pages/goods/detail?id=3'],
+    ['#/pages/login/index', '/pages/login/index'],
+    ['', ''],
+    ['#', ''],
+    ['#section', ''],
+  ])('reads %j as %j', (hash, address) => {
+    expect(addressOfHash(hash)).toBe(address)
   })
 })

@@ -1,7 +1,7 @@
 // HTTP for browsers: fetch with an abort after the request's time-out, and multipart uploads of
-// picked files with FormData.
+// picked files with FormData. While the browser says it is offline nothing is sent.
 import type { Clock, Http, HttpRequest, HttpResponse, UploadRequest } from '../types.ts'
-import { TransportError } from '../types.ts'
+import { OFFLINE_MESSAGE, TransportError } from '../types.ts'
 import { parseBody } from '../body.ts'
 import type { LocalFiles } from './files.ts'
 
@@ -66,9 +66,12 @@ export function createWebHttp(
   files: LocalFiles,
   fetchImpl: Fetch = fetch,
   makeXhr?: XhrFactory,
+  isOnline: () => boolean = () => true,
 ): Http {
   /** Runs one exchange; the time-out covers the body as well as the headers. */
   async function exchange(url: string, init: RequestInit, timeoutMs: number) {
+    // known to be offline: refused at once rather than after the time-out
+    if (!isOnline()) throw new TransportError(OFFLINE_MESSAGE)
     const controller = new AbortController()
     let timedOut = false
     const cancel = clock.setTimeout(() => {
@@ -103,6 +106,7 @@ export function createWebHttp(
     async upload(o: UploadRequest): Promise<{ status: number; body: unknown }> {
       const file = files.get(o.file.path)
       if (!file) throw new TransportError(MISSING_FILE_MESSAGE)
+      if (!isOnline()) throw new TransportError(OFFLINE_MESSAGE)
       const form = new FormData()
       for (const [name, value] of Object.entries(o.formData)) form.append(name, value)
       form.append(o.fieldName, file, o.file.name ?? file.name)

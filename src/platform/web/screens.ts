@@ -73,6 +73,15 @@ export class ScreenStack {
     this.listeners.push(listener)
   }
 
+  /**
+   * Shows the top screen again, as when it returns to the top: it runs its guard and starts the
+   * loads of its keys once more (after the network came back).
+   */
+  reshowTop(): void {
+    const top = this.top()
+    if (top?.vm?.shown) runHook(() => top.vm!.shown!())
+  }
+
   top(): ScreenEntry | undefined {
     return this.entries[this.entries.length - 1]
   }

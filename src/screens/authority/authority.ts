@@ -4,12 +4,12 @@
 import { computed, reactive } from 'vue'
 import { createActions } from '../../app/actions.ts'
 import type { AppContext } from '../../app/context.ts'
+import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { authorityCandidates, authorityDisplayName, type AuthorityContext } from '../../identity/authority.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
-import { firstGrantedTabPath } from '../../identity/permissions.ts'
 import { AppError, errorText } from '../../session/errors.ts'
 import { getUserInfo } from '../../session/loginCipher.ts'
 import {
@@ -146,12 +146,12 @@ export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {})
         if (!result.ok || !result.userInfo) {
           throw new AppError(result.message || AUTHORITY_TEXTS.noMenu, { expired: result.expired })
         }
-        const role = ctx.access.applyUserTokens(result.userInfo, 'replace')
-        const path = firstGrantedTabPath(role, ctx.access.state.menuTokens)
-        if (!path) throw new AppError(AUTHORITY_TEXTS.noMenu)
-        return path
+        ctx.access.applyUserTokens(result.userInfo, 'replace')
+        const stack = entryStack(ctx)
+        if (!stack.length) throw new AppError(AUTHORITY_TEXTS.noMenu)
+        return stack
       },
-      after: (path) => navigate(ctx.platform, 'relaunch', path),
+      after: (stack) => enterStack(ctx, stack),
       failure: AUTHORITY_TEXTS.selectFailed,
     })
   }

@@ -88,7 +88,8 @@ export function specRows(goods: GoodsRecord): SpecRow[] {
     { label: '单位', value: goods.unit, warn: false },
     { label: '来源', value: goods.source, warn: false },
   ]
-  if (goods.warning !== 0) rows.push({ label: '预警值', value: `${plainNumber(goods.warning)} ${goods.unit}`, warn: true })
+  if (goods.warning !== 0)
+    rows.push({ label: '预警值', value: `${plainNumber(goods.warning)} ${goods.unit}`, warn: true })
   return rows
 }
 

@@ -1,13 +1,14 @@
 // The launch screen: runs the menu-authority bootstrap for the stored token (at most 12000 ms per
-// attempt) and relaunches into the first tab the user's tokens grant, or shows why it cannot.
+// attempt) and relaunches into the first tab the user's tokens grant (or the screen a browser was
+// reloaded on, when granted), or shows why it cannot.
 // Every attempt has a number; only the latest one's outcome counts.
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
+import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
-import { firstGrantedTabPath } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import type { Clock } from '../../platform/types.ts'
 import { AppError, errorText, isExpiredLogin } from '../../session/errors.ts'
@@ -50,7 +51,7 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
     attempt: 0,
     left: false,
   })
-  const { feedback, navigation } = ctx.platform
+  const { feedback } = ctx.platform
 
   /** Shows the failure on the panel and as a toast; an expired login has had its toast already. */
   function fail(message: string, toast = true): void {
@@ -85,14 +86,14 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
         return
       }
       state.status = LAUNCH_TEXTS.entering
-      const role = ctx.access.applyUserTokens(result.userInfo, 'replace')
-      const path = firstGrantedTabPath(role, ctx.access.state.menuTokens)
-      if (!path) {
+      ctx.access.applyUserTokens(result.userInfo, 'replace')
+      const stack = entryStack(ctx)
+      if (!stack.length) {
         fail(LAUNCH_TEXTS.noTab)
         return
       }
       try {
-        await navigation.relaunch(path)
+        await enterStack(ctx, stack)
       } catch (failure) {
         if (current()) fail(errorText(failure, LAUNCH_TEXTS.relaunchFailed))
         return

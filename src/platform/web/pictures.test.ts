@@ -8,7 +8,7 @@ import {
   scaledSize,
   type DecodedPicture,
   type PictureCodec,
-} from './media.ts'
+} from './pictures.ts'
 
 const bytes = (...parts: Array<string | number[]>): Uint8Array<ArrayBuffer> =>
   new Uint8Array(

@@ -1,0 +1,42 @@
+export {
+  DEFAULT_ROLE_NAMES,
+  MASTER_RESOURCES,
+  PERMISSION_MODULES,
+  PROFILE_RESOURCES,
+  authorityPages,
+  PROFILE_NOT_LOADED,
+  NO_PROFILE_NAME,
+  SECURITY_ENTRY,
+  accountFigures,
+  authoritySelection,
+  emptyProfile,
+  entryMatchesModule,
+  findBusinessProfile,
+  isEnabledStatus,
+  mineMenuByRole,
+  noPagesMessage,
+  panelRoleOptions,
+  permissionModules,
+  profileStatusWord,
+  profileTypeWord,
+  togglesFromScope,
+  togglesFromStatus,
+  userIdentity,
+  userOrganizationId,
+} from './records.ts'
+export type {
+  AuthoritySelection,
+  BusinessProfile,
+  FigureRow,
+  MineGroup,
+  ModuleToggles,
+  UserIdentity,
+} from './records.ts'
+export { saveProfile, saveRoleAuthority } from './requests.ts'
+export {
+  accountLoader,
+  fillBusinessProfile,
+  installAccount,
+  loadAccount,
+  recomputeAccountFigures,
+} from './loader.ts'

@@ -1,0 +1,26 @@
+export {
+  DEFAULT_AVATAR,
+  currentOrganizationOf,
+  departmentOptionsFrom,
+  jobTypeLabel,
+  loginLogAccountFrom,
+  loginRecordFrom,
+  roleOptionsFrom,
+  roleTabsFrom,
+  staffBasePath,
+  staffFormFrom,
+  staffListEntryFrom,
+  staffMemberFrom,
+  staffStatusWord,
+  uniqueIds,
+} from './records.ts'
+export type {
+  CurrentOrganization,
+  DepartmentOption,
+  LoginRecord,
+  RoleOption,
+  StaffFormFill,
+  StaffListEntry,
+  StaffMember,
+} from './records.ts'
+export { StaffApi, fetchStaff, fetchStaffOrEmpty, staffPaths } from './requests.ts'
