@@ -14,18 +14,47 @@ export const PHONE_PROFILE = {
 
 export const PHONE_BUDGETS = { formVisibleMs: 1000, tapToFiguresMs: 1500 } as const
 
-/** Throttles the page's network and CPU through the DevTools protocol. */
+const NETWORK_CONDITIONS = {
+  offline: false,
+  latency: PHONE_PROFILE.latencyMs,
+  downloadThroughput: PHONE_PROFILE.downloadBitsPerSecond / 8,
+  uploadThroughput: PHONE_PROFILE.uploadBitsPerSecond / 8,
+}
+
+interface AttachedTarget {
+  sessionId: string
+  targetInfo: { type: string }
+  waitingForDebugger: boolean
+}
+
+/**
+ * Throttles the page's network and CPU through the DevTools protocol, and the network of its
+ * service worker too: the worker's downloads share the phone's connection with the page.
+ */
 export async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE_PROFILE.latencyMs,
-    downloadThroughput: PHONE_PROFILE.downloadBitsPerSecond / 8,
-    uploadThroughput: PHONE_PROFILE.uploadBitsPerSecond / 8,
-  })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK_CONDITIONS)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown })
+
+  // A worker is held at its start until it is throttled as well.
+  let nextId = 1
+  cdp.on('Target.attachedToTarget', (event: AttachedTarget) => {
+    const { sessionId, targetInfo, waitingForDebugger } = event
+    const send = (method: string, params: object = {}) =>
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: nextId++, method, params }),
+        })
+        .catch(() => {})
+    const ready =
+      targetInfo.type === 'service_worker' || targetInfo.type === 'worker'
+        ? send('Network.enable').then(() => send('Network.emulateNetworkConditions', NETWORK_CONDITIONS))
+        : Promise.resolve()
+    void ready.then(() => (waitingForDebugger ? send('Runtime.runIfWaitingForDebugger') : undefined))
+  })
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
 }
 
 /** One loaded resource of the page, in milliseconds since the address was opened. */
