@@ -12,6 +12,7 @@ import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
 import { registerAssetRoutes } from './mall/assets.ts'
+import { registerPurchaseRoutes } from './mall/purchase.ts'
 
 export interface DemoApp {
   app: FastifyInstance
@@ -30,6 +31,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerDashboardRoutes, // the dashboard of the token's business
   registerResourceRoutes, // the generic resources /mall/manage/resources/{resource}
   registerAssetRoutes, // generated pictures of the demo goods
+  registerPurchaseRoutes, // the merchant's purchase cart, checkout and purchase-order actions
 ]
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 }

@@ -4,6 +4,7 @@ import { createKeyState, type KeyState } from './seed/keys.ts'
 import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
+import { createPurchaseState, type PurchaseState } from './seed/purchase.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -38,6 +39,8 @@ export interface DemoState {
   orders: OrderSeed
   /** Goods of both businesses: merchant products and supplier goods. */
   goods: GoodsState
+  /** The purchase catalogue's other suppliers and the merchants' purchase carts. */
+  purchase: PurchaseState
 }
 
 export function createDemoState(): DemoState {
@@ -47,6 +50,7 @@ export function createDemoState(): DemoState {
     accounts: createAccountState(),
     orders: createOrderSeed(),
     goods: createGoodsState(),
+    purchase: createPurchaseState(),
   }
 }
 

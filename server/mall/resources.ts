@@ -14,6 +14,7 @@ import {
   type GoodsRow,
   type GoodsWriter,
 } from '../seed/goods.ts'
+import { cartEntries, catalogue } from '../seed/purchase.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
@@ -131,6 +132,8 @@ function goodsResource(role: DemoRole): ResourceHandlers {
 export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'merchant-products': goodsResource('merchant'),
   'supplier-goods': goodsResource('supplier'),
+  'purchase-goods': { role: 'merchant', list: (call) => catalogue(call.state) },
+  'purchase-cart': { role: 'merchant', list: (call) => cartEntries(call.state, call.session) },
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */
