@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
-import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
+import { businessSession, DEMO_BUSINESSES, type DemoRole, type DemoState } from '../state.ts'
+import type { SeedOrder } from '../seed/orders.ts'
 import { SECOND_SUPPLIER } from '../seed/purchase.ts'
 import { MESSAGES, PURCHASE_PREFIX } from './purchase.ts'
 
@@ -195,8 +196,7 @@ describe('checkout', () => {
 })
 
 describe('purchase order actions', () => {
-  const order = (state: { orders: { orders: Array<{ id: number }> } }, id: number) =>
-    state.orders.orders.find((o) => o.id === id) as Json & { records: Json[] }
+  const order = (state: DemoState, id: number) => state.orders.orders.find((o) => o.id === id) as SeedOrder
 
   it('prepay answers in mock mode, marks the order paid, and refuses a second payment', async () => {
     const { call, state } = await signedIn()

@@ -9,5 +9,6 @@
 import type { DomainInstaller } from './mallStore.ts'
 import { installDashboard } from '../domain/dashboard/index.ts'
 import { installGoods } from '../domain/goods/index.ts'
+import { installProcurement } from '../domain/procurement/index.ts'
 
-export const DOMAIN_INSTALLERS: readonly DomainInstaller[] = [installDashboard, installGoods]
+export const DOMAIN_INSTALLERS: readonly DomainInstaller[] = [installDashboard, installGoods, installProcurement]
