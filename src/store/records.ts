@@ -2,6 +2,7 @@
 // `unknown` to its own view record with a type-only import (one line each).
 import type { DashboardRows, TodoRow } from '../domain/dashboard/model.ts'
 import type { GoodsRecord } from '../domain/goods/model.ts'
+import type { PurchaseCartRow, PurchaseGoods } from '../domain/procurement/records.ts'
 
 export interface StoreRecords {
   todo: TodoRow
@@ -13,8 +14,8 @@ export interface StoreRecords {
   stock: unknown
   stockLog: unknown
   bill: unknown
-  purchaseGoods: unknown
-  purchaseCartRow: unknown
+  purchaseGoods: PurchaseGoods
+  purchaseCartRow: PurchaseCartRow
   /** The business profile of a role (one record per role, not a list). */
   profile: unknown
   staff: unknown

@@ -179,7 +179,7 @@ export interface PayOrderOptions {
  */
 export async function payOrder(ctx: AppContext, options: PayOrderOptions): Promise<void> {
   const { platform } = ctx
-  let again = false
+  let again: boolean
   try {
     platform.feedback.showLoading(PAYMENT_TEXTS.preparing, true)
     const prepay = await prepayPurchaseOrder(ctx.api, options.orderRef)
