@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { signIn } from './helpers.ts'
 import { businessSession, createDemoState, type DemoRole } from '../server/state.ts'
 import { dashboardOf } from '../server/mall/dashboard.ts'
-import { deriveDashboard } from '../src/domain/dashboard/model.ts'
+import { deriveDashboard } from '../src/domain/dashboard/records.ts'
 
 test.beforeEach(async ({ request }) => {
   const reset = await request.post('/__test__/reset')

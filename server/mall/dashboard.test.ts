@@ -3,7 +3,7 @@ import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
-import { deriveDashboard } from '../../src/domain/dashboard/model.ts'
+import { deriveDashboard } from '../../src/domain/dashboard/records.ts'
 import { DASHBOARD_ROUTE } from './dashboard.ts'
 
 const opened: DemoApp[] = []

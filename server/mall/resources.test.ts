@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
-import { normalizeGoods } from '../../src/domain/goods/model.ts'
+import { normalizeGoods } from '../../src/domain/goods/records.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
 import { pageNumber } from './resources.ts'
 

@@ -41,12 +41,3 @@ export function configFromEnv(env: BuildEnv): AppConfig {
     defaultStaffPassword: env.VITE_DEFAULT_STAFF_PASSWORD ?? '',
   }
 }
-
-/** A configuration for tests, pointing at `url` for both services. */
-export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
-  return {
-    ...configFromEnv({ VITE_APP_ID: '1900000000000000001', VITE_APP_KEY: 'vmk20261222_' + 'ab'.repeat(24) }),
-    url: 'http://mall.test',
-    ...overrides,
-  }
-}

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, MemoryPlatform } from '../platform/memory.ts'
 import type { HttpResponse } from '../platform/types.ts'
-import { testConfig } from './config.ts'
+import { testConfig } from '../testing/config.ts'
 import { LAUNCH_LOG_LINE, startApplication } from './context.ts'
 import { PAGES } from './pages.ts'
 
@@ -58,8 +58,8 @@ describe('starting the application', () => {
     ])
     expect(ctx.access.role).toBe('supplier')
     expect(ctx.access.menuTokens).toContain('mall.shop.supplier.workbench')
-    await flushPromises()
-    expect(platform.requests.length).toBeGreaterThan(0)
+    // the domains' code arrives on first use, so the load's requests follow shortly
+    await vi.waitFor(() => expect(platform.requests.length).toBeGreaterThan(0))
     expect(platform.requests.every((r) => r.headers['x-token'] === 'tok-1')).toBe(true)
   })
 
@@ -70,10 +70,9 @@ describe('starting the application', () => {
       startApplication(a.platform, config),
       startApplication(b.platform, config),
     ])
-    await flushPromises()
+    await vi.waitFor(() => expect(a.platform.requests.length).toBeGreaterThan(0))
     expect(appA.access.role).toBe('supplier')
     expect(appB.access.role).toBe('merchant')
-    expect(a.platform.requests.length).toBeGreaterThan(0)
     expect(b.platform.requests).toEqual([])
 
     appB.access.setCurrentRole('supplier')

@@ -7,18 +7,12 @@ import { SessionStore } from '../session/sessionStore.ts'
 import { ApiClient } from '../session/apiClient.ts'
 import { LoginCipher } from '../session/loginCipher.ts'
 import { CurrentAccess } from '../identity/authority.ts'
-import { createMallStore, type MallStore } from '../store/mallStore.ts'
+import { createMallStore, type MallStore, type StoreDeps } from '../store/mallStore.ts'
+import { DOMAINS } from './domains.ts'
 
 export const LAUNCH_LOG_LINE = 'Torvane Merchant App launched'
 
-export interface AppContext {
-  platform: Platform
-  config: AppConfig
-  session: SessionStore
-  api: ApiClient
-  cipher: LoginCipher
-  /** The current role and menu tokens. */
-  access: CurrentAccess
+export interface AppContext extends StoreDeps {
   /** The business lists and their loaders. */
   store: MallStore
 }
@@ -29,9 +23,8 @@ export function createApplication(platform: Platform, config: AppConfig): AppCon
   const api = new ApiClient(platform, config, session)
   const cipher = new LoginCipher(platform, api)
   const access = new CurrentAccess(session)
-  const ctx = { platform, config, session, api, cipher, access } as AppContext
-  ctx.store = createMallStore(ctx)
-  return ctx
+  const deps: StoreDeps = { platform, config, session, api, cipher, access }
+  return { ...deps, store: createMallStore(deps, DOMAINS) }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createApplication } from '../app/context.ts'
-import { testConfig } from '../app/config.ts'
+import { testConfig } from '../testing/config.ts'
 import { MemoryPlatform } from '../platform/memory.ts'
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/types.ts'
 import { AUTH_DEBUG_KEY, USER_INFO_KEY } from '../session/sessionStore.ts'

@@ -1,6 +1,7 @@
 // What the current authority may see and do: page and action tests over the menu tokens, the
 // staff-page test, the guards screens call, and the bottom tabs of each role.
 import type { AppContext } from '../app/context.ts'
+import { navigate } from '../app/navigation.ts'
 import { PAGES } from '../app/pages.ts'
 import { isAdminScope, userRecordEntries, type MenuToken } from './authority.ts'
 
@@ -210,7 +211,7 @@ export type GuardContext = Pick<AppContext, 'access' | 'session' | 'platform'>
 /** Shows the refusal; a signed-out user goes to the login screen instead of staying. */
 function refuse(ctx: GuardContext, message: string): false {
   ctx.platform.feedback.toast({ title: message, icon: 'none' })
-  if (!ctx.session.hasToken()) void ctx.platform.navigation.replace(PAGES.login.path).catch(() => undefined)
+  if (!ctx.session.hasToken()) void navigate(ctx.platform, 'replace', PAGES.login.path)
   return false
 }
 

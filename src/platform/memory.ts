@@ -172,6 +172,7 @@ export class MemoryPlatform implements Platform {
       this.stack = [path]
     },
     count: (): number => this.stack.length,
+    paths: (): string[] => [...this.stack],
     setTitle: (title: string): void => {
       this.titles.push(title)
     },

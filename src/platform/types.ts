@@ -63,6 +63,8 @@ export interface Navigation {
   /** Closes every screen and opens one. */
   relaunch(path: string): Promise<void>
   count(): number
+  /** The open screens' paths with their queries, bottom first. */
+  paths(): string[]
   setTitle(title: string): void
 }
 

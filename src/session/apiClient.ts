@@ -4,7 +4,7 @@
 import type { AppConfig } from '../app/config.ts'
 import { PAGES } from '../app/pages.ts'
 import type { LocalFile, Platform } from '../platform/types.ts'
-import { AppError, errorText } from './errors.ts'
+import { AppError, errorText, isExpiredLogin } from './errors.ts'
 import type { SessionStore } from './sessionStore.ts'
 import {
   envelopeMessage,
@@ -81,12 +81,12 @@ export function parseMallResponse(
   }
   const envelope = parsed ?? {}
   if (status < 200 || status > 299) {
-    onEnvelope(envelope)
-    throw new AppError(envelopeMessage(envelope) || `接口请求失败：${status}`)
+    const expired = onEnvelope(envelope)
+    throw new AppError(envelopeMessage(envelope) || `接口请求失败：${status}`, { expired })
   }
   if (isRecord(envelope) && isSuccessCode(envelope.code)) return envelope.data
-  onEnvelope(envelope)
-  throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${status}）`)
+  const expired = onEnvelope(envelope)
+  throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${status}）`, { expired })
 }
 
 export class ApiClient {
@@ -218,8 +218,8 @@ export class ApiClient {
       this.checkAuthExpiry(envelope)
       return envelope
     }
-    this.checkAuthExpiry(envelope)
-    throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${response.status}）`)
+    const expired = this.checkAuthExpiry(envelope)
+    throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${response.status}）`, { expired })
   }
 
   /** A base-service query with the mall-channel headers; returns `data`. */
@@ -241,8 +241,8 @@ export class ApiClient {
     if (response.status >= 200 && response.status <= 299 && isSuccessCode(envelope.code)) {
       return envelope.data ?? {}
     }
-    this.checkAuthExpiry(envelope)
-    throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${response.status}）`)
+    const expired = this.checkAuthExpiry(envelope)
+    throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${response.status}）`, { expired })
   }
 
   // ---- mall channel ---------------------------------------------------------------------------
@@ -341,7 +341,9 @@ export class ApiClient {
     return errorText(failure, fallback)
   }
 
+  /** Toasts the failure's message; an expired login has had its one toast already. */
   toastError(failure: unknown, fallback = '接口调用失败'): void {
+    if (isExpiredLogin(failure)) return
     this.platform.feedback.toast({ title: errorText(failure, fallback), icon: 'none' })
   }
 }
@@ -352,5 +354,5 @@ function headerIgnoringCase(headers: Record<string, string>, name: string): stri
   return undefined
 }
 
-export { AppError, errorText }
+export { AppError, errorText, isExpiredLogin }
 export type { JsonRecord }

@@ -48,5 +48,14 @@ export function perRoleList<T>(): PerRoleList<T> {
  * object itself, so it must never be swapped for another.
  */
 export function replaceList<T>(list: T[], next: readonly T[]): void {
-  list.splice(0, list.length, ...next)
+  if (next.length <= SPREAD_LIMIT) {
+    list.splice(0, list.length, ...next)
+    return
+  }
+  // a spread of a very long list overflows the call stack: fill it in slices instead
+  list.length = 0
+  for (let at = 0; at < next.length; at += SPREAD_LIMIT) list.push(...next.slice(at, at + SPREAD_LIMIT))
 }
+
+/** The most elements handed over as arguments at once. */
+const SPREAD_LIMIT = 10000

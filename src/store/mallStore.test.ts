@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../platform/types.ts'
-import { testConfig } from '../app/config.ts'
+import { testConfig } from '../testing/config.ts'
 import { createApplication, startApplication } from '../app/context.ts'
 import { installDashboard } from '../domain/dashboard/index.ts'
 import { LOADER_NAMES, createMallStore, type DomainInstaller, type MallStore } from './mallStore.ts'

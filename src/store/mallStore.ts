@@ -1,13 +1,19 @@
 // The business store: the in-memory lists every screen reads and the loading scheme that fills
 // them. Domains add their loaders through `registerLoader` and the halves of the goods-and-orders
-// refresh through `registerRefreshHalf`; the installers of all domains are listed in domains.ts.
+// refresh through `registerRefreshHalf`. The store knows no domain: the application lists them
+// (src/app/domains.ts), each imported the first time one of its keys is loaded.
 import { reactive } from 'vue'
-import type { AppContext } from '../app/context.ts'
-import type { MenuToken, TokenMode } from '../identity/authority.ts'
+import type { AppConfig } from '../app/config.ts'
+import type { CurrentAccess, MenuToken, TokenMode } from '../identity/authority.ts'
 import type { Role } from '../identity/scope.ts'
+import type { Platform } from '../platform/types.ts'
+import type { ApiClient } from '../session/apiClient.ts'
+import { errorText } from '../session/errors.ts'
+import type { LoginCipher } from '../session/loginCipher.ts'
+import type { SessionStore } from '../session/sessionStore.ts'
 import { isRecord } from './fields.ts'
-import { DOMAIN_INSTALLERS } from './domains.ts'
 import {
+  LOADER_KEYS,
   businessRole,
   perRoleList,
   reactiveList,
@@ -17,9 +23,12 @@ import {
   type PerRole,
   type PerRoleList,
 } from './lists.ts'
-import type { StoreRecords } from './records.ts'
+import type { RecordOf } from './records.ts'
 
 export type { BusinessRole, LoaderKey, PerRole, PerRoleList } from './lists.ts'
+
+/** The failure text of a load that failed without a message of its own. */
+export const LOAD_FAILED_TEXT = '加载失败'
 export { LOADER_KEYS, BUSINESS_ROLES, businessRole, replaceList } from './lists.ts'
 
 /** What a loader body is told about the load it runs. */
@@ -45,8 +54,43 @@ export type Loader = (run: LoadRun) => Promise<void>
 /** One half of `refreshGoodsAndOrders`: reloads the lists of the given role with `fetchListOrEmpty`. */
 export type RefreshHalf = (role: BusinessRole) => Promise<void>
 
-/** Puts a domain's loader, refresh half and after-step into a new store (see domains.ts). */
-export type DomainInstaller = (store: MallStore, ctx: AppContext) => void
+/** What the store and the domain loaders work with: the application without its store. */
+export interface StoreDeps {
+  platform: Platform
+  config: AppConfig
+  session: SessionStore
+  api: ApiClient
+  cipher: LoginCipher
+  access: CurrentAccess
+}
+
+/** Puts a domain's loader, refresh half and after-step into a store. */
+export type DomainInstaller = (store: MallStore, deps: StoreDeps) => void
+
+/**
+ * A domain the store imports on first use: the keys it loads and the refresh halves it supplies,
+ * and the import of its installer. Its code is fetched only when one of those is first needed.
+ */
+export interface DomainModule {
+  name: string
+  keys: readonly LoaderKey[]
+  refreshHalves?: readonly RefreshHalfName[]
+  /** Other domains whose lists this one reads after its load (their installers run first). */
+  needs?: readonly string[]
+  install: () => Promise<DomainInstaller>
+}
+
+export type RefreshHalfName = 'goods' | 'orders'
+
+/** Where the loads of one key stand; screens tell loading, failure and empty apart with it. */
+export interface LoadState {
+  /** A load of the key is running. */
+  running: boolean
+  /** A load of the key has succeeded at least once. */
+  loaded: boolean
+  /** The message of the last load's failure; "" after a success. */
+  failure: string
+}
 
 /** Keys given one by one or as lists; `reloadKeys(['goods', 'orders'])` is read as the two keys. */
 export type KeyList = Array<LoaderKey | readonly LoaderKey[]>
@@ -76,34 +120,34 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   applyUserTokens(record?: unknown, mode?: TokenMode): Role
 
   // ---- lists (each replaced in place, never swapped) ----
-  todosByRole: PerRoleList<StoreRecords['todo']>
-  dashboardByRole: PerRole<StoreRecords['dashboard']>
-  goodsByRole: PerRoleList<StoreRecords['goods']>
-  ordersByRole: PerRoleList<StoreRecords['order']>
-  merchantPurchaseOrders: StoreRecords['purchaseOrder'][]
-  afterSalesByRole: PerRoleList<StoreRecords['refund']>
-  purchaseRefunds: StoreRecords['refund'][]
-  stockByRole: PerRoleList<StoreRecords['stock']>
-  stockLogsByRole: PerRoleList<StoreRecords['stockLog']>
+  todosByRole: PerRoleList<RecordOf<'todo'>>
+  dashboardByRole: PerRole<RecordOf<'dashboard'>>
+  goodsByRole: PerRoleList<RecordOf<'goods'>>
+  ordersByRole: PerRoleList<RecordOf<'order'>>
+  merchantPurchaseOrders: RecordOf<'purchaseOrder'>[]
+  afterSalesByRole: PerRoleList<RecordOf<'refund'>>
+  purchaseRefunds: RecordOf<'refund'>[]
+  stockByRole: PerRoleList<RecordOf<'stock'>>
+  stockLogsByRole: PerRoleList<RecordOf<'stockLog'>>
   /** Copy of `stockByRole` of the current role. */
-  currentStock: StoreRecords['stock'][]
+  currentStock: RecordOf<'stock'>[]
   /** Copy of `stockLogsByRole` of the current role. */
-  currentStockLogs: StoreRecords['stockLog'][]
-  billsByRole: PerRoleList<StoreRecords['bill']>
+  currentStockLogs: RecordOf<'stockLog'>[]
+  billsByRole: PerRoleList<RecordOf<'bill'>>
   /** Copy of `billsByRole` of the current role. */
-  currentBills: StoreRecords['bill'][]
-  purchaseCatalogue: StoreRecords['purchaseGoods'][]
-  purchaseCart: StoreRecords['purchaseCartRow'][]
+  currentBills: RecordOf<'bill'>[]
+  purchaseCatalogue: RecordOf<'purchaseGoods'>[]
+  purchaseCart: RecordOf<'purchaseCartRow'>[]
   /** One business profile per role; the account domain puts its placeholders in at install. */
-  profileByRole: PerRole<StoreRecords['profile']>
-  staffByRole: PerRoleList<StoreRecords['staff']>
-  accountFiguresByRole: PerRoleList<StoreRecords['figure']>
+  profileByRole: PerRole<RecordOf<'profile'>>
+  staffByRole: PerRoleList<RecordOf<'staff'>>
+  accountFiguresByRole: PerRoleList<RecordOf<'figure'>>
 
   // ---- registration (domain installers call these once, at creation) ----
   /** Supplies the loader of a key; a key without one completes at once and changes nothing. */
   registerLoader(key: LoaderKey, loader: Loader): void
   /** Supplies the goods or the orders half of `refreshGoodsAndOrders`. */
-  registerRefreshHalf(half: 'goods' | 'orders', refresh: RefreshHalf): void
+  registerRefreshHalf(half: RefreshHalfName, refresh: RefreshHalf): void
   /** Supplies the step `afterLoad` runs (the account figures). */
   setAfterLoad(step: () => void): void
   /** Declares `copy` as the current-role copy of `source`; `syncCurrentLists` keeps it up to date. */
@@ -134,6 +178,10 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   startUpLoad(): Promise<void>
   /** Whether the key has a load running now (for tests and diagnostics). */
   isLoading(key: LoaderKey): boolean
+  /** Per key: running, loaded once, last failure. Reactive. */
+  readonly loadState: Readonly<Record<LoaderKey, LoadState>>
+  /** Imports and installs the domains of the keys that are not installed yet. */
+  ensureDomains(...keys: LoaderKey[]): Promise<void>
 }
 
 interface CurrentCopy {
@@ -141,20 +189,20 @@ interface CurrentCopy {
   source: PerRoleList<unknown>
 }
 
-function emptyDashboard(): StoreRecords['dashboard'] {
-  return { summary: [], topGoods: [], recentDays: [] }
+function emptyDashboard(): RecordOf<'dashboard'> {
+  return { summary: [], topGoods: [], recentDays: [] } as RecordOf<'dashboard'>
 }
 
 /**
- * Creates the store of one application, installs the domains (all of domains.ts unless a test
- * gives its own list) and follows role changes.
+ * Creates the store of one application and follows role changes. Installers given as functions
+ * run at once; domain modules are imported when one of their keys is first loaded.
  */
 export function createMallStore(
-  ctx: AppContext,
-  installers: readonly DomainInstaller[] = DOMAIN_INSTALLERS,
+  ctx: StoreDeps,
+  domains: ReadonlyArray<DomainInstaller | DomainModule> = [],
 ): MallStore {
   const loaders = new Map<LoaderKey, Loader>()
-  const refreshHalves = new Map<'goods' | 'orders', RefreshHalf>()
+  const refreshHalves = new Map<RefreshHalfName, RefreshHalf>()
   const copies: CurrentCopy[] = []
   let afterLoadStep: () => void = () => {}
 
@@ -164,6 +212,39 @@ export function createMallStore(
   const inFlight = new Map<LoaderKey, Promise<void>>()
   const generations = new Map<LoaderKey, number>()
   const generationOf = (key: LoaderKey): number => generations.get(key) ?? 0
+
+  const loadState = reactive(
+    Object.fromEntries(LOADER_KEYS.map((key) => [key, { running: false, loaded: false, failure: '' }])),
+  ) as Record<LoaderKey, LoadState>
+
+  // Domains waiting for their first use, and the imports under way (one per domain).
+  const pending = domains.filter((d): d is DomainModule => typeof d !== 'function')
+  const installing = new Map<string, Promise<void>>()
+
+  function installModule(module: DomainModule): Promise<void> {
+    let running = installing.get(module.name)
+    if (!running) {
+      running = (async () => {
+        for (const name of module.needs ?? []) {
+          const needed = pending.find((d) => d.name === name)
+          if (needed) await installModule(needed)
+        }
+        const install = await module.install()
+        if (pending.includes(module)) {
+          pending.splice(pending.indexOf(module), 1)
+          install(store, ctx)
+        }
+      })()
+      // a failed import may be tried again by the next load
+      running.catch(() => installing.delete(module.name))
+      installing.set(module.name, running)
+    }
+    return running
+  }
+
+  async function ensureFor(test: (module: DomainModule) => boolean): Promise<void> {
+    await Promise.all(pending.filter(test).map(installModule))
+  }
 
   const currentRole = (): BusinessRole => businessRole(ctx.access.role)
   const keysOf = (keys: KeyList): LoaderKey[] => keys.flat()
@@ -189,7 +270,7 @@ export function createMallStore(
 
     todosByRole: perRoleList(),
     dashboardByRole: reactive({ merchant: emptyDashboard(), supplier: emptyDashboard() }) as PerRole<
-      StoreRecords['dashboard']
+      RecordOf<'dashboard'>
     >,
     goodsByRole: perRoleList(),
     ordersByRole: perRoleList(),
@@ -204,7 +285,7 @@ export function createMallStore(
     currentBills: reactiveList(),
     purchaseCatalogue: reactiveList(),
     purchaseCart: reactiveList(),
-    profileByRole: reactive({ merchant: {}, supplier: {} }) as PerRole<StoreRecords['profile']>,
+    profileByRole: reactive({ merchant: {}, supplier: {} }) as PerRole<RecordOf<'profile'>>,
     staffByRole: perRoleList(),
     accountFiguresByRole: perRoleList(),
 
@@ -223,8 +304,17 @@ export function createMallStore(
 
     load(key) {
       const loader = loaders.get(key)
-      if (!loader) return Promise.resolve()
-      return store.runOnce(key, loader)
+      if (loader) return store.runOnce(key, loader)
+      if (!pending.some((d) => d.keys.includes(key))) return Promise.resolve()
+      return store.runOnce(key, async (run) => {
+        await store.ensureDomains(key)
+        const installed = loaders.get(key)
+        if (installed) await installed(run)
+      })
+    },
+
+    ensureDomains(...keys) {
+      return ensureFor((d) => d.keys.some((key) => keys.includes(key)))
     },
 
     start(...keys) {
@@ -242,10 +332,22 @@ export function createMallStore(
       }
       const load = (async () => body(run))()
       inFlight.set(key, load)
-      const forget = (): void => {
+      const state = loadState[key]
+      state.running = true
+      const settle = (failure: unknown): void => {
         if (inFlight.get(key) === load) inFlight.delete(key)
+        // only the current load speaks for the key; a superseded one says nothing
+        if (!run.isCurrent()) return
+        state.running = false
+        if (failure === null) {
+          state.loaded = true
+          state.failure = ''
+        } else state.failure = errorText(failure, LOAD_FAILED_TEXT)
       }
-      load.then(forget, forget)
+      load.then(
+        () => settle(null),
+        (failure) => settle(failure ?? LOAD_FAILED_TEXT),
+      )
       return load
     },
 
@@ -253,6 +355,7 @@ export function createMallStore(
       for (const key of keysOf(keys)) {
         generations.set(key, generationOf(key) + 1)
         inFlight.delete(key)
+        loadState[key].running = false
       }
     },
 
@@ -269,7 +372,13 @@ export function createMallStore(
 
     async refreshGoodsAndOrders(role) {
       const target = role === undefined ? currentRole() : businessRole(role)
-      const halves = [refreshHalves.get('goods'), refreshHalves.get('orders')]
+      const names: RefreshHalfName[] = ['goods', 'orders']
+      try {
+        await ensureFor((d) => (d.refreshHalves ?? []).some((half) => names.includes(half)))
+      } catch {
+        // a domain that cannot be fetched now leaves its half out of this refresh
+      }
+      const halves = names.map((name) => refreshHalves.get(name))
       await Promise.allSettled(halves.map((half) => (half ? half(target) : Promise.resolve())))
       try {
         store.afterLoad()
@@ -312,13 +421,15 @@ export function createMallStore(
     isLoading(key) {
       return inFlight.has(key)
     },
+
+    loadState,
   }
 
   store.declareCurrentCopy(store.currentStock, store.stockByRole)
   store.declareCurrentCopy(store.currentStockLogs, store.stockLogsByRole)
   store.declareCurrentCopy(store.currentBills, store.billsByRole)
 
-  for (const install of installers) install(store, ctx)
+  for (const domain of domains) if (typeof domain === 'function') domain(store, ctx)
 
   ctx.access.onRoleChange((role) => store.syncCurrentLists(role))
   return store

@@ -1,23 +1,13 @@
-// The record type held by each list of the store. A domain that lands narrows its entry from
-// `unknown` to its own view record with a type-only import (one line each).
-import type { DashboardRows, TodoRow } from '../domain/dashboard/model.ts'
-import type { GoodsRecord } from '../domain/goods/model.ts'
-import type { PurchaseCartRow, PurchaseGoods } from '../domain/procurement/records.ts'
+// The record type held by each list of the store. The store knows no domain: each domain names
+// its view record here from its own records.ts, by module augmentation, e.g.
+//
+//   declare module '../../store/records.ts' {
+//     interface StoreRecords { goods: GoodsRecord }
+//   }
+//
+// A kind no domain has named yet reads as `unknown`.
 
-export interface StoreRecords {
-  todo: TodoRow
-  dashboard: DashboardRows
-  goods: GoodsRecord
-  order: unknown
-  purchaseOrder: unknown
-  refund: unknown
-  stock: unknown
-  stockLog: unknown
-  bill: unknown
-  purchaseGoods: PurchaseGoods
-  purchaseCartRow: PurchaseCartRow
-  /** The business profile of a role (one record per role, not a list). */
-  profile: unknown
-  staff: unknown
-  figure: unknown
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StoreRecords {}
+
+export type RecordOf<K extends string> = K extends keyof StoreRecords ? StoreRecords[K] : unknown

@@ -1,5 +1,6 @@
 // The bottom tab bar: the current role's tabs that its tokens grant, in table order.
-import type { Navigation } from '../../platform/types.ts'
+import type { Platform } from '../../platform/types.ts'
+import { navigate } from '../navigation.ts'
 import type { Role } from '../../identity/scope.ts'
 import { tabAliases, tabGranted, tabsForRole, type TabDefinition } from '../../identity/permissions.ts'
 
@@ -19,6 +20,6 @@ export function tabbarItems(role: Role, tokens: readonly string[], active: strin
 }
 
 /** Every tab, the active one included, replaces the current screen. */
-export function openTab(navigation: Navigation, tab: TabDefinition): Promise<void> {
-  return navigation.replace(tab.path)
+export function openTab(platform: Pick<Platform, 'navigation' | 'log'>, tab: TabDefinition): Promise<void> {
+  return navigate(platform, 'replace', tab.path)
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { testConfig } from '../config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../context.ts'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { APP_CONTEXT } from '../../platform/web/appContext.ts'
@@ -54,14 +54,19 @@ describe('the shared components follow the current access', () => {
     expect(header.text()).toContain('处理订单')
   })
 
-  it('lead back from the header as its mode says', async () => {
+  // "redirect" never stacks a second copy of the back path: it goes back to it when it lies below
+  it.each([
+    [['/pages/workbench/index', '/pages/message/index'], { op: 'back', path: '' }],
+    [['/pages/goods/list', '/pages/message/index'], { op: 'replace', path: '/pages/workbench/index' }],
+    [['/pages/message/index'], { op: 'replace', path: '/pages/workbench/index' }],
+  ])('leads back in redirect mode from %j', async (stack, expected) => {
     const { platform, global } = setup()
-    platform.stack = ['/pages/workbench/index', '/pages/message/index']
+    platform.stack = [...stack]
     const header = mount(PageHeader, {
       props: { title: '消息中心', showBack: true, backMode: 'redirect' },
       global,
     })
     await header.find('.page-header__back').trigger('click')
-    expect(platform.navigations).toEqual([{ op: 'replace', path: '/pages/workbench/index' }])
+    expect(platform.navigations).toEqual([expected])
   })
 })

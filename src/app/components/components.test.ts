@@ -25,7 +25,7 @@ describe('the header back control', () => {
   ])('in mode %s with %i screens open and back path "%s"', async (mode, open, backPath, navigations) => {
     const platform = new MemoryPlatform()
     platform.stack = ['/pages/workbench/index', '/pages/message/index'].slice(2 - open)
-    await headerBack(platform.navigation, backPath, mode)
+    await headerBack(platform, backPath, mode)
     expect(platform.navigations).toEqual(navigations)
   })
 })
@@ -81,7 +81,7 @@ describe('the tab bar', () => {
     platform.stack = ['/pages/workbench/index']
     const workbench = tabsForRole('merchant')[0]
     expect(isTabActive(workbench, '/pages/workbench/index')).toBe(true)
-    await openTab(platform.navigation, workbench)
+    await openTab(platform, workbench)
     expect(platform.navigations).toEqual([{ op: 'replace', path: '/pages/workbench/index' }])
   })
 })

@@ -2,7 +2,6 @@ export {
   ANALYTICS_BAR_MIN,
   PATH_TOKENS,
   TODO_DEFAULT_DESC,
-  UNNAMED_GOODS,
   WORKBENCH_BAR_MIN,
   barWidths,
   dashboardRowsFrom,
@@ -14,12 +13,7 @@ export {
   tokenOfPath,
   topGoodsFrom,
   trendRowsFrom,
-} from './model.ts'
-export type { DashboardRows, DerivedDashboard, SummaryRow, TodoRow, TopGoodsRow, TrendRow } from './model.ts'
-export { SHORTCUTS, todoVisible, visibleShortcuts } from './shortcuts.ts'
-export type { Shortcut } from './shortcuts.ts'
-export { DASHBOARD_PATH, applyDashboard, installDashboard, loadWorkbench, workbenchLoader } from './loader.ts'
-export { DASHBOARD_WORDS, EMPTY_RANKING, TREND_WORD, WEEK_WORD } from './words.ts'
-export type { DashboardWords } from './words.ts'
-export { rankLines, trendLines } from './lines.ts'
-export type { RankLine, TrendLine } from './lines.ts'
+} from './records.ts'
+export type { DashboardRows, DerivedDashboard, SummaryRow, TodoRow, TopGoodsRow, TrendRow } from './records.ts'
+export { DASHBOARD_PATH, fetchDashboard } from './requests.ts'
+export { applyDashboard, installDashboard, loadWorkbench, workbenchLoader } from './loader.ts'

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { createMallStore } from '../../store/mallStore.ts'
 import { installDashboard, loadWorkbench } from './index.ts'
@@ -49,12 +49,14 @@ describe('loadWorkbench', () => {
     expect(store.todosByRole.merchant).toBe(held[0])
   })
 
-  it('keeps the last rows and finishes without failure when the fetch fails', async () => {
+  it('keeps the last rows and records the failure when the fetch fails', async () => {
     const { store, ctx, answerWith } = setup()
     answerWith(() => ({ status: 200, headers: {}, body: { code: 0, data: PAYLOAD } }))
     await loadWorkbench(ctx)
     answerWith(() => ({ status: 502, headers: {}, body: '<html>bad gateway</html>' }))
-    await expect(loadWorkbench(ctx)).resolves.toBeUndefined()
+    await expect(loadWorkbench(ctx)).rejects.toThrow('请求返回内容异常')
+    expect(store.loadState.workbench).toMatchObject({ running: false, loaded: true })
+    expect(store.loadState.workbench.failure).toContain('请求返回内容异常')
     expect(store.dashboardByRole.merchant.summary[0].value).toBe('3')
     expect(store.todosByRole.merchant).toHaveLength(1)
   })

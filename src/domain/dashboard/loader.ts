@@ -1,10 +1,8 @@
 // The loader of key "workbench": one dashboard fetch, derived into the rows of both roles.
-import type { AppContext } from '../../app/context.ts'
-import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
+import type { DomainInstaller, LoadRun, MallStore, StoreDeps } from '../../store/mallStore.ts'
 import { BUSINESS_ROLES, replaceList } from '../../store/lists.ts'
-import { deriveDashboard, type DerivedDashboard } from './model.ts'
-
-export const DASHBOARD_PATH = '/mall/manage/dashboard'
+import { deriveDashboard, type DerivedDashboard } from './records.ts'
+import { fetchDashboard } from './requests.ts'
 
 /** Puts derived rows into the store, replacing each list in place. */
 export function applyDashboard(store: MallStore, derived: DerivedDashboard): void {
@@ -19,25 +17,20 @@ export function applyDashboard(store: MallStore, derived: DerivedDashboard): voi
 }
 
 /**
- * The body of the workbench load. A failed fetch leaves the rows as they were and still counts as
- * a finished load: the workbench shows the rows of the last good fetch and reports nothing.
+ * The body of the workbench load. A failed fetch fails the load and leaves the rows of the last
+ * good fetch in place; the store records the failure for the screen to show.
  */
-export async function workbenchLoader(ctx: AppContext, store: MallStore, run: LoadRun): Promise<void> {
-  let payload: unknown
-  try {
-    payload = await ctx.api.mallGet(DASHBOARD_PATH)
-  } catch {
-    return
-  }
+export async function workbenchLoader(deps: StoreDeps, store: MallStore, run: LoadRun): Promise<void> {
+  const payload = await fetchDashboard(deps.api)
   if (!run.isCurrent()) return
   applyDashboard(store, deriveDashboard(payload))
 }
 
 /** Loads the dashboard rows (single flight under "workbench"). */
-export function loadWorkbench(ctx: AppContext): Promise<void> {
+export function loadWorkbench(ctx: { store: MallStore }): Promise<void> {
   return ctx.store.load('workbench')
 }
 
-export const installDashboard: DomainInstaller = (store, ctx) => {
-  store.registerLoader('workbench', (run) => workbenchLoader(ctx, store, run))
+export const installDashboard: DomainInstaller = (store, deps) => {
+  store.registerLoader('workbench', (run) => workbenchLoader(deps, store, run))
 }

@@ -5,6 +5,7 @@ export {
   availableStock,
   goodsStatusWord,
   normalizeGoods,
-} from './model.ts'
-export type { GoodsKind, GoodsLogEntry, GoodsRecord, GoodsStatusWord } from './model.ts'
-export { GOODS_RESOURCES, goodsLoader, goodsRefreshHalf, installGoods, loadGoods } from './loader.ts'
+} from './records.ts'
+export type { GoodsLogEntry, GoodsRecord, GoodsStatusWord } from './records.ts'
+export { GOODS_RESOURCES, fetchGoodsPage } from './requests.ts'
+export { goodsLoader, goodsRefreshHalf, installGoods, loadGoods } from './loader.ts'

@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { loadGoods } from './loader.ts'
-import { normalizeGoods } from './model.ts'
+import { normalizeGoods } from './records.ts'
 
 type Answer = { list: unknown[] } | 'fail'
 

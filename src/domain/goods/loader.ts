@@ -1,15 +1,9 @@
 // The goods lists of the store: the loader of key "goods" and the goods half of the goods-and-orders
 // refresh. Each role reads its own resource.
-import type { AppContext } from '../../app/context.ts'
 import type { DomainInstaller, LoadRun, MallStore, RefreshHalf } from '../../store/mallStore.ts'
 import { replaceList, type BusinessRole } from '../../store/lists.ts'
-import { normalizeGoods } from './model.ts'
-
-/** The goods resource of each role. */
-export const GOODS_RESOURCES: Record<BusinessRole, string> = {
-  merchant: 'merchant-products',
-  supplier: 'supplier-goods',
-}
+import { normalizeGoods } from './records.ts'
+import { GOODS_RESOURCES } from './requests.ts'
 
 function fillGoods(store: MallStore, role: BusinessRole, payloads: readonly unknown[]): void {
   replaceList(
@@ -35,7 +29,7 @@ export function goodsRefreshHalf(store: MallStore): RefreshHalf {
 }
 
 /** Loads the goods of the current role (single flight under "goods"). */
-export function loadGoods(ctx: AppContext): Promise<void> {
+export function loadGoods(ctx: { store: MallStore }): Promise<void> {
   return ctx.store.load('goods')
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse, Platform } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { errorText } from '../../session/errors.ts'
 import { replaceList } from '../../store/lists.ts'

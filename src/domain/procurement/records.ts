@@ -13,7 +13,7 @@ import {
   toNumber,
   type JsonRecord,
 } from '../../store/fields.ts'
-import { UNNAMED_GOODS, availableStock, goodsStatusWord } from '../goods/model.ts'
+import { UNNAMED_GOODS, availableStock, goodsStatusWord } from '../goods/records.ts'
 
 /** One goods of the purchase catalogue. */
 export interface PurchaseGoods {
@@ -242,4 +242,11 @@ export function hasCartRef(row: Pick<PurchaseCartRow, 'cartNo' | 'cartId'>): boo
 export function validCartId(row: Pick<PurchaseCartRow, 'cartId'>): number {
   const id = toNumber(row.cartId)
   return Number.isInteger(id) && id > 0 ? id : 0
+}
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    purchaseGoods: PurchaseGoods
+    purchaseCartRow: PurchaseCartRow
+  }
 }

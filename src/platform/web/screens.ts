@@ -1,7 +1,7 @@
 // The stack of open screens. Each entry holds its view and its view model; lower screens stay
 // alive (the root only hides them), and the model's hooks run as a phone's pages would:
 // opened once, shown on opening and whenever the screen is back on top, closed when it leaves.
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { effectScope, markRaw, shallowReactive, type Component, type EffectScope } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import { findPage, splitPath } from '../../app/pages.ts'
 import type { ScreenFactory, ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -31,6 +31,8 @@ export interface ScreenEntry {
   /** The model factory failed; the root shows a notice instead of the view. */
   failed: boolean
   factory: ScreenFactory
+  /** Holds the model's watchers and computeds; stopped when the screen closes. */
+  scope: EffectScope | null
 }
 
 export const UNKNOWN_PAGE_MESSAGE = '页面不存在'
@@ -102,6 +104,7 @@ export class ScreenStack {
         this.push(entry)
       }),
     count: () => this.entries.length,
+    paths: () => this.entries.map((entry) => entry.fullPath),
     setTitle: (title) => {
       const top = this.top()
       if (!top) return
@@ -138,6 +141,7 @@ export class ScreenStack {
       vm: null,
       failed: false,
       factory,
+      scope: null,
     })
   }
 
@@ -148,13 +152,19 @@ export class ScreenStack {
   }
 
   private start(entry: ScreenEntry): void {
-    let vm: ScreenModel
+    let vm: ScreenModel | undefined
+    const scope = effectScope(true)
     try {
-      vm = entry.factory(this.ctx as AppContext, { ...entry.query })
+      vm = scope.run(() => entry.factory(this.ctx as AppContext, { ...entry.query }))
     } catch {
+      vm = undefined
+    }
+    if (!vm) {
+      scope.stop()
       entry.failed = true
       return
     }
+    entry.scope = scope
     entry.vm = vm
     if (vm.opened) runHook(() => vm.opened!({ ...entry.query }))
     if (vm.shown) runHook(() => vm.shown!())
@@ -163,6 +173,7 @@ export class ScreenStack {
   private pop(): void {
     const entry = this.entries.pop()
     if (entry?.vm?.closed) runHook(() => entry.vm!.closed!())
+    entry?.scope?.stop()
   }
 
   private changed(): void {

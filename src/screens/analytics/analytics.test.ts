@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { applyDashboard, deriveDashboard } from '../../domain/dashboard/index.ts'
 import { createAnalyticsScreen } from './analytics.ts'
@@ -55,7 +55,7 @@ describe('analytics screen', () => {
       ['第1天', 12],
       ['第2天', 12],
     ])
-    expect(vm.ranking).toEqual([{ rank: 1, name: '大米', salesText: '供货 6', amount: '2700.00' }])
+    expect(vm.ranking).toEqual([{ rank: 1, name: '大米', salesText: '供货 6', amount: '¥2700.00' }])
   })
 
   it('goes back to the workbench by replacing itself', () => {

@@ -2,20 +2,15 @@
 // it shows what the store's workbench load derived and follows it.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
+import { createListState } from '../../app/components/listState.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { businessRole } from '../../store/lists.ts'
-import {
-  ANALYTICS_BAR_MIN,
-  DASHBOARD_WORDS,
-  EMPTY_RANKING,
-  TREND_WORD,
-  WEEK_WORD,
-  rankLines,
-  trendLines,
-} from '../../domain/dashboard/index.ts'
+import { ANALYTICS_BAR_MIN } from '../../domain/dashboard/index.ts'
+import { DASHBOARD_WORDS, EMPTY_RANKING, TREND_WORD, WEEK_WORD } from '../workbench/words.ts'
+import { rankLines, trendLines } from '../workbench/lines.ts'
 
 export const ANALYTICS_PAGE_CODE = PAGES.analytics.pageCode
 
@@ -45,6 +40,13 @@ export function createAnalyticsScreen(ctx: AppContext, _query: ScreenQuery = {})
     trend: computed(() => trendLines(rows.value.recentDays, ANALYTICS_BAR_MIN)),
     topTitle: computed(() => words.value.topTitle),
     ranking: computed(() => rankLines(rows.value.topGoods, words.value.salesCaption)),
+
+    /** Loading, failure and empty of the dashboard rows. */
+    list: createListState(
+      ctx.store,
+      () => ['workbench'],
+      () => false,
+    ),
 
     shown(): void {
       if (!guardPage(ctx, ANALYTICS_PAGE_CODE)) return

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication, type AppContext } from '../../app/context.ts'
 import type { AuthorityContext } from '../../identity/authority.ts'
 import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
 import type { PendingLogin } from '../../session/sessionStore.ts'
 import {
-  fakeBase,
+  fakeServices,
   held,
   menuOf,
   merchantUserInfo,
   MENU_PATH,
   USER_INFO_PATH,
   type Route,
-} from '../login/signinFake.ts'
+} from '../../testing/fakeServices.ts'
 import { choiceBody, createAuthorityScreen, SELECT_ROLE_PATH, SWITCH_CONTEXT_PATH } from './authority.ts'
 
 const TWO_MALL_ROLES_AND_ONE_CRM = {
@@ -32,7 +32,7 @@ const PENDING: PendingLogin = {
 }
 
 function setup(routes: Record<string, Route> = {}, storage: Record<string, unknown> = {}) {
-  const base = fakeBase({
+  const base = fakeServices({
     [USER_INFO_PATH]: () => merchantUserInfo(),
     [MENU_PATH]: () => menuOf('mall.shop.merchant.workbench', 'mall.shop.merchant.goods.list'),
     ...routes,

@@ -3,6 +3,7 @@
 // then opens the first tab the authority grants.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
+import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { authorityCandidates, authorityDisplayName, type AuthorityContext } from '../../identity/authority.ts'
@@ -202,7 +203,7 @@ export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {})
     enter,
     backToLogin(): Promise<void> {
       ctx.session.clearSession()
-      return navigation.relaunch(PAGES.login.path).catch(() => {})
+      return navigate(ctx.platform, 'relaunch', PAGES.login.path)
     },
   }
   return model satisfies ScreenModel

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import type { ScreenQuery } from '../../app/screen.ts'
 import { normalizeGoods } from '../../domain/goods/index.ts'
@@ -188,7 +188,7 @@ describe('goods detail layout', () => {
 
   it.each([
     ['饮品 / 咖啡 / 冷萃', '饮品'],
-    ['3/12', '3/12'],
+    ['3/12', '3'],
     ['', ''],
   ])('the head of category %j is %j', (category, head) => {
     expect(categoryHead(category)).toBe(head)

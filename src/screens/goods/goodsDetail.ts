@@ -2,12 +2,14 @@
 // rows and operation records. The record follows the store's list whenever a load replaces it.
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '../../app/context.ts'
-import { backOrRedirect } from '../../app/navigation.ts'
+import { createListState } from '../../app/components/listState.ts'
+import { navigate } from '../../app/navigation.ts'
+import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { toNumber } from '../../store/fields.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
-import { loadGoods, type GoodsRecord } from '../../domain/goods/index.ts'
+import type { GoodsRecord } from '../../domain/goods/index.ts'
 import {
   GOODS_DETAIL_CODE,
   GOODS_FORM_CODE,
@@ -75,8 +77,9 @@ export function chooseGoods(goods: readonly GoodsRecord[], id: number): GoodsRec
 
 /** The part of a category before its first " / " (the whole category when it has none). */
 export function categoryHead(category: string): string {
-  const at = category.indexOf(' / ')
-  return at < 0 ? category : category.slice(0, at)
+  // names are joined with " / ", category ids with "/": the first part either way
+  const at = category.indexOf('/')
+  return at < 0 ? category : category.slice(0, at).trim()
 }
 
 export function specRows(goods: GoodsRecord): SpecRow[] {
@@ -106,7 +109,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
 
   // Marks belong to the record they were made on: a change of role or id clears them, and so does
   // a reload that puts another record in its place (a mark would hide that record's own image).
-  const stopClearing = watch(
+  watch(
     [role, () => state.selectedId, () => record.value.id],
     () => {
       state.mainImageFailed = false
@@ -155,13 +158,16 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
       if (id !== null) state.selectedId = id
     },
 
+    /** Loading and failure of the goods the record comes from (the placeholder stands for none). */
+    list: createListState(
+      ctx.store,
+      () => ['goods'],
+      () => false,
+    ),
+
     shown(): void {
       if (!guardPage(ctx, GOODS_DETAIL_CODE)) return
-      loadGoods(ctx).catch(() => {}) // load failures are silent; the screen shows what the store holds
-    },
-
-    closed(): void {
-      stopClearing()
+      ctx.store.start('goods') // a failure shows in the list state, not as a toast
     },
 
     mainImageError(): void {
@@ -173,7 +179,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     },
 
     back(): Promise<void> {
-      return backOrRedirect(ctx.platform.navigation, GOODS_LIST_PATH)
+      return navigate(ctx.platform, 'backOrRedirect', GOODS_LIST_PATH)
     },
 
     async edit(): Promise<void> {
@@ -183,7 +189,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
         ctx.platform.feedback.toast({ title: GOODS_DETAIL_TEXTS.nothingToEdit, icon: 'none' })
         return
       }
-      await ctx.platform.navigation.open(`${GOODS_FORM_PATH}?id=${id}`)
+      await navigate(ctx.platform, 'open', withQuery(GOODS_FORM_PATH, { id }))
     },
   })
   return model satisfies ScreenModel

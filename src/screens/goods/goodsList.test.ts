@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { normalizeGoods } from '../../domain/goods/index.ts'
 import { createGoodsListScreen } from './goodsList.ts'

@@ -5,7 +5,10 @@ import type { AppContext } from '../../app/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
-import { loadGoods, type GoodsRecord } from '../../domain/goods/index.ts'
+import type { GoodsRecord } from '../../domain/goods/index.ts'
+import { createListState } from '../../app/components/listState.ts'
+import { navigate } from '../../app/navigation.ts'
+import { withQuery } from '../../app/pages.ts'
 import {
   GOODS_DETAIL_CODE,
   GOODS_DETAIL_PATH,
@@ -65,7 +68,7 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
   const state = reactive({ selectedTab: ALL_TAB as string, failedImages: new Set<string>() })
 
   // A role without the selected tab (after a change of role) starts again from "全部".
-  const stopFollowingRole = watch(
+  watch(
     tabs,
     (next) => {
       if (!next.includes(state.selectedTab)) state.selectedTab = ALL_TAB
@@ -100,13 +103,16 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
       }),
     ),
 
+    /** Loading, failure and empty of the role's goods (empty means none at all, not under a tab). */
+    list: createListState(
+      ctx.store,
+      () => ['goods'],
+      () => ctx.store.goodsByRole[role.value].length === 0,
+    ),
+
     shown(): void {
       if (!guardPage(ctx, GOODS_LIST_CODE)) return
-      loadGoods(ctx).catch(() => {}) // load failures are silent; the list shows what the store holds
-    },
-
-    closed(): void {
-      stopFollowingRole()
+      ctx.store.start('goods') // a failure shows in the list state, not as a toast
     },
 
     selectTab(tab: string): void {
@@ -124,11 +130,11 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
 
     async view(goods: GoodsRecord): Promise<void> {
       if (!guardPage(ctx, GOODS_DETAIL_CODE)) return
-      await ctx.platform.navigation.open(`${GOODS_DETAIL_PATH}?id=${goods.id}`)
+      await navigate(ctx.platform, 'open', withQuery(GOODS_DETAIL_PATH, { id: goods.id }))
     },
 
     edit(goods: GoodsRecord): Promise<void> {
-      return openByFormRule(ctx, `${GOODS_FORM_PATH}?id=${goods.id}`)
+      return openByFormRule(ctx, withQuery(GOODS_FORM_PATH, { id: goods.id }))
     },
   })
   return model satisfies ScreenModel

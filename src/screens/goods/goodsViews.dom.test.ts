@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
+import { markLoaded } from '../../testing/testApp.ts'
 import { createApplication } from '../../app/context.ts'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { APP_CONTEXT } from '../../platform/web/appContext.ts'
@@ -37,6 +38,7 @@ function setup(role: 'merchant' | 'supplier', goods: unknown[] = [GOODS]) {
   })
   ctx.access.setCurrentRole(role)
   ctx.store.goodsByRole[role].push(...goods.map((g) => normalizeGoods(g, role)))
+  markLoaded(ctx.store, 'goods')
   const global = { provide: { [APP_CONTEXT as symbol]: ctx } }
   return { ctx, global }
 }

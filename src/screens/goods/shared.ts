@@ -2,6 +2,7 @@
 // status words, the short text shown where an image failed, and the rule for opening the form.
 import { PAGES } from '../../app/pages.ts'
 import type { AppContext } from '../../app/context.ts'
+import { navigate } from '../../app/navigation.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 
@@ -52,5 +53,5 @@ export function imageFallbackText(name: string): string {
  */
 export async function openByFormRule(ctx: AppContext, path: string): Promise<void> {
   if (path.startsWith(GOODS_FORM_PATH) && !guardPage(ctx, GOODS_FORM_CODE)) return
-  await ctx.platform.navigation.open(path)
+  await navigate(ctx.platform, 'open', path)
 }

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication, type AppContext } from '../../app/context.ts'
 import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
 import {
-  fakeBase,
+  fakeServices,
   held,
   menuOf,
   merchantUserInfo,
   MENU_PATH,
   USER_INFO_PATH,
   type Route,
-} from '../login/signinFake.ts'
+} from '../../testing/fakeServices.ts'
 import { createLaunchScreen, LAUNCH_TIME_LIMIT_MS } from './launch.ts'
 
 function setup(routes: Record<string, Route> = {}, token: string | null = 'tok') {
-  const base = fakeBase({
+  const base = fakeServices({
     [USER_INFO_PATH]: () => merchantUserInfo(),
     [MENU_PATH]: () => menuOf('mall.shop.merchant.workbench'),
     ...routes,

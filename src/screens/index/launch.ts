@@ -3,6 +3,7 @@
 // Every attempt has a number; only the latest one's outcome counts.
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
+import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
@@ -67,7 +68,7 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
     state.status = LAUNCH_TEXTS.reading
     if (!ctx.session.hasToken()) {
       state.busy = false
-      await navigation.replace(PAGES.login.path).catch(() => {})
+      await navigate(ctx.platform, 'replace', PAGES.login.path)
       return
     }
     try {
@@ -120,7 +121,7 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       state.attempt++ // the running attempt's outcome no longer counts
       state.busy = false
       ctx.session.clearSession()
-      return navigation.relaunch(PAGES.login.path).catch(() => {})
+      return navigate(ctx.platform, 'relaunch', PAGES.login.path)
     },
   }
   return model satisfies ScreenModel

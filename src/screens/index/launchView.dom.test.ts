@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { MemoryPlatform } from '../../platform/memory.ts'
-import { shownTexts } from '../login/signinFake.ts'
+import { shownTexts } from '../../testing/fakeServices.ts'
 import { createLaunchScreen } from './launch.ts'
 import Launch from './Launch.vue'
 

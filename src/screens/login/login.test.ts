@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import forge from 'node-forge'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication, type AppContext } from '../../app/context.ts'
 import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
 import { TransportError } from '../../platform/types.ts'
 import { captchaImageAddress, createLoginScreen, LOGIN_REQUEST_PATH, loginFormProblem } from './login.ts'
-import { fakeBase, held, reply, type Route } from './signinFake.ts'
+import { fakeServices, held, reply, type Route } from '../../testing/fakeServices.ts'
 
 const CAPTCHA = '/sys_base/public/base/captcha'
 const EXCHANGE = '/sys_base/public/auth/exchangeTempKey'
 
 function setup(routes: Record<string, Route> = {}, storage: Record<string, unknown> = {}) {
-  const base = fakeBase(routes)
+  const base = fakeServices(routes)
   const platform = new MemoryPlatform({ http: base.handler, storage })
   const ctx: AppContext = createApplication(platform, testConfig())
   platform.stack = ['/pages/login/index']

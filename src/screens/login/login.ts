@@ -3,6 +3,7 @@
 // asks for a choice) or to the launch screen with the token stored.
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
+import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { tokenFromPayload } from '../../session/sessionStore.ts'
@@ -150,7 +151,7 @@ export function createLoginScreen(ctx: AppContext, _query: ScreenQuery = {}) {
     refreshCaptcha: fetchCaptcha,
     login,
     openApply(): Promise<void> {
-      return navigation.open(APPLY_PATH).catch(() => {})
+      return navigate(ctx.platform, 'open', APPLY_PATH)
     },
   }
   return model satisfies ScreenModel

@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { createLoginScreen } from './login.ts'
 import Login from './Login.vue'
-import { shownTexts } from './signinFake.ts'
+import { shownTexts } from '../../testing/fakeServices.ts'
 
 describe('login view', () => {
   it('shows the title, the three fields, the captcha control, the button and the apply link', async () => {

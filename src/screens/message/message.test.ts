@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { createMessageDetailScreen, MESSAGE_DETAIL_VIEW } from './messageDetail.ts'

@@ -1,7 +1,7 @@
 // The message detail: a placeholder like the message centre, with a way back to it.
 import { PAGES } from '../../app/pages.ts'
 import type { AppContext } from '../../app/context.ts'
-import { backOrRedirect } from '../../app/navigation.ts'
+import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 
@@ -23,7 +23,7 @@ export function createMessageDetailScreen(ctx: AppContext, _query: ScreenQuery =
       guardPage(ctx, MESSAGE_DETAIL_PAGE_CODE)
     },
     back(): Promise<void> {
-      return backOrRedirect(ctx.platform.navigation, MESSAGE_INDEX_PATH).catch(() => {})
+      return navigate(ctx.platform, 'backOrRedirect', MESSAGE_INDEX_PATH)
     },
   }
   return model satisfies ScreenModel

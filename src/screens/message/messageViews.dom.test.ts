@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { testConfig } from '../../app/config.ts'
+import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { APP_CONTEXT } from '../../platform/web/appContext.ts'
-import { shownTexts } from '../login/signinFake.ts'
+import { shownTexts } from '../../testing/fakeServices.ts'
 import { createMessageDetailScreen } from './messageDetail.ts'
 import { createMessageIndexScreen } from './messageIndex.ts'
 import MessageDetail from './MessageDetail.vue'

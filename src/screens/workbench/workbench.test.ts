@@ -1,8 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
-import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
-import { testConfig } from '../../app/config.ts'
-import { createApplication, type AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/context.ts'
+import { listOf, ok, reply } from '../../testing/fakeServices.ts'
+import { testApp } from '../../testing/testApp.ts'
 import { createWorkbenchScreen } from './workbench.ts'
 
 const DASHBOARD = {
@@ -41,30 +40,30 @@ const ALL_TOKENS = [
 ]
 
 function setup(role: 'merchant' | 'supplier', tokens: string[] = ALL_TOKENS) {
-  const requests: string[] = []
-  const http = (req: HttpRequest): HttpResponse => {
-    const path = new URL(req.url).pathname
-    if (path.endsWith('/exchangeTempKey'))
-      return { status: 200, headers: {}, body: { code: 0, data: { tempKey: 'k' } } }
-    requests.push(path)
-    const data = path === '/mall/manage/dashboard' ? DASHBOARD : { list: [] }
-    return { status: 200, headers: {}, body: { code: 0, data } }
+  let dashboard: () => unknown = () => ok(DASHBOARD)
+  const app = testApp({
+    role,
+    tokens,
+    stack: ['/pages/workbench/index'],
+    routes: {
+      '/mall/manage/dashboard': () => dashboard(),
+      'GET /mall/manage/resources/merchant-products': () => listOf([]),
+      'GET /mall/manage/resources/supplier-goods': () => listOf([]),
+    },
+  })
+  const requests = () => app.services.paths().filter((path) => !path.endsWith('/exchangeTempKey'))
+  const answerDashboard = (next: () => unknown) => (dashboard = next)
+  return { ...app, requests, answerDashboard, vm: createWorkbenchScreen(app.ctx, {}), shownAndLoaded }
+
+  async function shownAndLoaded(vm: { shown(): void }): Promise<void> {
+    vm.shown()
+    await app.idle()
   }
-  const platform = new MemoryPlatform({ http, storage: { TOKEN: 'tok' } })
-  platform.stack = ['/pages/workbench/index']
-  const ctx = createApplication(platform, testConfig())
-  grant(ctx, role, tokens)
-  return { platform, ctx, requests, vm: createWorkbenchScreen(ctx, {}) }
 }
 
 function grant(ctx: AppContext, role: 'merchant' | 'supplier', tokens: string[]): void {
   ctx.access.state.menuTokens.splice(0, ctx.access.state.menuTokens.length, ...tokens)
   ctx.access.setCurrentRole(role)
-}
-
-async function shownAndLoaded(vm: { shown(): void }): Promise<void> {
-  vm.shown()
-  await flushPromises()
 }
 
 describe('workbench texts', () => {
@@ -107,10 +106,14 @@ describe('workbench texts', () => {
 
 describe('workbench when shown', () => {
   it('starts the dashboard load and the goods-and-orders refresh, then follows the rows', async () => {
-    const { vm, requests } = setup('merchant')
+    const env = setup('merchant')
+    const { vm } = env
     expect(vm.summary).toEqual([])
-    await shownAndLoaded(vm)
-    expect(requests).toContain('/mall/manage/dashboard')
+    await env.shownAndLoaded(vm)
+    // the refresh reads the role's goods beside the dashboard
+    expect(env.requests()).toEqual(
+      expect.arrayContaining(['/mall/manage/dashboard', '/mall/manage/resources/merchant-products']),
+    )
     expect(vm.summary.map((c) => [c.label, c.value, c.tone])).toEqual([
       ['商品数', '12', 0],
       ['用户订单', '9', 1],
@@ -122,29 +125,45 @@ describe('workbench when shown', () => {
       { day: '12-22', sales: '200.00', width: 100, ordersText: '4 单' },
     ])
     expect(vm.ranking).toEqual([
-      { rank: 1, name: '鲜牛奶', salesText: '销量 7', amount: '111.30' },
-      { rank: 2, name: '全麦吐司', salesText: '销量 3', amount: '38.40' },
+      { rank: 1, name: '鲜牛奶', salesText: '销量 7', amount: '¥111.30' },
+      { rank: 2, name: '全麦吐司', salesText: '销量 3', amount: '¥38.40' },
     ])
   })
 
   it('shows the supplier figures with the supplier captions', async () => {
-    const { vm } = setup('supplier')
-    await shownAndLoaded(vm)
-    expect(vm.summary.map((c) => [c.label, c.value])).toEqual([
+    const env = setup('supplier')
+    await env.shownAndLoaded(env.vm)
+    expect(env.vm.summary.map((c) => [c.label, c.value])).toEqual([
       ['货品数', '12'],
       ['采购单', '6'],
       ['采购售后', '4'],
       ['供货库存', '800'],
     ])
-    expect(vm.ranking).toEqual([])
-    expect(vm.texts.emptyRanking).toBe('暂无排行数据')
+    expect(env.vm.ranking).toEqual([])
+    expect(env.vm.texts.emptyRanking).toBe('暂无排行数据')
   })
 
   it('without the workbench permission says so and loads nothing', async () => {
-    const { vm, requests, platform } = setup('merchant', ['mall.shop.goods.list'])
-    await shownAndLoaded(vm)
-    expect(platform.toastTitles()).toEqual(['暂无此页面权限'])
-    expect(requests).toEqual([])
+    const env = setup('merchant', ['mall.shop.goods.list'])
+    await env.shownAndLoaded(env.vm)
+    expect(env.platform.toastTitles()).toEqual(['暂无此页面权限'])
+    expect(env.requests()).toEqual([])
+  })
+
+  it('tells loading, failure and the loaded rows apart, and retries', async () => {
+    const env = setup('merchant')
+    env.answerDashboard(() => reply(502, '<html>bad gateway</html>'))
+    env.vm.shown()
+    expect(env.vm.list.status.phase).toBe('loading')
+    await env.idle()
+    expect(env.vm.list.status).toMatchObject({ phase: 'failed', stale: false })
+    expect(env.vm.list.status.failure).toContain('请求返回内容异常')
+    // silent: the failure is on the screen, not in a toast
+    expect(env.platform.toasts).toEqual([])
+    env.answerDashboard(() => ok(DASHBOARD))
+    await env.vm.list.refresh()
+    expect(env.vm.list.status).toMatchObject({ phase: 'ready', failure: '' })
+    expect(env.vm.todos.length).toBeGreaterThan(0)
   })
 })
 
@@ -158,9 +177,9 @@ describe('to-dos and shortcuts by tokens and role', () => {
       ['待发货订单', '采购单待支付', '结算提醒'],
     ],
   ] as const)('%s with %j sees %j', async (role, tokens, titles) => {
-    const { vm } = setup(role, [...tokens])
-    await shownAndLoaded(vm)
-    expect(vm.todos.map((t) => t.title)).toEqual(titles)
+    const env = setup(role, [...tokens])
+    await env.shownAndLoaded(env.vm)
+    expect(env.vm.todos.map((t) => t.title)).toEqual(titles)
   })
 
   it.each([
@@ -183,10 +202,10 @@ describe('to-dos and shortcuts by tokens and role', () => {
 
 describe('workbench actions', () => {
   it('opens a to-do whose token passes on top of the workbench', async () => {
-    const { vm, platform } = setup('merchant')
-    await shownAndLoaded(vm)
-    await vm.openTodo(vm.todos[1])
-    expect(platform.stack).toEqual(['/pages/workbench/index', '/pages/orders/list?mode=purchase'])
+    const env = setup('merchant')
+    await env.shownAndLoaded(env.vm)
+    await env.vm.openTodo(env.vm.todos[1])
+    expect(env.platform.stack).toEqual(['/pages/workbench/index', '/pages/orders/list?mode=purchase'])
   })
 
   it('opens a to-do whose path has no token without any check', async () => {
@@ -194,6 +213,13 @@ describe('workbench actions', () => {
     await vm.openTodo({ title: '消息', desc: '', count: 1, url: '/pages/message/index' })
     expect(platform.top()).toBe('/pages/message/index')
     expect(platform.toasts).toEqual([])
+  })
+
+  it('does nothing for a to-do that leads to the workbench itself', async () => {
+    const { vm, platform } = setup('merchant')
+    await vm.openTodo({ title: '结算提醒', desc: '', count: 1, url: '/pages/workbench/index' })
+    expect(platform.stack).toEqual(['/pages/workbench/index'])
+    expect(platform.navigations).toEqual([])
   })
 
   it('stays when the to-do token fails its guard, which tells why', async () => {

@@ -6,21 +6,13 @@ import type { AppContext } from '../../app/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
-import { businessRole, type BusinessRole } from '../../store/lists.ts'
-import {
-  DASHBOARD_WORDS,
-  EMPTY_RANKING,
-  TREND_WORD,
-  WEEK_WORD,
-  WORKBENCH_BAR_MIN,
-  rankLines,
-  todoVisible,
-  tokenOfPath,
-  trendLines,
-  visibleShortcuts,
-  type Shortcut,
-  type TodoRow,
-} from '../../domain/dashboard/index.ts'
+import { businessRole, type BusinessRole, type LoaderKey } from '../../store/lists.ts'
+import { isTopScreen, navigate } from '../../app/navigation.ts'
+import { createListState } from '../../app/components/listState.ts'
+import { WORKBENCH_BAR_MIN, tokenOfPath, type TodoRow } from '../../domain/dashboard/index.ts'
+import { DASHBOARD_WORDS, EMPTY_RANKING, TREND_WORD, WEEK_WORD } from './words.ts'
+import { rankLines, trendLines } from './lines.ts'
+import { todoVisible, visibleShortcuts, type Shortcut } from './shortcuts.ts'
 
 export const WORKBENCH_PAGE_CODE = PAGES.workbench.pageCode
 
@@ -54,7 +46,15 @@ export const WORKBENCH_TEXTS = {
   orderUnit: ' 单',
 } as const
 
+/** The store keys the workbench shows. */
+const WORKBENCH_KEYS: readonly LoaderKey[] = ['workbench']
+
 export function createWorkbenchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const openUnlessOnTop = async (url: string): Promise<void> => {
+    if (isTopScreen(ctx.platform.navigation, url)) return
+    await navigate(ctx.platform, 'open', url)
+  }
+
   const role = computed(() => businessRole(ctx.access.role))
   const tokens = computed(() => ctx.access.menuTokens)
   const rows = computed(() => ctx.store.dashboardByRole[role.value])
@@ -82,22 +82,32 @@ export function createWorkbenchScreen(ctx: AppContext, _query: ScreenQuery = {})
     ),
     shortcuts: computed(() => visibleShortcuts(role.value, tokens.value)),
 
+    /** Loading, failure and empty of the dashboard rows. */
+    list: createListState(
+      ctx.store,
+      () => WORKBENCH_KEYS,
+      () => false,
+    ),
+
     shown(): void {
       if (!guardPage(ctx, WORKBENCH_PAGE_CODE)) return
-      ctx.store.start('workbench')
+      ctx.store.start(...WORKBENCH_KEYS)
       void ctx.store.refreshGoodsAndOrders()
     },
 
-    /** Opens the to-do's screen on top, unless its token's guard refuses (the guard has told why). */
+    /**
+     * Opens the to-do's screen on top, unless its token's guard refuses (the guard has told why)
+     * or it is the screen already on top (an unmatched title leads to the workbench itself).
+     */
     async openTodo(todo: TodoRow): Promise<void> {
       const token = tokenOfPath(todo.url)
       if (token && !guardPage(ctx, token)) return
-      await ctx.platform.navigation.open(todo.url)
+      await openUnlessOnTop(todo.url)
     },
 
     async openShortcut(shortcut: Shortcut): Promise<void> {
       if (!guardPage(ctx, shortcut.token)) return
-      await ctx.platform.navigation.open(shortcut.url)
+      await openUnlessOnTop(shortcut.url)
     },
   })
   return model satisfies ScreenModel

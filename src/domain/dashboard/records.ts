@@ -8,10 +8,12 @@ import {
   isRecord,
   pickPrice,
   recordOf,
+  toMoney,
   toNumber,
   type JsonRecord,
 } from '../../store/fields.ts'
 import { BUSINESS_ROLES, type BusinessRole, type PerRole } from '../../store/lists.ts'
+import { UNNAMED_GOODS } from '../goods/records.ts'
 
 export interface TodoRow {
   title: string
@@ -57,7 +59,6 @@ export interface DerivedDashboard {
 }
 
 export const TODO_DEFAULT_DESC = '待处理事项待跟进'
-export const UNNAMED_GOODS = '未命名'
 /** Minimum bar width, in per cent, on the workbench and on the analytics screen. */
 export const WORKBENCH_BAR_MIN = 14
 export const ANALYTICS_BAR_MIN = 12
@@ -227,13 +228,12 @@ const GOODS_PRICE_FIELDS = ['value', 'revenue', 'income']
 
 function topGoodsRowOf(value: unknown): TopGoodsRow {
   const item = recordOf(value)
+  // money like every other amount: two decimals, whichever field carried it
+  const amount = firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS))
   return {
     name: asText(firstPresent(...fieldsOf(item, GOODS_NAME_FIELDS)), UNNAMED_GOODS),
     sales: toNumber(firstPresent(...fieldsOf(item, GOODS_SALES_FIELDS))),
-    amount: asText(
-      firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS), pickPrice(item, GOODS_PRICE_FIELDS)),
-      '',
-    ),
+    amount: amount === undefined ? pickPrice(item, GOODS_PRICE_FIELDS) : toMoney(amount),
   }
 }
 
@@ -313,6 +313,15 @@ function salesNumber(sales: string): number {
 /** The bar width of each trend row, in per cent of the largest sales (at least 1), never below `min`. */
 export function barWidths(rows: readonly TrendRow[], min: number): number[] {
   const values = rows.map((row) => salesNumber(row.sales))
-  const scale = Math.max(1, ...values)
+  // a loop rather than Math.max(...values): a spread of a very long list overflows the stack
+  let scale = 1
+  for (const value of values) if (value > scale) scale = value
   return values.map((value) => Math.max(min, (value / scale) * 100))
+}
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    todo: TodoRow
+    dashboard: DashboardRows
+  }
 }

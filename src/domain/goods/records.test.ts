@@ -1,12 +1,13 @@
 import { describe, it, expect } from 'vitest'
 import fc from 'fast-check'
+import type { BusinessRole } from '../../store/lists.ts'
 import {
   GOODS_STATUS_WORDS,
   availableStock,
   goodsStatusWord,
   normalizeGoods,
-  type GoodsKind,
-} from './model.ts'
+
+} from './records.ts'
 
 describe('availableStock', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('availableStock', () => {
 })
 
 describe('goodsStatusWord', () => {
-  it.each<[string, Record<string, unknown>, GoodsKind, string]>([
+  it.each<[string, Record<string, unknown>, BusinessRole, string]>([
     ['merchant on with no stock', { status: 'on', stock: 0 }, 'merchant', '在售'],
     ['merchant without status and stock 0', { stock: 0 }, 'merchant', '售罄'],
     ['merchant ON (letter case kept) with stock', { status: 'ON', stock: 5 }, 'merchant', '在售'],
@@ -168,10 +169,10 @@ describe('normalizeGoods', () => {
     ])
   })
 
-  it.each<[string, Record<string, unknown>, GoodsKind, Record<string, unknown>]>([
+  it.each<[string, Record<string, unknown>, BusinessRole, Record<string, unknown>]>([
     ['categoryIds joined', { categoryIds: [3, 12], category: '饮品' }, 'merchant', { category: '3/12' }],
     ['empty categoryIds beat category', { categoryIds: [], category: '饮品' }, 'merchant', { category: '' }],
-    ['null ids are empty', { categoryIds: [1, null, 'b'] }, 'merchant', { category: '1//b' }],
+    ['ids that are no text or number are skipped', { categoryIds: [1, null, 'b', {}, false] }, 'merchant', { category: '1/b' }],
     [
       'categoryIds that are no list',
       { categoryIds: '3,12', categoryName: '零食' },
@@ -283,7 +284,7 @@ describe('normalizeGoods', () => {
 
   it('gives every field of its type for any payload', () => {
     fc.assert(
-      fc.property(payloads, fc.constantFrom<GoodsKind>('merchant', 'supplier'), (payload, kind) => {
+      fc.property(payloads, fc.constantFrom<BusinessRole>('merchant', 'supplier'), (payload, kind) => {
         const record = normalizeGoods(payload, kind)
         for (const [field, type] of Object.entries(FIELD_TYPES)) {
           expect(typeof record[field as keyof typeof FIELD_TYPES], field).toBe(type)
@@ -306,12 +307,12 @@ describe('normalizeGoods', () => {
   })
 
   it('always gives one of the eight words of its kind', () => {
-    const wordsOf: Record<GoodsKind, string[]> = {
+    const wordsOf: Record<BusinessRole, string[]> = {
       merchant: ['在售', '售罄', '下架'],
       supplier: ['可采购', '不可采购', '草稿', '待审核', '已驳回'],
     }
     fc.assert(
-      fc.property(payloads, fc.constantFrom<GoodsKind>('merchant', 'supplier'), (payload, kind) => {
+      fc.property(payloads, fc.constantFrom<BusinessRole>('merchant', 'supplier'), (payload, kind) => {
         const status = normalizeGoods(payload, kind).status
         expect(GOODS_STATUS_WORDS).toContain(status)
         // a word of the other kind only when the payload names it itself

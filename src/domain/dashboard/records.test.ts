@@ -10,7 +10,7 @@ import {
   topGoodsFrom,
   trendRowsFrom,
   type TrendRow,
-} from './model.ts'
+} from './records.ts'
 
 const trend = (...sales: string[]): TrendRow[] => sales.map((s, i) => ({ day: `d${i}`, sales: s, orders: 0 }))
 
@@ -191,7 +191,7 @@ describe('top goods', () => {
     ],
     [
       { name: '', sales: null, amount: 'x' },
-      { name: '未命名', sales: 0, amount: 'x' },
+      { name: '未命名', sales: 0, amount: '0.00' },
     ],
     ['not a record', { name: '未命名', sales: 0, amount: '0.00' }],
   ])('row of %j', (item, row) => {

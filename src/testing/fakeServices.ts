@@ -1,8 +1,9 @@
-// Test support for the sign-in screens: a scripted base service on the memory host. Each route
-// answers an envelope (or a `reply` with its own status); the app-key exchange, the cipher
-// configuration and the captcha have defaults a test may replace.
-import type { HttpHandler } from '../../platform/memory.ts'
-import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
+// Scripted services on the memory host, for every test of the client. A route is named by its
+// path ("/mall/manage/dashboard") or by method and path ("POST /mall/manage/x"); it answers an
+// envelope (or a `reply` with its own status). The app-key exchange, the cipher configuration and
+// the captcha have defaults a test may replace; an unknown path answers 404.
+import type { HttpHandler } from '../platform/memory.ts'
+import type { HttpRequest, HttpResponse } from '../platform/types.ts'
 
 export type Route = (body: Record<string, unknown>, req: HttpRequest) => unknown
 
@@ -17,7 +18,22 @@ export function reply(status: number, body: unknown): Reply {
 export const USER_INFO_PATH = '/sys_base/platform/user/getUserInfo'
 export const MENU_PATH = '/sys_base/public/auth/getAppMenuAuthority'
 
-export interface FakeBase {
+/** The success envelope around `data`. */
+export function ok(data: unknown = {}): unknown {
+  return { code: 0, msg: 'ok', data }
+}
+
+/** A failure envelope with the service's message. */
+export function failure(msg: string, code = 7): unknown {
+  return { code, msg }
+}
+
+/** A list answer of the generic resources. */
+export function listOf(list: unknown[]): unknown {
+  return ok({ list, total: list.length })
+}
+
+export interface FakeServices {
   handler: HttpHandler
   routes: Record<string, Route>
   /** The requests received for a path, oldest first. */
@@ -32,7 +48,7 @@ function pathOf(url: string): string {
   return q < 0 ? path : path.slice(0, q)
 }
 
-export function fakeBase(routes: Record<string, Route> = {}): FakeBase {
+export function fakeServices(routes: Record<string, Route> = {}): FakeServices {
   const seen: HttpRequest[] = []
   let captchas = 0
   const table: Record<string, Route> = {
@@ -49,7 +65,8 @@ export function fakeBase(routes: Record<string, Route> = {}): FakeBase {
   }
   const handler: HttpHandler = async (req) => {
     seen.push(req)
-    const route = table[pathOf(req.url)]
+    const path = pathOf(req.url)
+    const route = table[`${req.method.toUpperCase()} ${path}`] ?? table[path]
     if (!route) return { status: 404, headers: {}, body: { code: 404, msg: 'not found' } }
     const body =
       typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}

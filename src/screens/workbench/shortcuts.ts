@@ -2,7 +2,7 @@
 import { PAGES } from '../../app/pages.ts'
 import { canViewPage } from '../../identity/permissions.ts'
 import type { BusinessRole } from '../../store/lists.ts'
-import { tokenOfPath, type TodoRow } from './model.ts'
+import { tokenOfPath, type TodoRow } from '../../domain/dashboard/index.ts'
 
 export interface Shortcut {
   label: string

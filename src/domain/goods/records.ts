@@ -8,12 +8,12 @@ import {
   firstPresentField,
   pickPrice,
   recordOf,
+  textList,
   toNumber,
   type JsonRecord,
 } from '../../store/fields.ts'
+import type { BusinessRole } from '../../store/lists.ts'
 
-/** Whose payload a goods record is. */
-export type GoodsKind = 'merchant' | 'supplier'
 
 export interface GoodsLogEntry {
   action: string
@@ -64,7 +64,7 @@ export type GoodsStatusWord = (typeof GOODS_STATUS_WORDS)[number]
 
 const NAME_FIELDS = ['name', 'productName', 'goodsName', 'goods_name', 'product_name']
 const CATEGORY_FIELDS = ['category', 'categoryName']
-const PRICE_FIELDS: Record<GoodsKind, string[]> = {
+const PRICE_FIELDS: Record<BusinessRole, string[]> = {
   supplier: ['supply_price', 'wholesalePrice', 'retailPrice', 'salePrice'],
   merchant: ['salePrice', 'price', 'marketPrice'],
 }
@@ -154,7 +154,7 @@ const SUPPLY_OPEN = ['active', 'on', 'available', 'approved']
 
 // Ordered tests per kind; the first that holds decides. The review state wins over the supply
 // state, so goods under review are never offered for purchase.
-const STATUS_TESTS: Record<GoodsKind, readonly StatusTest[]> = {
+const STATUS_TESTS: Record<BusinessRole, readonly StatusTest[]> = {
   supplier: [
     { word: '草稿', holds: (f) => f.a === 'draft' || f.s === 'draft' },
     {
@@ -178,7 +178,7 @@ function isStatusWord(text: string): boolean {
 }
 
 /** The goods status word of the kind; a status that already is one of the eight words stays. */
-export function goodsStatusWord(payload: unknown, kind: GoodsKind): string {
+export function goodsStatusWord(payload: unknown, kind: BusinessRole): string {
   const record = recordOf(payload)
   const s = textOf(record, STATUS_FIELDS)
   if (isStatusWord(s)) return s
@@ -194,21 +194,14 @@ export function goodsStatusWord(payload: unknown, kind: GoodsKind): string {
 }
 
 /** Any kind but the supplier's reads as the merchant's. */
-function kindOf(kind: string): GoodsKind {
+function kindOf(kind: string): BusinessRole {
   return kind === 'supplier' ? 'supplier' : 'merchant'
-}
-
-/** The text of one category id; absent and null are empty. */
-function idText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return asText(value, '')
 }
 
 function categoryOf(record: JsonRecord): string {
   const ids = record.categoryIds
-  if (Array.isArray(ids)) return ids.map(idText).join('/')
+  // only texts and numbers name a category; anything else in the list is skipped
+  if (Array.isArray(ids)) return textList(ids).join('/')
   return textOf(record, CATEGORY_FIELDS)
 }
 
@@ -227,7 +220,7 @@ function timelineOf(record: JsonRecord): GoodsLogEntry[] {
 }
 
 /** The goods record of any payload; never fails. */
-export function normalizeGoods(payload: unknown, kind: GoodsKind): GoodsRecord {
+export function normalizeGoods(payload: unknown, kind: BusinessRole): GoodsRecord {
   const record = recordOf(payload)
   const goodsKind = kindOf(kind)
   const status = goodsStatusWord(record, goodsKind)
@@ -251,5 +244,11 @@ export function normalizeGoods(payload: unknown, kind: GoodsKind): GoodsRecord {
     desc: textOf(record, DESC_FIELDS),
     detailImages: detailImagesOf(record),
     timeline: timelineOf(record),
+  }
+}
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    goods: GoodsRecord
   }
 }

@@ -1,5 +1,5 @@
 // Trend and top-list rows as both dashboard screens draw them.
-import { barWidths, type TopGoodsRow, type TrendRow } from './model.ts'
+import { barWidths, type TopGoodsRow, type TrendRow } from '../../domain/dashboard/index.ts'
 
 export interface TrendLine {
   day: string
@@ -33,6 +33,6 @@ export function rankLines(rows: readonly TopGoodsRow[], salesCaption: string): R
     rank: index + 1,
     name: row.name,
     salesText: `${salesCaption} ${row.sales}`,
-    amount: row.amount,
+    amount: `¥${row.amount}`,
   }))
 }
