@@ -92,3 +92,12 @@ export function tabbar(page: Page): Locator {
 export function navTitle(page: Page): Locator {
   return page.locator('.nav-bar__title')
 }
+
+/** Makes the next `times` requests to `path` fail as given (see the demo's test controls). */
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { path: string; times: number; status?: number; body?: unknown; delayMs?: number; method?: string },
+): Promise<void> {
+  const res = await request.post('/__test__/faults', { data: fault })
+  expect(res.ok()).toBe(true)
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn } from './helpers.ts'
+import { injectFault, signIn } from './helpers.ts'
 import { businessSession, createDemoState, type DemoRole } from '../server/state.ts'
 import { dashboardOf } from '../server/mall/dashboard.ts'
 import { deriveDashboard } from '../src/domain/dashboard/records.ts'
@@ -74,7 +74,7 @@ for (const expected of ROLES) {
 
     await expect(page.getByRole('heading', { name: expected.top })).toBeVisible()
     await expect(visible(page, '[data-test=rank-line]')).toHaveText(
-      rows.topGoods.map((g, i) => `${i + 1}${g.name}${expected.caption} ${g.sales}${g.amount}`),
+      rows.topGoods.map((g, i) => `${i + 1}${g.name}${expected.caption} ${g.sales}¥${g.amount}`),
     )
 
     await expect(page.getByRole('heading', { name: '今日待办' })).toBeVisible()
@@ -119,7 +119,23 @@ for (const expected of ROLES) {
     await expect(page).toHaveURL(/#\/pages\/workbench\/index$/)
     await expect(page.getByRole('heading', { name: expected.title })).toBeVisible()
     await expect(visible(page, '[data-test=figure]')).toHaveCount(0)
-    // replaced, not gone back: the workbench below it is still open, hidden under the new one
-    await expect(page.locator('[data-test=overview]')).toHaveCount(2)
+    // the workbench below was the back path: gone back to it, no second copy stacked
+    await expect(page.locator('[data-test=overview]')).toHaveCount(1)
   })
 }
+
+test('a failed dashboard load says so with a retry instead of looking empty', async ({ page, request }) => {
+  await injectFault(request, {
+    path: '/mall/manage/dashboard',
+    times: 1,
+    status: 503,
+    body: { code: 503, msg: '看板服务繁忙' },
+  })
+  await signIn(page, 'demo-merchant')
+  const banner = visible(page, '[data-test=list-failed]')
+  await expect(banner).toHaveText('加载失败：看板服务繁忙重试')
+  await expect(visible(page, '[data-test=todo-empty]')).toHaveCount(0)
+  await banner.getByRole('button', { name: '重试' }).click()
+  await expect(banner).toHaveCount(0)
+  await expect(visible(page, '[data-test=summary-card]')).toHaveCount(4)
+})
