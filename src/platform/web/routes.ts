@@ -30,7 +30,7 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   goodsForm: placeholder('goodsForm'),
   ordersList: placeholder('ordersList', PAGES.ordersList.pageCode),
   aftersaleList: placeholder('aftersaleList', PAGES.ordersList.pageCode),
-  purchaseList: placeholder('purchaseList', PAGES.purchaseList.pageCode),
+  purchaseList: screen(() => import('../../screens/purchase/purchaseList.ts').then((m) => m.createPurchaseListScreen), () => import('../../screens/purchase/PurchaseList.vue')),
   stockList: placeholder('stockList'),
   billList: placeholder('billList', PAGES.workbench.pageCode),
   mine: placeholder('mine', PAGES.mine.pageCode),
