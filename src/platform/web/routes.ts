@@ -40,7 +40,7 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   staffLoginLog: placeholder('staffLoginLog'),
   goodsDetail: screen(() => import('../../screens/goods/goodsDetail.ts').then((m) => m.createGoodsDetailScreen), () => import('../../screens/goods/GoodsDetail.vue')),
   ordersDetail: placeholder('ordersDetail'),
-  purchaseDetail: placeholder('purchaseDetail'),
+  purchaseDetail: screen(() => import('../../screens/purchase/purchaseDetail.ts').then((m) => m.createPurchaseDetailScreen), () => import('../../screens/purchase/PurchaseDetail.vue')),
   messageIndex: screen(() => import('../../screens/message/messageIndex.ts').then((m) => m.createMessageIndexScreen), () => import('../../screens/message/MessageIndex.vue')),
   analytics: screen(() => import('../../screens/analytics/analytics.ts').then((m) => m.createAnalyticsScreen), () => import('../../screens/analytics/Analytics.vue')),
   aftersaleDetail: placeholder('aftersaleDetail'),
