@@ -273,3 +273,17 @@ describe('purchase order actions', () => {
     expect(res.status).toBe(403)
   })
 })
+
+describe('the arrival to-do of the workbench', () => {
+  it('leads to the newest shipped purchase order, else to the purchase orders', async () => {
+    const { call, state } = await signedIn()
+    const risks = async () => (await call('GET', '/mall/manage/dashboard')).json.data.risks as Json[]
+    const arrival = async () => (await risks()).find((risk) => risk.title === '采购到货待入库')?.url
+    expect(await arrival()).toBe('/pages/purchase/detail?id=202')
+    const order = state.orders.orders.find((o) => o.id === 205) as SeedOrder
+    order.status = 'shipped'
+    expect(await arrival()).toBe('/pages/purchase/detail?id=205')
+    for (const o of state.orders.orders) if (o.status === 'shipped') o.status = 'completed'
+    expect(await arrival()).toBe('/pages/orders/list?mode=purchase')
+  })
+})

@@ -469,3 +469,14 @@ export function receiveIntoStock(
     return { productNo: line.productNo, goodsNo: line.goodsNo, added, created: true }
   })
 }
+
+/**
+ * Where the merchant's "arrived, to be warehoused" to-do leads: the detail of the newest shipped
+ * purchase order, where its warehousing is confirmed; the purchase orders when none has shipped.
+ */
+export function arrivalTodoUrl(purchaseOrders: readonly SeedOrder[]): string {
+  const shipped = purchaseOrders.filter((order) => order.status === 'shipped')
+  if (shipped.length === 0) return '/pages/orders/list?mode=purchase'
+  const newest = shipped.reduce((a, b) => (b.id > a.id ? b : a))
+  return `/pages/purchase/detail?id=${newest.id}`
+}
