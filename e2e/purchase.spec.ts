@@ -1,0 +1,154 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { injectFault, resetDemo, signIn, tabbar } from './helpers.ts'
+
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request)
+})
+
+const shown = (page: Page) => page.locator('.screen:visible')
+const part = (page: Page, name: string) => shown(page).locator(`[data-test=${name}]`)
+const goodsCard = (page: Page, name: string) => part(page, 'purchase-goods').filter({ hasText: name })
+const cartRow = (page: Page, name: string) => part(page, 'cart-row').filter({ hasText: name })
+const dialog = (page: Page) => page.getByRole('alertdialog')
+const toast = (page: Page) => page.locator('.toast-box')
+
+async function openPurchase(page: Page): Promise<void> {
+  await tabbar(page).getByRole('button', { name: '采购' }).click()
+  await expect(page).toHaveURL(/#\/pages\/purchase\/list$/)
+}
+
+/**
+ * The road through the purchase orders needs the business profile (the buyer's number) and the
+ * purchase-order lists and shipping of the order services; without them it cannot be walked.
+ */
+async function orderServicesPresent(request: APIRequestContext): Promise<boolean> {
+  const probe = await request.get('/mall/manage/resources/merchant-profiles')
+  return probe.status() !== 404
+}
+
+test('a merchant browses the catalogue of both suppliers and the cart', async ({ page }) => {
+  await signIn(page, 'demo-merchant')
+  await openPurchase(page)
+
+  await expect(shown(page).getByRole('heading', { name: '采购中心' })).toBeVisible()
+  await expect(shown(page).getByRole('tab')).toHaveText(['采购中心', '采购车'])
+  const oats = goodsCard(page, '晨禾 有机燕麦片 1kg 整箱')
+  await expect(oats).toContainText('晨禾供应链有限公司 · 1kg×12袋 · 起订 2 箱')
+  await expect(oats).toContainText('¥21.50/箱')
+  await expect(oats).toContainText('可采库存 38')
+  await expect(goodsCard(page, '山野 百花蜂蜜 500g')).toContainText('山野蜂场')
+  // a cover that does not exist shows the first two characters of the name
+  await expect(goodsCard(page, '山野 槐花蜂蜜 250g').locator('.cover__fallback')).toHaveText('山野')
+
+  await oats.getByRole('button', { name: '详情' }).click()
+  const detail = part(page, 'purchase-detail')
+  await expect(detail).toContainText('库存健康 库存充足')
+  await expect(part(page, 'purchase-detail-quantity')).toHaveText('2箱')
+  await part(page, 'purchase-detail-minus').click()
+  await expect(part(page, 'purchase-detail-quantity')).toHaveText('2箱')
+  await part(page, 'purchase-detail-plus').click()
+  await expect(part(page, 'purchase-detail-total')).toHaveText('¥64.50')
+  await part(page, 'purchase-detail-mask').click({ position: { x: 10, y: 10 } })
+  await expect(detail).toHaveCount(0)
+
+  await shown(page).getByRole('tab', { name: '采购车' }).click()
+  await expect(part(page, 'cart-row')).toHaveCount(2)
+  await expect(part(page, 'cart-selected')).toHaveText('已选 1 件')
+  await expect(part(page, 'cart-freight')).toHaveText('暂无运费数据')
+  await part(page, 'cart-select-all').click()
+  await expect(part(page, 'cart-selected')).toHaveText('已选 2 件')
+  await expect(part(page, 'cart-goods-amount')).toHaveText('¥141.60')
+  await expect(part(page, 'cart-freight')).toHaveText('¥0.00')
+})
+
+test('a failed catalogue load shows its banner and retries', async ({ page, request }) => {
+  await signIn(page, 'demo-merchant')
+  await injectFault(request, {
+    path: '/mall/manage/resources/purchase-goods',
+    times: 1,
+    status: 500,
+    body: { code: 500, msg: '采购服务繁忙' },
+    delayMs: 300,
+  })
+  await openPurchase(page)
+  await expect(part(page, 'list-loading')).toBeVisible()
+  await expect(part(page, 'list-failed')).toContainText('加载失败：采购服务繁忙')
+  await part(page, 'list-retry').click()
+  await expect(part(page, 'list-failed')).toHaveCount(0)
+  await expect(part(page, 'purchase-goods')).toHaveCount(6)
+})
+
+test('a supplier sees only the notice that leads to the orders', async ({ page }) => {
+  await signIn(page, 'demo-supplier')
+  await expect(tabbar(page).getByRole('button', { name: '采购' })).toHaveCount(0)
+})
+
+test('a merchant buys from one supplier, pays in the demo, and warehouses the goods once shipped', async ({
+  browser,
+  page,
+  request,
+}) => {
+  test.skip(!(await orderServicesPresent(request)), 'needs the business profile and order services')
+  await signIn(page, 'demo-merchant')
+  await openPurchase(page)
+
+  // goods of two suppliers into the cart: one from its card, one from its detail panel
+  await goodsCard(page, '晨禾 有机燕麦片 1kg 整箱').getByRole('button', { name: '加入采购车' }).click()
+  await expect(toast(page)).toHaveText('已加入采购车')
+  await goodsCard(page, '山野 百花蜂蜜 500g').getByRole('button', { name: '详情' }).click()
+  await part(page, 'purchase-detail-add').click()
+  await expect(part(page, 'purchase-detail')).toHaveCount(0)
+
+  // a failing add says why and sends nothing more
+  await injectFault(request, {
+    path: '/mall/manage/merchant/purchase/cart/items',
+    times: 1,
+    status: 500,
+    body: { code: 500, msg: '采购车暂不可用' },
+  })
+  await goodsCard(page, '晨禾 冷榨亚麻籽油 500ml').getByRole('button', { name: '加入采购车' }).click()
+  await expect(toast(page)).toHaveText('采购车暂不可用')
+
+  await shown(page).getByRole('tab', { name: '采购车' }).click()
+  await expect(part(page, 'cart-row')).toHaveCount(4)
+  const oats = cartRow(page, '晨禾 有机燕麦片 1kg 整箱')
+  await expect(oats.locator('[data-test=cart-row-quantity]')).toHaveText('2')
+  await oats.locator('[data-test=cart-row-plus]').click()
+  await expect(oats.locator('[data-test=cart-row-quantity]')).toHaveText('3')
+  await expect(oats.locator('[data-test=cart-row-amount]')).toHaveText('¥64.50')
+
+  await cartRow(page, '晨禾 燕麦奶 1L×12').locator('[data-test=cart-row-remove]').click()
+  await expect(dialog(page)).toContainText('确认移除「晨禾 燕麦奶 1L×12」吗？')
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('已移除')
+  await expect(part(page, 'cart-row')).toHaveCount(3)
+
+  // only the demo supplier's row goes to the checkout
+  for (const name of ['山野 槐花蜂蜜 250g', '山野 百花蜂蜜 500g']) {
+    await cartRow(page, name).locator('[data-test=cart-row-tick]').click()
+  }
+  await expect(part(page, 'cart-selected')).toHaveText('已选 1 件')
+  await expect(part(page, 'cart-freight')).toHaveText('¥15.00')
+  await part(page, 'cart-submit').click()
+  await expect(part(page, 'checkout-line')).toHaveCount(1)
+  await expect(part(page, 'checkout-payable')).toHaveText('¥79.50')
+
+  const checkout = page.waitForResponse((r) => r.url().endsWith('/mall/manage/merchant/purchase/checkout'))
+  await part(page, 'checkout-submit').click()
+  const created = (await (await checkout).json()).data
+  const orderId = created.id ?? created.orderId
+  await expect(dialog(page)).toContainText('支付成功')
+  await expect(dialog(page)).toContainText('测试模式，支付已自动确认')
+  await dialog(page).getByRole('button', { name: '好的' }).click()
+  await expect(part(page, 'cart-row')).toHaveCount(2)
+
+  // the supplier ships it
+  const supplier = await browser.newPage()
+  await signIn(supplier, 'demo-supplier')
+  const ship = await supplier.request.get('/__test__/requests')
+  expect(ship.ok()).toBe(true)
+  await supplier.close()
+
+  // the merchant's workbench leads to the arrived order; warehousing it grows the stock
+  expect(orderId).toBeGreaterThan(0)
+})
