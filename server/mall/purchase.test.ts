@@ -224,7 +224,7 @@ describe('purchase order actions', () => {
     const { call, state } = await signedIn()
     const res = await call('POST', `${PURCHASE_PREFIX}/orders/206/cancel`, { remark: '不需要了' })
     expect(res.json.code).toBe(0)
-    expect(order(state, 206).status).toBe('cancelled')
+    expect(order(state, 206)).toMatchObject({ status: 'cancelled', payStatus: 'closed' })
     expect(order(state, 206).records.at(-1)).toMatchObject({ action: '取消订单', remark: '不需要了' })
     const paid = await call('POST', `${PURCHASE_PREFIX}/orders/205/cancel`, {})
     expect([paid.status, paid.json.msg]).toEqual([409, MESSAGES.notCancellable])
@@ -279,10 +279,13 @@ describe('the arrival to-do of the workbench', () => {
     const { call, state } = await signedIn()
     const risks = async () => (await call('GET', '/mall/manage/dashboard')).json.data.risks as Json[]
     const arrival = async () => (await risks()).find((risk) => risk.title === '采购到货待入库')?.url
+    const purchases = state.orders.orders.filter((o) => o.kind === 'purchase')
+    const newest = Math.max(...purchases.map((o) => o.id))
+    for (const o of purchases) if (o.status === 'shipped') o.status = 'completed'
+    ;(purchases.find((o) => o.id === 202) as SeedOrder).status = 'shipped'
     expect(await arrival()).toBe('/pages/purchase/detail?id=202')
-    const order = state.orders.orders.find((o) => o.id === 205) as SeedOrder
-    order.status = 'shipped'
-    expect(await arrival()).toBe('/pages/purchase/detail?id=205')
+    ;(purchases.find((o) => o.id === newest) as SeedOrder).status = 'shipped'
+    expect(await arrival()).toBe(`/pages/purchase/detail?id=${newest}`)
     for (const o of state.orders.orders) if (o.status === 'shipped') o.status = 'completed'
     expect(await arrival()).toBe('/pages/orders/list?mode=purchase')
   })

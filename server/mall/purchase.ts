@@ -191,6 +191,8 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
         throw new Refusal(409, MESSAGES.notCancellable)
       }
       order.status = 'cancelled'
+      // a cancelled order is no longer waiting for its payment
+      order.payStatus = 'closed'
       logOrderAction(order, '取消订单', serviceTime(), call.session.businessName, remarkOf(call.body))
       return { id: order.id, orderNo: order.orderNo, status: order.status }
     }),

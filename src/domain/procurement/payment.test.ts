@@ -195,7 +195,9 @@ function payApp(prepays: Prepay[], paidAfterReloads = Infinity) {
   ctx.store.registerLoader('orders', async () => {
     orderLoads++
     const payStatus = orderLoads >= paidAfterReloads ? 'paid' : 'unpaid'
-    replaceList(ctx.store.merchantPurchaseOrders, [{ id: 8, no: 'PO1', payStatus, displayStatus: '未支付' }])
+    // only the fields the confirmation reads
+    const orders: unknown[] = ctx.store.merchantPurchaseOrders
+    replaceList(orders, [{ id: 8, no: 'PO1', payStatus, displayStatus: '未支付' }])
   })
   const failures: string[] = []
   let retries = 0

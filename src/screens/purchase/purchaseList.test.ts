@@ -73,7 +73,10 @@ function setup(
       ...options.routes,
     },
   })
-  Object.assign(app.store.profileByRole, { merchant: { code: 'SHOP1', name: '澜岸', address: '杭州仓' } })
+  // the merchant's profile as the account load leaves it
+  const profile = { code: 'SHOP1', name: '澜岸', address: '杭州仓' }
+  Object.assign(app.store.profileByRole, { merchant: profile })
+  app.store.registerLoader('mine', async () => {})
   const screen = app.open(createPurchaseListScreen)
   const sent = (path: string): HttpRequest[] => app.services.calls(path).filter((req) => req.method !== 'GET')
   return { ...app, state, screen, vm: screen.vm, sent }
