@@ -30,6 +30,7 @@ export {
   resolveMerchantIdentity,
 } from './loader.ts'
 export {
+  DETAIL_PAY_FAILURE,
   PAYMENT_POLL_ATTEMPTS,
   PAYMENT_POLL_INTERVAL_MS,
   PAYMENT_TEXTS,
@@ -37,6 +38,7 @@ export {
   isTestPayment,
   orderReadsPaid,
   payOrder,
+  payWithConfirmation,
   paymentOrderInfo,
   platformFailureMessage,
   purchaseConfirmationCheck,

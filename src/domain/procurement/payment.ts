@@ -2,7 +2,7 @@
 // and the client polls a confirmation check until the order reads as paid. `payOrder` is the whole
 // pay sequence with its outcome dialog, shared by the purchase centre and the detail screens.
 import type { AppContext } from '../../app/context.ts'
-import type { Platform } from '../../platform/types.ts'
+import type { ConfirmOptions, Platform } from '../../platform/types.ts'
 import { AppError } from '../../session/errors.ts'
 import { asText, firstPresentField, isRecord, recordOf, type JsonRecord } from '../../store/fields.ts'
 import { isMarked } from './records.ts'
@@ -204,4 +204,28 @@ export async function payOrder(ctx: AppContext, options: PayOrderOptions): Promi
     return
   }
   if (again) await options.retry()
+}
+
+/** The failure text of the detail screens' payment when the failure carries none of its own. */
+export const DETAIL_PAY_FAILURE = '支付失败，请稍后重试'
+
+/**
+ * The detail screens' payment: their "微信支付" dialog, then `payOrder`; "再试一次" pays again
+ * without the dialog, and a failure shows its message (or "支付失败，请稍后重试").
+ */
+export async function payWithConfirmation(
+  ctx: AppContext,
+  orderRef: string | number,
+  confirm: ConfirmOptions,
+  stop?: PaymentStop,
+): Promise<void> {
+  if (!(await ctx.platform.feedback.confirm(confirm))) return
+  const pay = (): Promise<void> =>
+    payOrder(ctx, {
+      orderRef,
+      retry: pay,
+      onFailure: (failure) => ctx.api.toastError(failure, DETAIL_PAY_FAILURE),
+      stop,
+    })
+  await pay()
 }

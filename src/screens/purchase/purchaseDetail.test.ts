@@ -69,7 +69,7 @@ function setup(
     replaceList(list as unknown as OrderRecord[], orders)
   })
   const screen = app.open(createPurchaseDetailScreen, options.query ?? {})
-  return { ...app, vm: screen.vm, loads: () => loads }
+  return { ...app, screen, vm: screen.vm, loads: () => loads }
 }
 
 describe('which purchase order is shown', () => {
@@ -271,5 +271,37 @@ describe('purchase order actions', () => {
     await idle()
     await vm.act('pay')
     expect([platform.toastTitles().at(-1), platform.loading]).toEqual(['该采购单已支付，请勿重复支付', null])
+  })
+
+  it('sends nothing when the "微信支付" dialog is declined', async () => {
+    const { vm, idle, platform, services } = setup('merchant', [
+      order({ status: '未支付', displayStatus: '未支付' }),
+    ])
+    await idle()
+    platform.confirmAnswers.push(false)
+    await vm.act('pay')
+    expect(services.calls(`${P}/orders/5/prepay`)).toEqual([])
+  })
+
+  it('stops confirming a payment once the screen is closed, and shows no outcome', async () => {
+    const { vm, idle, platform, screen, loads } = setup(
+      'merchant',
+      [order({ status: '未支付', displayStatus: '未支付' })],
+      {
+        routes: {
+          [`POST ${P}/orders/5/prepay`]: () => ok({ paymentMode: 'wechat', payParams: { orderNo: 'PO123' } }),
+        },
+      },
+    )
+    await idle()
+    const paying = vm.act('pay')
+    await platform.clock.advance(4000)
+    const checked = loads()
+    screen.close()
+    await platform.clock.advance(40_000)
+    await paying
+    expect(platform.payments).toHaveLength(1)
+    expect(loads()).toBe(checked)
+    expect(platform.confirms.map((c) => c.title)).toEqual(['微信支付'])
   })
 })

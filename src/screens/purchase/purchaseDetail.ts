@@ -1,7 +1,7 @@
 // The purchase order detail: one purchase order with its lines and progress, and the actions its
 // state allows the current role: a merchant pays, cancels, asks for a refund or confirms the
 // warehousing of its own order; a supplier arranges the shipping of an order it received.
-import { computed, reactive } from 'vue'
+import { computed, onScopeDispose, reactive } from 'vue'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import type { AppContext } from '../../app/context.ts'
@@ -10,7 +10,11 @@ import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { toNumber } from '../../store/fields.ts'
-import { cancelPurchaseOrder, payOrder, receivePurchaseOrder } from '../../domain/procurement/index.ts'
+import {
+  cancelPurchaseOrder,
+  payWithConfirmation,
+  receivePurchaseOrder,
+} from '../../domain/procurement/index.ts'
 import { applyRefund, localTimestamp, shipPurchaseOrder, toCents, type OrderRecord } from './orderSeam.ts'
 import { ORDERS_LIST_PATH, PURCHASE_DETAIL_CODE } from './shared.ts'
 
@@ -95,22 +99,24 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
   )
   const order = computed(() => chooseOrder(source.value, state.selectedId))
 
-  async function payNow(): Promise<void> {
-    await payOrder(ctx, {
-      orderRef: order.value.id,
-      retry: payNow,
-      onFailure: (failure) => ctx.api.toastError(failure, '支付失败，请稍后重试'),
-    })
-  }
+  // Leaving the screen ends a payment's polling; its dialog is then not shown.
+  const payment = { stopped: false }
+  onScopeDispose(() => {
+    payment.stopped = true
+  })
 
-  async function pay(): Promise<void> {
-    const { no, amount } = order.value
-    const confirmed = await platform.feedback.confirm({
-      title: '微信支付',
-      content: `${no}\n确认对这笔采购单发起微信支付？金额 ¥${amount}`,
-      confirmText: '确认支付',
-    })
-    if (confirmed) await payNow()
+  function pay(): Promise<void> {
+    const { id, no, amount } = order.value
+    return payWithConfirmation(
+      ctx,
+      id,
+      {
+        title: '微信支付',
+        content: `${no}\n确认对这笔采购单发起微信支付？金额 ¥${amount}`,
+        confirmText: '确认支付',
+      },
+      payment,
+    )
   }
 
   async function cancel(): Promise<void> {
