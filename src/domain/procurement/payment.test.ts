@@ -78,7 +78,7 @@ describe('PaymentFlow', () => {
     ['a test marker of text', { test: 'yes' }],
     ['a test marker of a record', { test: {} }],
   ])('confirms a test payment at once for %s', async (_case, fields) => {
-    const { platform, flow, check, checks } = flowWith()
+    const { platform, flow, check, checks } = flowWith([true])
     const outcome = await flow.run({ ...fields, payParams: { payNo: 'P9', orderNo: 'PO9' } }, check)
     expect(outcome).toEqual<PaymentOutcome>({
       success: true,
@@ -87,7 +87,21 @@ describe('PaymentFlow', () => {
       message: '测试模式，支付已自动确认',
       autoConfirmed: true,
     })
-    expect([platform.payments.length, checks()]).toEqual([0, 0])
+    // no platform request and no waiting: one look at the order
+    expect([platform.payments.length, checks(), platform.clock.pending()]).toEqual([0, 1, 0])
+  })
+
+  it.each<[string, Array<boolean | 'fail'>]>([
+    ['does not read as paid', [false]],
+    ['cannot be checked', ['fail']],
+  ])('does not report a test payment as done when the order %s', async (_case, answers) => {
+    const { flow, check } = flowWith(answers)
+    const outcome = await flow.run({ paymentMode: 'mock', payParams: {} }, check)
+    expect(outcome).toMatchObject({
+      success: false,
+      message: '支付结果确认中，请稍后查看订单状态',
+      autoConfirmed: false,
+    })
   })
 
   it.each<[string, unknown]>([
@@ -215,7 +229,7 @@ function payApp(prepays: Prepay[], paidAfterReloads = Infinity) {
 
 describe('payOrder', () => {
   it('pays a test payment: prepay with the order id, reloads, and the success dialog without cancel', async () => {
-    const app = payApp([{ paymentMode: 'mock', payParams: { orderNo: 'PO1' } }])
+    const app = payApp([{ paymentMode: 'mock', payParams: { orderNo: 'PO1' } }], 1)
     await app.pay()
     expect(app.prepaid).toEqual(['/mall/manage/merchant/purchase/orders/8/prepay'])
     expect(app.platform.loadingHistory).toEqual([{ title: '准备支付', mask: true }, 'hide'])
@@ -228,7 +242,8 @@ describe('payOrder', () => {
         showCancel: false,
       },
     ])
-    expect(app.orderLoads()).toBe(1)
+    // once to confirm the test payment, once after it
+    expect(app.orderLoads()).toBe(2)
     expect([app.failures, app.retries()]).toEqual([[], 0])
   })
 

@@ -82,6 +82,15 @@ export function platformFailureMessage(failure: unknown): string {
   return message.includes('cancel') || message.includes('取消') ? PAYMENT_TEXTS.cancelled : message
 }
 
+/** One run of the confirmation check; a failing check is not confirmed. */
+async function checkOnce(confirmed: ConfirmationCheck): Promise<boolean> {
+  try {
+    return await confirmed()
+  } catch {
+    return false
+  }
+}
+
 function wait(platform: Pick<Platform, 'clock'>, ms: number): Promise<void> {
   return new Promise((resolve) => platform.clock.setTimeout(resolve, ms))
 }
@@ -102,7 +111,13 @@ export class PaymentFlow {
       message,
       autoConfirmed,
     })
-    if (isTestPayment(prepay)) return outcome(true, PAYMENT_TEXTS.testConfirmed, true)
+    // A test payment needs no platform request and no polling, but it is only reported as done
+    // once the order itself reads as paid.
+    if (isTestPayment(prepay)) {
+      return (await checkOnce(confirmed))
+        ? outcome(true, PAYMENT_TEXTS.testConfirmed, true)
+        : outcome(false, PAYMENT_TEXTS.pending)
+    }
     try {
       await this.platform.payment.request(PAYMENT_PROVIDER, paymentOrderInfo(params))
     } catch (failure) {
@@ -117,11 +132,8 @@ export class PaymentFlow {
     for (let attempt = 1; attempt <= PAYMENT_POLL_ATTEMPTS; attempt++) {
       await wait(this.platform, PAYMENT_POLL_INTERVAL_MS)
       if (stop?.stopped) return false
-      try {
-        if (await confirmed()) return true
-      } catch {
-        // a failing check is one more unconfirmed attempt
-      }
+      // a failing check is one more unconfirmed attempt
+      if (await checkOnce(confirmed)) return true
     }
     return false
   }

@@ -240,17 +240,20 @@ describe('purchase order actions', () => {
   })
 
   it('pays after the "微信支付" dialog; a retry skips the dialog', async () => {
+    const unpaid = order({ status: '未支付', displayStatus: '未支付' })
     const prepays = [
-      ok({ paymentMode: 'wechat', payParams: { orderNo: 'PO123' } }),
-      ok({ paymentMode: 'mock', payParams: { orderNo: 'PO123' } }),
-    ]
-    const { vm, idle, platform, services } = setup(
-      'merchant',
-      [order({ status: '未支付', displayStatus: '未支付' })],
-      {
-        routes: { [`POST ${P}/orders/5/prepay`]: () => prepays.shift() },
+      () => ok({ paymentMode: 'wechat', payParams: { orderNo: 'PO123' } }),
+      () => {
+        // the demo's mock payment marks the order paid
+        Object.assign(unpaid, { payStatus: 'paid', status: '待发货', displayStatus: '待发货' })
+        return ok({ paymentMode: 'mock', payParams: { orderNo: 'PO123' } })
       },
-    )
+    ]
+    const { vm, idle, platform, services } = setup('merchant', [unpaid], {
+      routes: {
+        [`POST ${P}/orders/5/prepay`]: () => prepays.shift()?.() ?? failure('该采购单已支付，请勿重复支付'),
+      },
+    })
     await idle()
     // the browser host cannot pay: the first payment fails on the platform
     platform.paymentAnswers.push(new Error('当前环境不支持微信支付'))

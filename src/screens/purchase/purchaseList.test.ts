@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
 import { failure, listOf, ok, type Route } from '../../testing/fakeServices.ts'
 import type { HttpRequest } from '../../platform/types.ts'
+import { replaceList } from '../../store/lists.ts'
 import { NO_MERCHANT_NO } from '../../domain/procurement/index.ts'
 import { createPurchaseListScreen, stockMeter, type CartLine } from './purchaseList.ts'
 import { CART_DATA_ERROR } from './shared.ts'
@@ -77,6 +78,14 @@ function setup(
   const profile = { code: 'SHOP1', name: '澜岸', address: '杭州仓' }
   Object.assign(app.store.profileByRole, { merchant: profile })
   app.store.registerLoader('mine', async () => {})
+  // the orders the checkouts below make, paid as the demo's mock payment leaves them
+  const orders: unknown[] = app.store.merchantPurchaseOrders
+  app.store.registerLoader('orders', async () => {
+    replaceList(orders, [
+      { id: 301, no: 'PO301', payStatus: 'paid' },
+      { id: 0, no: 'PO77', payStatus: 'paid' },
+    ])
+  })
   const screen = app.open(createPurchaseListScreen)
   const sent = (path: string): HttpRequest[] => app.services.calls(path).filter((req) => req.method !== 'GET')
   return { ...app, state, screen, vm: screen.vm, sent }
