@@ -2,8 +2,18 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [vue()],
+  // Every component uses <script setup>: the build leaves out Vue's Options API and its devtools
+  // hooks, which the first screen would otherwise carry.
+  define:
+    command === 'build'
+      ? {
+          __VUE_OPTIONS_API__: 'false',
+          __VUE_PROD_DEVTOOLS__: 'false',
+          __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+        }
+      : {},
   base: './',
   build: {
     outDir: 'dist',
@@ -23,4 +33,4 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
   },
-})
+}))

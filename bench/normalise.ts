@@ -2,6 +2,7 @@
 // payloads: the normalisers read every datum through alias lists, and this shows what that costs.
 import { businessSession, createDemoState, type DemoRole, type DemoSession } from '../server/state.ts'
 import { dashboardOf } from '../server/mall/dashboard.ts'
+import { orderByNo, purchaseOrderRow, refundRow, userOrderRow } from '../server/mall/orderRows.ts'
 
 export const PAYLOADS_PER_KIND = 100
 
@@ -76,6 +77,31 @@ export const KINDS: readonly KindBench[] = [
         ...goods.merchant.map((payload) => ({ kind: 'merchant', payload })),
         ...goods.supplier.map((payload) => ({ kind: 'supplier', payload })),
       ]
+      return cycle(rows, PAYLOADS_PER_KIND)
+    },
+  },
+  {
+    kind: 'orders',
+    load: () => optionalExport(() => import('../src/domain/orders/index.ts'), 'normalizeOrder'),
+    samples: () => {
+      const { orders } = createDemoState().orders
+      const rows = orders.map((order) =>
+        order.kind === 'user'
+          ? { kind: 'user', payload: userOrderRow(order) }
+          : { kind: 'merchantPurchase', payload: purchaseOrderRow(order) },
+      )
+      return cycle(rows, PAYLOADS_PER_KIND)
+    },
+  },
+  {
+    kind: 'refunds',
+    load: () => optionalExport(() => import('../src/domain/orders/index.ts'), 'normalizeRefund'),
+    samples: () => {
+      const state = createDemoState()
+      const rows = state.orders.refunds.map((refund) => ({
+        kind: refund.bizType === 'user' ? 'merchant' : 'supplier',
+        payload: refundRow(refund, orderByNo(state, refund.orderNo)),
+      }))
       return cycle(rows, PAYLOADS_PER_KIND)
     },
   },

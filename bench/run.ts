@@ -1,5 +1,6 @@
-// `npm run bench`: bundle sizes, the requests of the sign-in road and the cost of the normalisers,
-// printed side by side and checked against the budgets. Exits with 1 when a budget fails.
+// `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers and
+// a burst of sign-ins, printed side by side and checked against the budgets. Exits with 1 when a
+// budget fails.
 // `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -8,13 +9,20 @@ import { DEMO_ACCOUNT_PASSWORD } from '../server/seed/accounts.ts'
 import { measureBundle } from './sizes.ts'
 import { callKey, measureSignInRoad, SIGN_IN_ACCOUNT } from './road.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
+import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
+import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 
 /** Budgets; kB is 1000 bytes, as the build prints it. */
-export const BUDGETS = { firstScreenBytes: 60_000, allBytes: 200_000, repeatedRequests: 0 }
+export const BUDGETS = {
+  firstScreenBytes: 60_000,
+  allBytes: 200_000,
+  repeatedRequests: 0,
+  statusSwitchMs: 50,
+}
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const verdict = (pass: boolean) => (pass ? 'PASS' : 'FAIL')
@@ -32,6 +40,8 @@ async function main(): Promise<number> {
   const sizes = measureBundle(DIST)
   const roads = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD)
   const kinds = await measureNormalisers(RUNS)
+  const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
+  const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
 
   const requestCount = median(roads.map((r) => r.calls.length))
   const repeatCount = median(roads.map((r) => r.repeats.length))
@@ -40,7 +50,13 @@ async function main(): Promise<number> {
     firstScreen: sizes.firstScreen.gzipBytes <= BUDGETS.firstScreenBytes,
     all: sizes.all.gzipBytes <= BUDGETS.allBytes,
     repeats: roads.every((r) => r.repeats.length <= BUDGETS.repeatedRequests),
+    burstAnswered: burst.millis.length === burst.signIns && burst.signedIn === burst.signIns,
+    burstP90: percentile(burst.millis, 0.9) < BURST_TARGETS.p90Ms,
+    burstStall: burst.longestStallMs <= BURST_TARGETS.stallMs,
+    burstStatic: burst.staticRequests > 0 && burst.staticFailures === 0,
+    statusSwitch: median(orderLists.map((r) => Math.max(...r.switchMs))) <= BUDGETS.statusSwitchMs,
   }
+  const ms = (value: number) => `${Math.round(value)} ms`
 
   const widths = [50, 16, 14, 6]
   const lines = [
@@ -83,6 +99,62 @@ async function main(): Promise<number> {
       'missing' in k
         ? row([`    ${k.kind}`, 'not built yet', '', ''], widths)
         : row([`    ${k.kind}`, `${k.millis.toFixed(3)} ms`, `${k.ratio.toFixed(2)}`, ''], widths),
+    ),
+    row(
+      [`(d) ${burst.signIns} sign-ins at once (${BURST_ACCOUNTS.length} accounts, one run)`, '', '', ''],
+      widths,
+    ),
+    row(
+      [
+        '    signed in',
+        `${burst.signedIn} of ${burst.signIns}`,
+        `= ${burst.signIns}`,
+        verdict(checks.burstAnswered),
+      ],
+      widths,
+    ),
+    row(['    p50', ms(percentile(burst.millis, 0.5)), '', ''], widths),
+    row(
+      [
+        '    p90',
+        ms(percentile(burst.millis, 0.9)),
+        `< ${ms(BURST_TARGETS.p90Ms)}`,
+        verdict(checks.burstP90),
+      ],
+      widths,
+    ),
+    row(['    max', ms(Math.max(0, ...burst.millis)), '', ''], widths),
+    row(
+      [
+        "    services' longest event-loop stall",
+        `${burst.longestStallMs.toFixed(1)} ms`,
+        `≤ ${ms(BURST_TARGETS.stallMs)}`,
+        verdict(checks.burstStall),
+      ],
+      widths,
+    ),
+    row(
+      [
+        `    static files meanwhile (${burst.staticRequests}, longest ${ms(burst.staticMaxMs)})`,
+        `${burst.staticFailures} failed`,
+        '0 failed',
+        verdict(checks.burstStatic),
+      ],
+      widths,
+    ),
+    row([`(e) orders list, ${ORDER_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown`, '', '', ''], widths),
+    row(
+      ['    last list answer → painted list', ms(median(orderLists.map((r) => r.dataToPaintMs))), '', ''],
+      widths,
+    ),
+    row(
+      [
+        '    status tab switch (slower of two)',
+        ms(median(orderLists.map((r) => Math.max(...r.switchMs)))),
+        `≤ ${ms(BUDGETS.statusSwitchMs)}`,
+        verdict(checks.statusSwitch),
+      ],
+      widths,
     ),
   ]
   console.log(lines.join('\n'))

@@ -101,3 +101,56 @@ export async function injectFault(
   const res = await request.post('/__test__/faults', { data: fault })
   expect(res.ok()).toBe(true)
 }
+
+/** The toast on show. */
+export function toast(page: Page): Locator {
+  return page.locator('.toast-text')
+}
+
+/**
+ * A PNG picture of the given size drawn by the browser, as a file for the image chooser (a
+ * phone photo stands in for what a camera gives).
+ */
+export async function picturePng(
+  page: Page,
+  name: string,
+  width: number,
+  height: number,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.fillStyle = '#c98b5a'
+      context.fillRect(0, 0, w, h)
+      context.fillStyle = '#ffffff'
+      context.fillRect(w / 4, h / 4, w / 2, h / 2)
+      return canvas.toDataURL('image/png').split(',')[1]
+    },
+    [width, height] as const,
+  )
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
+}
+
+/**
+ * Records every toast the page shows, in order, from before the first script runs; read them with
+ * `shownToasts(page)`.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('toast-box'))
+            seen.push(node.querySelector('.toast-text')?.textContent ?? '')
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}

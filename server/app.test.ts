@@ -7,7 +7,8 @@ import { buildDemoApp, type DemoApp } from './app.ts'
 import type { DemoSettings } from './settings.ts'
 import { APP_KEY_MESSAGE, CREDENTIALS_MESSAGE } from './base/keys.ts'
 import { consumeCaptcha } from './seed/keys.ts'
-import { CONTENT_SECURITY_POLICY } from './static.ts'
+import { contentSecurityPolicy } from './static.ts'
+import { imageHostsOf } from './settings.ts'
 
 const APP_ID = '1900000000000000001'
 const APP_KEY = 'vmk20261222_' + 'cd'.repeat(24)
@@ -151,6 +152,9 @@ describe('login RSA key and captcha endpoints', () => {
     const res = await call(demo, 'POST', CAPTCHA, {})
     const { captchaId, picPath } = res.json.data
     expect(picPath).toMatch(/^data:image\/svg\+xml;base64,/)
+    const svg = Buffer.from(picPath.split(',')[1], 'base64').toString('utf8')
+    expect(svg).toMatch(/^<svg [^>]*>.*<path .*<\/svg>$/)
+    expect(svg).not.toContain('<text')
     const peek = await call(demo, 'GET', `/__test__/captcha/${captchaId}`)
     const answer = peek.json.data.answer
     expect(consumeCaptcha(demo.state.current, captchaId, answer.toLowerCase())).toBe(true)
@@ -263,6 +267,16 @@ describe('test controls', () => {
     expect(res.json).toEqual({ code: 0 })
   })
 
+  it('with a delay alone lets the service answer as usual, late', async () => {
+    const demo = await demoApp()
+    await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 1, delayMs: 150 })
+    const started = Date.now()
+    const res = await call(demo, 'GET', RSA_KEY)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(res.json.code).toBe(0)
+    expect(typeof res.json.data.publicKey).toBe('string')
+  })
+
   it('forgets every fault on DELETE', async () => {
     const demo = await demoApp()
     await call(demo, 'POST', '/__test__/faults', { path: RSA_KEY, times: 5, status: 500 })
@@ -318,6 +332,18 @@ describe('request bodies', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: '请求内容无效', data: null })
   })
+
+  it('answers a body over the size limit with an envelope', async () => {
+    const demo = await demoApp()
+    const res = await demo.app.inject({
+      method: 'POST',
+      url: EXCHANGE,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ appUuid: 'x'.repeat(1024 * 1024 + 1) }),
+    })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 413, msg: '请求内容过大', data: null })
+  })
 })
 
 describe('the built client at "/"', () => {
@@ -334,21 +360,62 @@ describe('the built client at "/"', () => {
     ['/', 'entry'],
     ['/pages/login/index', 'entry'],
     ['/index.html', 'entry'],
-  ])('serves index.html for %s with the content security policy', async (path, marker) => {
+  ])('serves index.html for %s with the page policies', async (path, marker) => {
     const demo = await demoApp({ clientDir: builtClient() })
     const res = await call(demo, 'GET', path)
     expect(res.status).toBe(200)
     expect(res.text).toContain(marker)
     const csp = String(res.headers['content-security-policy'])
-    expect(csp).toBe(CONTENT_SECURITY_POLICY)
+    expect(csp).toBe(contentSecurityPolicy())
     for (const directive of [
       "default-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
-      "img-src 'self' data: blob:",
+      "img-src 'self' data: blob:;",
     ]) {
       expect(csp).toContain(directive)
     }
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin')
+    const permissions = String(res.headers['permissions-policy'])
+    for (const denied of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()'])
+      expect(permissions).toContain(denied)
+    expect(permissions).toContain('clipboard-write=(self)')
+  })
+
+  it('lets the page show pictures from the configured image hosts', async () => {
+    const hosts = imageHostsOf('https://img.example.com, https://*.cdn.example.com:8443')
+    const demo = await demoApp({ clientDir: builtClient(), imageHosts: hosts })
+    const csp = String((await call(demo, 'GET', '/')).headers['content-security-policy'])
+    expect(csp).toContain(
+      "img-src 'self' data: blob: https://img.example.com https://*.cdn.example.com:8443;",
+    )
+  })
+
+  it.each([
+    ['nothing', '', []],
+    [
+      'origins separated by spaces',
+      'https://a.example.com  http://b.example.com',
+      ['https://a.example.com', 'http://b.example.com'],
+    ],
+  ])('reads %s as image hosts', (_label, text, hosts) => {
+    expect(imageHostsOf(text)).toEqual(hosts)
+  })
+
+  it.each([
+    ['a directive', "https://a.example.com; script-src 'unsafe-inline'"],
+    ['a keyword', "'unsafe-inline'"],
+    ['a path', 'https://a.example.com/pics'],
+    ['no scheme', 'a.example.com'],
+    ['any host', '*'],
+  ])('refuses %s as an image host', (_label, text) => {
+    expect(() => imageHostsOf(text)).toThrow(/VITE_IMAGE_HOSTS/)
+  })
+
+  it('sends no referrer from any answer', async () => {
+    const demo = await demoApp()
+    expect((await call(demo, 'GET', RSA_KEY)).headers['referrer-policy']).toBe('no-referrer')
   })
 
   it('serves built assets and answers 404 for missing files', async () => {

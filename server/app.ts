@@ -7,12 +7,16 @@ import type { DemoSettings } from './settings.ts'
 import { fail } from './envelope.ts'
 import { installTestControls } from './testControls.ts'
 import { registerStatic } from './static.ts'
+import { installAccessCheck } from './access.ts'
 import { installAppKeyGuard, registerKeyRoutes } from './base/keys.ts'
 import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
 import { registerAssetRoutes } from './mall/assets.ts'
 import { registerPurchaseRoutes } from './mall/purchase.ts'
+import { registerOrderRoutes } from './mall/orders.ts'
+import { registerUploadRoutes } from './mall/uploads.ts'
+import { registerApplicationRoutes } from './mall/applications.ts'
 
 export interface DemoApp {
   app: FastifyInstance
@@ -32,13 +36,40 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerResourceRoutes, // the generic resources /mall/manage/resources/{resource}
   registerAssetRoutes, // generated pictures of the demo goods
   registerPurchaseRoutes, // the merchant's purchase cart, checkout and purchase-order actions
+  registerOrderRoutes, // order actions (ship, cancel, receive) and refund apply / process
+  registerUploadRoutes, // goods picture upload and the stored files served back
+  registerApplicationRoutes, // onboarding application: material upload and submission
 ]
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 }
+/** Room for the multipart framing and the form fields beside the file. */
+const UPLOAD_FRAMING_BYTES = 64 * 1024
+export const UPLOAD_TOO_LARGE_MESSAGE = '上传文件不能超过10MB'
+export const BODY_TOO_LARGE_MESSAGE = '请求内容过大'
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500
+}
+
+function messageOf(error: FastifyError, status: number): string {
+  if (status >= 500) return '服务内部错误'
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return UPLOAD_TOO_LARGE_MESSAGE
+  return status === 413 ? BODY_TOO_LARGE_MESSAGE : '请求内容无效'
+}
+
+/**
+ * Refuses a multipart request that says it is larger than a file of the limit can be, before any
+ * of it is read. One without a length is cut off by the multipart limit as it streams in.
+ */
+function refuseOversizeUploads(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!String(req.headers['content-type'] ?? '').startsWith('multipart/')) return
+    const length = Number(req.headers['content-length'])
+    if (!(length > UPLOAD_LIMITS.fileSize + UPLOAD_FRAMING_BYTES)) return
+    // the rest of the body is not wanted: the connection ends with the answer
+    return reply.code(413).header('connection', 'close').send(fail(413, UPLOAD_TOO_LARGE_MESSAGE))
+  })
 }
 
 export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
@@ -58,14 +89,16 @@ export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     const status = statusOf(error)
     if (status >= 500) console.error(error)
-    return reply.code(status).send(fail(status, status >= 500 ? '服务内部错误' : '请求内容无效'))
+    return reply.code(status).send(fail(status, messageOf(error, status)))
   })
 
+  refuseOversizeUploads(app)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
-  // Hooks first, in this order: request log and faults, then the app-key check.
+  // Hooks first, in this order: request log and faults, the app-key check, the module grants.
   if (settings.testControls) installTestControls(demo)
   installAppKeyGuard(demo)
+  installAccessCheck(demo)
 
   for (const register of ROUTE_MODULES) await register(demo)
   await registerStatic(demo)

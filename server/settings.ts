@@ -13,6 +13,8 @@ export interface DemoSettings {
   testControls: boolean
   /** Folder of the built client served at "/"; absent serves nothing there. */
   clientDir?: string
+  /** Origins the page may show pictures from besides its own (the CSP's img-src). */
+  imageHosts?: string[]
 }
 
 export const DEFAULT_HOST = '127.0.0.1'
@@ -49,6 +51,19 @@ function envValue(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return value !== undefined && value !== '' ? value : fallback
 }
 
+// An origin with an optional "*." in front of the host and an optional port; nothing that could end
+// the CSP directive or add a keyword to it.
+const IMAGE_HOST = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i
+
+/** The image hosts of a setting: origins separated by spaces or commas. */
+export function imageHostsOf(text: string): string[] {
+  const hosts = text.split(/[\s,]+/).filter((host) => host !== '')
+  const wrong = hosts.find((host) => !IMAGE_HOST.test(host))
+  if (wrong !== undefined)
+    throw new Error(`VITE_IMAGE_HOSTS holds no origin such as https://img.example.com: ${wrong}`)
+  return hosts.map((host) => host.toLowerCase())
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   const build = { ...readEnvFile('.env'), ...readEnvFile('.env.local') }
   return {
@@ -56,6 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     appKey: envValue(env, 'DEMO_APP_KEY', build.VITE_APP_KEY ?? '').trim(),
     testControls: env.DEMO_TEST_CONTROLS === '1',
     clientDir: fileURLToPath(new URL('dist', ROOT)),
+    imageHosts: imageHostsOf(envValue(env, 'DEMO_IMAGE_HOSTS', build.VITE_IMAGE_HOSTS ?? '')),
   }
 }
 

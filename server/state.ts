@@ -5,6 +5,9 @@ import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
 import { createPurchaseState, type PurchaseState } from './seed/purchase.ts'
+import { createCategoryState, type CategoryState } from './seed/categories.ts'
+import { createUploadState, type UploadState } from './seed/uploads.ts'
+import { createStockState, type StockState } from './seed/stock.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -41,6 +44,12 @@ export interface DemoState {
   goods: GoodsState
   /** The purchase catalogue's other suppliers and the merchants' purchase carts. */
   purchase: PurchaseState
+  /** Goods categories: the platform's and the merchant shops' own. */
+  categories: CategoryState
+  /** Uploaded pictures and materials, and the onboarding applications. */
+  uploads: UploadState
+  /** The stock log of both businesses and the order movements already in it. */
+  stock: StockState
 }
 
 export function createDemoState(): DemoState {
@@ -51,20 +60,27 @@ export function createDemoState(): DemoState {
     orders: createOrderSeed(),
     goods: createGoodsState(),
     purchase: createPurchaseState(),
+    categories: createCategoryState(),
+    uploads: createUploadState(),
+    stock: createStockState(),
   }
 }
 
+// The seeded administrators of each business, whose menus grant every page of their role.
+const BUSINESS_ADMINS = {
+  merchant: { userId: 1001, username: 'demo-merchant', authorityId: 101 },
+  supplier: { userId: 1002, username: 'demo-supplier', authorityId: 201 },
+} as const
+
 /**
- * A session of one demo business without a sign-in, for tests and benchmarks that call the mall
- * routes or their answer builders directly.
+ * A session of one demo business's administrator without a sign-in, for tests and benchmarks that
+ * call the mall routes or their answer builders directly.
  */
 export function businessSession(role: DemoRole, token: string, expiresAt: number): DemoSession {
   const business = DEMO_BUSINESSES[role]
   return {
     token,
-    userId: 1,
-    username: `${role}-admin`,
-    authorityId: 1,
+    ...BUSINESS_ADMINS[role],
     accessMode: 'role',
     role,
     businessNo: business.no,

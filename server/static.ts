@@ -1,5 +1,6 @@
-// Serves the built client (`dist/`) at "/" with a strict Content-Security-Policy. Paths that are
-// no file fall back to index.html; unknown service paths answer a JSON 404.
+// Serves the built client (`dist/`) at "/" with a strict Content-Security-Policy and the other
+// headers of a page that needs no powerful feature. Paths that are no file fall back to index.html;
+// unknown service paths answer a JSON 404.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -8,14 +9,41 @@ import { fail } from './envelope.ts'
 import { isServicePath, pathOf } from './base/keys.ts'
 import { TEST_PREFIX } from './testControls.ts'
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "img-src 'self' data: blob:",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ')
+/** The page's policy; `imageHosts` are the origins goods pictures may come from besides this one. */
+export function contentSecurityPolicy(imageHosts: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    ["img-src 'self' data: blob:", ...imageHosts].join(' '),
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+// The client picks images through a file input and copies texts to the clipboard; it uses no other
+// powerful feature, so every other one is denied to the page and to anything it might embed.
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'camera=()',
+  'display-capture=()',
+  'encrypted-media=()',
+  'fullscreen=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'screen-wake-lock=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
+  'clipboard-write=(self)',
+].join(', ')
 
 export const NOT_BUILT_TEXT =
   'The client is not built yet. Run `npm run build` (or `npm start`, which builds and then serves).\n'
@@ -33,10 +61,16 @@ export async function registerStatic(demo: DemoApp): Promise<void> {
   const root = settings.clientDir
   const built = !!root && existsSync(join(root, 'index.html'))
 
+  const policy = contentSecurityPolicy(settings.imageHosts)
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
+    if (type.startsWith('text/html')) {
+      reply.header('content-security-policy', policy)
+      reply.header('permissions-policy', PERMISSIONS_POLICY)
+      reply.header('cross-origin-opener-policy', 'same-origin')
+    }
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
     return payload
   })
 

@@ -33,6 +33,11 @@ export interface FaultRule {
   body?: unknown
   headers: Record<string, string>
   delayMs: number
+  /**
+   * A fault of a delay alone (no status, body or headers): the request waits, then the service
+   * answers it as usual, so a slow network can be tried against real answers.
+   */
+  slowOnly: boolean
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,7 +61,16 @@ export function faultFrom(input: unknown): FaultRule | string {
   if (!isRecord(headers) || Object.values(headers).some((v) => typeof v !== 'string')) {
     return '"headers" must map names to texts'
   }
-  const rule: FaultRule = { path, times, status, headers: headers as Record<string, string>, delayMs }
+  const slowOnly =
+    input.status === undefined && body === undefined && input.headers === undefined && delayMs > 0
+  const rule: FaultRule = {
+    path,
+    times,
+    status,
+    headers: headers as Record<string, string>,
+    delayMs,
+    slowOnly,
+  }
   if (method !== undefined) rule.method = (method as string).trim().toUpperCase()
   if (body !== undefined) rule.body = body
   return rule
@@ -135,6 +149,7 @@ export function installTestControls(demo: DemoApp): void {
       reply.raw.destroy()
       return reply
     }
+    if (rule.slowOnly) return
     const { type, payload } = rawBody(rule.body)
     return reply.code(rule.status).headers(rule.headers).type(type).send(payload)
   })

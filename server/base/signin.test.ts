@@ -1,93 +1,44 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import forge from 'node-forge'
-import { buildDemoApp, type DemoApp } from '../app.ts'
-import { captchaAnswer } from '../seed/keys.ts'
-import { DEMO_ACCOUNT_PASSWORD, hashPassword, verifyPassword } from '../seed/accounts.ts'
+import type { DemoApp } from '../app.ts'
+import {
+  captcha,
+  client as newClient,
+  connect,
+  encrypt,
+  login,
+  tokenOf,
+  type Client,
+  type Json,
+} from '../testing.ts'
+import {
+  createAccountState,
+  DEMO_ACCOUNT_PASSWORD,
+  FAILED_SIGNIN_WINDOW_MS,
+  hashPassword,
+  recordFailedSignIn,
+  SIGNIN_LOCK_MS,
+  signInLocked,
+  verifyPassword,
+} from '../seed/accounts.ts'
 import {
   CAPTCHA_MESSAGE,
   CHOICE_EXPIRED_MESSAGE,
   CREDENTIALS_MESSAGE,
+  LOCKED_MESSAGE,
   LOGIN_PATH,
+  PLAIN_SECRET_MESSAGE,
   MENU_AUTHORITY_PATH,
   SELECT_ROLE_PATH,
   SWITCH_CONTEXT_PATH,
   USER_INFO_PATH,
 } from './signin.ts'
 
-const APP_ID = '1900000000000000001'
-const APP_KEY = 'vmk20261222_' + 'ef'.repeat(24)
-
 const opened: DemoApp[] = []
 afterEach(async () => {
   for (const demo of opened.splice(0)) await demo.app.close()
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, read loosely
-type Json = Record<string, any>
-
-interface Client {
-  demo: DemoApp
-  appKey: string
-  call(
-    method: 'GET' | 'POST',
-    url: string,
-    body?: unknown,
-    token?: string,
-  ): Promise<{ status: number; json: Json }>
-}
-
-async function client(): Promise<Client> {
-  const demo = await buildDemoApp({ appId: APP_ID, appKey: APP_KEY, testControls: false })
-  opened.push(demo)
-  const send = async (
-    method: 'GET' | 'POST',
-    url: string,
-    body?: unknown,
-    headers: Record<string, string> = {},
-  ) => {
-    const res = await demo.app.inject({
-      method,
-      url,
-      headers: { 'content-type': 'application/json', ...headers },
-      payload: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return { status: res.statusCode, json: res.json() as Json }
-  }
-  const exchange = await send('POST', '/sys_base/public/auth/exchangeTempKey', {
-    appUuid: APP_ID,
-    key: APP_KEY,
-  })
-  const appKey = exchange.json.data.tempKey as string
-  return {
-    demo,
-    appKey,
-    call: (method, url, body, token) =>
-      send(method, url, body, { 'x-app-key': appKey, ...(token ? { 'x-token': token } : {}) }),
-  }
-}
-
-function encrypt(demo: DemoApp, text: string): string {
-  const key = forge.pki.publicKeyFromPem(demo.state.current.keys.rsa.publicKeyPem)
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
-}
-
-async function captcha(c: Client): Promise<{ captchaId: string; captcha: string }> {
-  const res = await c.call('POST', '/sys_base/public/base/captcha', {})
-  const captchaId = res.json.data.captchaId as string
-  return { captchaId, captcha: captchaAnswer(c.demo.state.current, captchaId) as string }
-}
-
-async function login(c: Client, username: string, password = DEMO_ACCOUNT_PASSWORD, encrypted = true) {
-  const fields = encrypted
-    ? { username: encrypt(c.demo, username), password: encrypt(c.demo, password) }
-    : { username, password }
-  return c.call('POST', LOGIN_PATH, { ...fields, ...(await captcha(c)) })
-}
-
-async function tokenOf(c: Client, username: string): Promise<string> {
-  const res = await login(c, username)
-  return res.json.data.token_info.jwt_token as string
-}
+const client = (testControls = false) => newClient(opened, testControls)
 
 function menuCodes(tree: unknown): string[] {
   const codes: string[] = []
@@ -137,9 +88,34 @@ describe('login', () => {
     })
   })
 
-  it('accepts plain secrets too', async () => {
+  it('refuses secrets sent in clear, as the services ask for encrypted ones', async () => {
     const c = await client()
-    expect((await login(c, 'demo-supplier', DEMO_ACCOUNT_PASSWORD, false)).json.code).toBe(0)
+    const res = await login(c, 'demo-supplier', DEMO_ACCOUNT_PASSWORD, false)
+    expect(res.json).toEqual({ code: 7007, msg: PLAIN_SECRET_MESSAGE, data: null })
+    const half = await c.call('POST', LOGIN_PATH, {
+      username: encrypt(c.demo, 'demo-supplier'),
+      password: DEMO_ACCOUNT_PASSWORD,
+      ...(await captcha(c)),
+    })
+    expect(half.json.code).toBe(7007)
+    expect(c.demo.state.current.sessions.size).toBe(0)
+    // nothing was guessed, so nothing counts towards a lock
+    expect(c.demo.state.current.accounts.failures.size).toBe(0)
+  })
+
+  it.each<[string, { username?: string; password?: string }]>([
+    ['password', { username: 'demo-merchant' }],
+    ['account name', { password: DEMO_ACCOUNT_PASSWORD }],
+  ])('answers a cipher text that does not decrypt, as the %s, like a wrong one', async (_field, given) => {
+    const c = await client()
+    const forged = Buffer.alloc(256, 0x11).toString('base64')
+    const fields = {
+      username: given.username ? encrypt(c.demo, given.username) : forged,
+      password: given.password ? encrypt(c.demo, given.password) : forged,
+    }
+    const res = await c.call('POST', LOGIN_PATH, { ...fields, ...(await captcha(c)) })
+    expect(res.json).toEqual({ code: 7002, msg: CREDENTIALS_MESSAGE, data: null })
+    expect(c.demo.state.current.accounts.failures.size).toBe(1)
   })
 
   it.each([
@@ -175,6 +151,86 @@ describe('login', () => {
     expect(options.map((o) => o.authorityId ?? o.authority_id)).toEqual([102, 202, 0])
     expect(options[2]).toMatchObject({ accessMode: 'super_admin', isSuperAdminContext: true })
     expect(c.demo.state.current.sessions.size).toBe(0)
+  })
+})
+
+describe('failed sign-ins', () => {
+  it.each([
+    ['a known account', 'demo-merchant'],
+    ['an unknown account', 'nobody'],
+  ])('lock %s after 5 failures with one answer, until a reset', async (_case, username) => {
+    const c = await client(true)
+    for (let i = 0; i < 5; i++)
+      expect((await login(c, username, 'wrong-password')).json).toMatchObject({
+        code: 7002,
+        msg: CREDENTIALS_MESSAGE,
+      })
+    const locked = await login(c, username)
+    expect(locked.json).toEqual({ code: 7006, msg: LOCKED_MESSAGE, data: null })
+    expect(c.demo.state.current.sessions.size).toBe(0)
+    // another account is not held up
+    expect((await login(c, 'demo-supplier')).json.code).toBe(0)
+
+    await c.demo.app.inject({ method: 'POST', url: '/__test__/reset' })
+    const after = await connect(c.demo)
+    expect((await login(after, username)).json.code).toBe(username === 'nobody' ? 7002 : 0)
+  })
+
+  it('forget the failures after a sign-in with the right password', async () => {
+    const c = await client()
+    for (let i = 0; i < 4; i++) await login(c, 'demo-merchant', 'wrong-password')
+    expect((await login(c, 'demo-merchant')).json.code).toBe(0)
+    for (let i = 0; i < 4; i++) await login(c, 'demo-merchant', 'wrong-password')
+    expect((await login(c, 'demo-merchant')).json.code).toBe(0)
+  })
+
+  it('count attempts sent side by side', async () => {
+    const c = await client()
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, async () => (await login(c, 'demo-merchant', 'wrong-password')).json.code),
+    )
+    expect(answers.filter((code) => code === 7002)).toHaveLength(5)
+    expect(answers.filter((code) => code === 7006)).toHaveLength(3)
+  })
+
+  it.each([
+    ['4 failures', [0, 1, 2, 3], 4, false],
+    ['5 failures within the window', [0, 1, 2, 3, 4], 5, true],
+    [
+      '5 failures spread wider than the window',
+      [0, 1, 2, 3, FAILED_SIGNIN_WINDOW_MS + 5],
+      FAILED_SIGNIN_WINDOW_MS + 6,
+      false,
+    ],
+    ['5 failures, checked as the lock ends', [0, 1, 2, 3, 4], 4 + SIGNIN_LOCK_MS, false],
+  ])('with %s the name is locked: %s', (_case, times, checkedAt, locked) => {
+    const accounts = createAccountState()
+    for (const time of times) recordFailedSignIn(accounts, 'demo-merchant', time)
+    expect(signInLocked(accounts, 'demo-merchant', checkedAt)).toBe(locked)
+    expect(signInLocked(accounts, 'demo-supplier', checkedAt)).toBe(false)
+  })
+
+  it('are also counted and locked by the role choice, which tells nothing about a password without its login', async () => {
+    const c = await client()
+    const username = encrypt(c.demo, 'demo-owner')
+    const choice = { accessMode: 'role', authorityId: 102, addonsType: 'mall', tempCaptcha: 'made-up' }
+    const right = await c.call('POST', SELECT_ROLE_PATH, {
+      username,
+      password: encrypt(c.demo, DEMO_ACCOUNT_PASSWORD),
+      ...choice,
+    })
+    const wrong = await c.call('POST', SELECT_ROLE_PATH, {
+      username,
+      password: encrypt(c.demo, 'x'),
+      ...choice,
+    })
+    expect(right.json).toEqual(wrong.json)
+    expect(right.json.msg).toBe(CHOICE_EXPIRED_MESSAGE)
+
+    for (let i = 0; i < 5; i++) await login(c, 'demo-owner', 'wrong-password')
+    const pending = { username, password: encrypt(c.demo, DEMO_ACCOUNT_PASSWORD) }
+    const res = await c.call('POST', SELECT_ROLE_PATH, { ...pending, ...choice })
+    expect(res.json.msg).toBe(LOCKED_MESSAGE)
   })
 })
 

@@ -8,19 +8,23 @@ import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
   businessOf,
+  checkInTurn,
+  clearFailedSignIns,
   defaultPageOf,
   findAuthority,
   findUser,
   menuTree,
   openRoleChoice,
+  recordFailedSignIn,
   roleChoiceValid,
   SESSION_LIFETIME_MS,
+  signInLocked,
   userById,
   verifyPassword,
   type DemoAuthority,
   type DemoUser,
 } from '../seed/accounts.ts'
-import { consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
+import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'
@@ -34,6 +38,8 @@ export const CREDENTIALS_MESSAGE = '账号或密码错误'
 export const NO_CONTEXT_MESSAGE = '当前账号暂无可用角色'
 export const CHOICE_EXPIRED_MESSAGE = '角色选择已超时，请返回登录'
 export const AUTHORITY_MESSAGE = '所选角色不可用'
+export const LOCKED_MESSAGE = '登录失败次数过多，请15分钟后再试'
+export const PLAIN_SECRET_MESSAGE = '登录信息未加密，请刷新页面后重试'
 const MAX_SESSIONS = 10000
 
 type Body = Record<string, unknown>
@@ -47,17 +53,51 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-/** A login field as typed: the client encrypts it when the service asks, else it comes plain. */
-function loginField(state: DemoState, value: unknown): string {
-  const given = text(value)
-  return decryptLoginField(state, given) ?? given
+/** The account name and password a body carries, as typed. */
+interface LoginSecrets {
+  username: string
+  password: string
 }
 
-/** The user whose name and password the body carries, or null. */
-async function checkedUser(state: DemoState, body: Body): Promise<DemoUser | null> {
-  const user = findUser(state.accounts, loginField(state, body.username).trim())
-  const passwordMatches = await verifyPassword(loginField(state, body.password), user?.passwordHash)
-  return user && passwordMatches ? user : null
+/** A value no account name or password can be. */
+function unguessable(): string {
+  return `\u0000${randomBytes(16).toString('hex')}`
+}
+
+/**
+ * The secrets of a login body, or null when either came unencrypted. The demo always asks for
+ * encryption (the RSA key answer says `enabled`), so a plain password is refused rather than
+ * taken: it would have crossed the network in clear. A text shaped as a cipher text that does not
+ * decrypt stands for a name or password nobody has, so that it answers as a wrong password does:
+ * a different answer would tell which altered cipher texts are well padded.
+ */
+async function loginSecrets(state: DemoState, body: Body): Promise<LoginSecrets | null> {
+  const fields = [text(body.username), text(body.password)]
+  if (!fields.every((field) => cipherTextShaped(state, field))) return null
+  const [username, password] = await Promise.all(fields.map((field) => decryptLoginField(state, field)))
+  return { username: (username ?? unguessable()).trim(), password: password ?? unguessable() }
+}
+
+/**
+ * The user of that name when the password is right, null when it is not, "locked" while the name
+ * is locked. Checks of one name run in turn, so each counts the failures of those before it.
+ */
+function checkedUser(
+  state: DemoState,
+  { username, password }: LoginSecrets,
+): Promise<DemoUser | null | 'locked'> {
+  const accounts = state.accounts
+  return checkInTurn(accounts, username, async () => {
+    if (signInLocked(accounts, username)) return 'locked' as const
+    const user = findUser(accounts, username)
+    const passwordMatches = await verifyPassword(password, user?.passwordHash)
+    if (!user || !passwordMatches) {
+      recordFailedSignIn(accounts, username)
+      return null
+    }
+    clearFailedSignIns(accounts, username)
+    return user
+  })
 }
 
 function mallContexts(user: DemoUser): DemoAuthority[] {
@@ -205,7 +245,10 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const body = bodyOf(req)
     // checked first and used up, right or wrong
     if (!consumeCaptcha(state, text(body.captchaId), text(body.captcha))) return fail(7001, CAPTCHA_MESSAGE)
-    const user = await checkedUser(state, body)
+    const secrets = await loginSecrets(state, body)
+    if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
+    const user = await checkedUser(state, secrets)
+    if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     const contexts = mallContexts(user)
     if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
@@ -232,10 +275,17 @@ export function registerSigninRoutes(demo: DemoApp): void {
   app.post(SELECT_ROLE_PATH, async (req) => {
     const state = demo.state.current
     const body = bodyOf(req)
-    const user = await checkedUser(state, body)
-    if (!user) return fail(7002, CREDENTIALS_MESSAGE)
+    const secrets = await loginSecrets(state, body)
+    if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
+    if (signInLocked(state.accounts, secrets.username)) return fail(7006, LOCKED_MESSAGE)
+    // The waiting login is checked first: without one, this route tells nothing about the password.
     const tempCaptcha = text(body.tempCaptcha)
-    if (!roleChoiceValid(state.accounts, tempCaptcha, user.userId)) return fail(7004, CHOICE_EXPIRED_MESSAGE)
+    const named = findUser(state.accounts, secrets.username)
+    if (!named || !roleChoiceValid(state.accounts, tempCaptcha, named.userId))
+      return fail(7004, CHOICE_EXPIRED_MESSAGE)
+    const user = await checkedUser(state, secrets)
+    if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
+    if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     const authority = findAuthority(
       user,
       text(body.accessMode),

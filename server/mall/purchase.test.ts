@@ -118,7 +118,8 @@ describe('cart requests', () => {
   it('refuse every cart request to a supplier', async () => {
     const { call } = await signedIn('supplier')
     const res = await call('POST', `${PURCHASE_PREFIX}/cart/items`, { goodsNo: 'SG20260001', quantity: 2 })
-    expect([res.status, res.json.msg]).toEqual([403, MESSAGES.merchantOnly])
+    // the supplier's menu grants no purchasing: refused before the route's own merchant check
+    expect(res.status).toBe(403)
   })
 
   it.each<[string]>([['PC000002'], ['2']])('change the quantity of a line named %s', async (ref) => {
@@ -257,6 +258,14 @@ describe('purchase order actions', () => {
     const product = state.goods.merchant.find((row) => row.goodsNo === 'MP20260002') as Json
     const stock = Number(product.stock_qty_base)
     await call('POST', `${PURCHASE_PREFIX}/orders/${id}/receive`, { autoCreateProduct: true, items: [] })
+    expect(product.stock_qty_base).toBe(stock + 2 * 12)
+    // one log entry in base units; reading the stock does not count the order a second time
+    const log = await call('GET', '/mall/manage/resources/merchant-stock-logs?pageSize=100')
+    const entries = (log.json.data.list as Json[]).filter(
+      (row) => row.related_order_no === order(state, id).orderNo,
+    )
+    expect(entries.map((row) => [row.change_type, row.change_qty_base])).toEqual([['purchase_in', 24]])
+    await call('GET', '/mall/manage/resources/merchant-stock?pageSize=100')
     expect(product.stock_qty_base).toBe(stock + 2 * 12)
   })
 

@@ -18,11 +18,15 @@ import {
   logOrderAction,
   minimumOf,
   ownCart,
-  receiveIntoStock,
+  productOfLine,
+  receivedBaseUnits,
   removeCartItems,
   type CartItem,
 } from '../seed/purchase.ts'
 import { serviceTime } from './resources.ts'
+import { ORDER_MESSAGES } from './orders.ts'
+import { nextLogId, setGoodsStock, writeLog } from './stock.ts'
+import { GOODS_TOTAL_FIELDS, movementLogRow, numberField, orderMovements } from '../seed/stock.ts'
 
 export const PURCHASE_PREFIX = '/mall/manage/merchant/purchase'
 
@@ -34,11 +38,11 @@ export const MESSAGES = {
   badQuantity: '采购数量必须是大于 0 的整数',
   noCartIds: '请选择要处理的采购车记录',
   noCartItem: '采购车记录不存在',
-  noOrder: '采购单不存在',
-  notCancellable: '仅未支付的采购单可以取消',
+  noOrder: ORDER_MESSAGES.purchaseNotFound,
+  notCancellable: ORDER_MESSAGES.cancelState,
   alreadyPaid: '该采购单已支付，请勿重复支付',
   notPayable: '采购单当前状态不能支付',
-  notReceivable: '采购单尚未发货，不能确认入库',
+  notReceivable: ORDER_MESSAGES.receiveState,
 } as const
 
 /** A refusal of a purchase route: the envelope's code and message. */
@@ -132,6 +136,41 @@ function remarkOf(body: Body): string {
   return typeof body.remark === 'string' ? body.remark.slice(0, 200) : ''
 }
 
+/**
+ * Puts the lines of a received order into the shop's stock, in base units (a case of 12 bags adds
+ * 12), each into the product it fills (made when missing and `createMissing`), with a stock log
+ * entry each. The order's movements into the shop are then in the stock ledger, which so does not
+ * count them a second time.
+ */
+function receiveIntoStock(call: Call, order: SeedOrder, createMissing: boolean, time: string) {
+  const { state, session } = call
+  const logs = state.stock.logs.merchant
+  const lines = order.items.map((line) => {
+    const product = productOfLine(state, order, line, createMissing, time)
+    const added = product ? receivedBaseUnits(state, line) : 0
+    if (product) {
+      setGoodsStock(product, numberField(product, GOODS_TOTAL_FIELDS) + added)
+      const movement = {
+        key: '',
+        role: 'merchant' as const,
+        goodsId: Number(product.id),
+        quantity: added,
+        kind: 'purchase_in',
+        orderNo: order.orderNo,
+        time,
+        remark: '采购到货入库',
+      }
+      writeLog(logs, movementLogRow(nextLogId(logs), movement, session.username))
+    }
+    return { goodsNo: line.goodsNo, productNo: line.productNo, added }
+  })
+  const received = { ...order, status: 'completed' }
+  for (const movement of orderMovements(received, state.goods)) {
+    if (movement.role === 'merchant') state.stock.movements.add(movement.key)
+  }
+  return lines
+}
+
 type RefParams = { Params: { ref: string } }
 
 export function registerPurchaseRoutes(demo: DemoApp): void {
@@ -204,7 +243,7 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
       if (order.status !== 'shipped') throw new Refusal(409, MESSAGES.notReceivable)
       const time = serviceTime()
       // the order's own lines are what arrived; the client's list only echoes them
-      const lines = receiveIntoStock(call.state, order, call.body.autoCreateProduct === true, time)
+      const lines = receiveIntoStock(call, order, call.body.autoCreateProduct === true, time)
       order.status = 'completed'
       logOrderAction(order, '确认收货', time, call.session.businessName, remarkOf(call.body))
       return { id: order.id, orderNo: order.orderNo, status: order.status, items: lines }

@@ -4,7 +4,7 @@ import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 import { normalizeGoods } from '../../src/domain/goods/records.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
-import { pageNumber } from './resources.ts'
+import { MAX_ROWS_PER_BUSINESS, pageNumber, TOO_MANY_ROWS } from './resources.ts'
 
 const opened: DemoApp[] = []
 
@@ -37,6 +37,10 @@ const LIST = {
   merchant: '/mall/manage/resources/merchant-products',
   supplier: '/mall/manage/resources/supplier-goods',
 }
+
+// What a create must hold: a name, a head image, a price and a unit.
+const NEW_PRODUCT = { image: '/demo-assets/goods/1.svg', salePrice: 9, saleUnit: '件' }
+const NEW_GOODS = { image: '/demo-assets/goods/1.svg', supplyPrice: 9, purchaseUnit: '箱' }
 
 describe('goods resources', () => {
   it.each<[DemoRole, string[]]>([
@@ -95,10 +99,11 @@ describe('goods resources', () => {
     const other = await client.call('GET', LIST.merchant)
     expect(other.status).toBe(403)
     expect(other.json.code).toBe(403)
+    // a resource that no module grants is closed, served or not
     const unknown = await client.call('GET', '/mall/manage/resources/nothing-here')
-    expect([unknown.status, unknown.json.code]).toEqual([404, 404])
+    expect([unknown.status, unknown.json.code]).toEqual([403, 403])
     const proto = await client.call('GET', '/mall/manage/resources/__proto__')
-    expect(proto.status).toBe(404)
+    expect(proto.status).toBe(403)
 
     const res = await client.demo.app.inject({ method: 'GET', url: LIST.supplier })
     expect(res.statusCode).toBe(401)
@@ -121,6 +126,7 @@ describe('goods resources', () => {
       supplyPrice: 9,
       wholesalePrice: 9,
       stock: 12,
+      purchaseUnit: '袋',
       supplierNo: 'SOMEONE-ELSE',
       status: 'draft',
       auditStatus: 'draft',
@@ -132,7 +138,7 @@ describe('goods resources', () => {
     expect(row.supplierNo).toBe(DEMO_BUSINESSES.supplier.no)
     expect(row.id).toBeGreaterThan(11)
     expect(row.operationRecords).toEqual([
-      expect.objectContaining({ action: '保存草稿', operator: 'supplier-admin' }),
+      expect.objectContaining({ action: '保存草稿', operator: 'demo-supplier' }),
     ])
     const list = (await client.call('GET', `${LIST.supplier}?pageSize=100`)).json.data.list
     expect(list[0].id).toBe(row.id)
@@ -175,7 +181,7 @@ describe('goods resources', () => {
       status: '待审核',
     })
     expect(updated.json.data.supplierNo).toBe(DEMO_BUSINESSES.supplier.no)
-    expect(after.timeline.at(-1)).toMatchObject({ action: '提交审核', operator: 'supplier-admin' })
+    expect(after.timeline.at(-1)).toMatchObject({ action: '提交审核', operator: 'demo-supplier' })
   })
 
   it.each<[string, unknown, number]>([
@@ -186,6 +192,81 @@ describe('goods resources', () => {
     const url = status === 404 ? `${LIST.merchant}/999` : `${LIST.merchant}/1`
     const res = await client.call('PUT', url, body)
     expect([res.status, res.json.code]).toEqual([status, status])
+  })
+
+  it.each<[string, DemoRole, number, Record<string, unknown>, string]>([
+    [
+      'a supplier approving its own rejected goods',
+      'supplier',
+      7,
+      { auditStatus: 'approved', audit_status: 'approved', reviewStatus: 'approved', supplyStatus: 'on' },
+      '已驳回',
+    ],
+    [
+      'a supplier giving itself a status word',
+      'supplier',
+      7,
+      { status: '可采购', saleStatus: '可采购' },
+      '已驳回',
+    ],
+    [
+      'a merchant rejecting its own product',
+      'merchant',
+      1,
+      { auditStatus: 'rejected', audit_status: 'x' },
+      '在售',
+    ],
+  ])("keeps the review state out of the owner's hands: %s", async (_label, role, id, body, word) => {
+    const client = await signedIn(role)
+    const url = `${LIST[role]}/${id}`
+    const before = client.demo.state.current.goods[role].find((row) => row.id === id)!
+    const audit = before.auditStatus
+    const res = await client.call('PUT', url, body)
+    expect(res.status).toBe(200)
+    expect(res.json.data.auditStatus).toBe(audit)
+    expect(res.json.data).not.toHaveProperty('audit_status')
+    expect(res.json.data).not.toHaveProperty('reviewStatus')
+    expect(normalizeGoods(res.json.data, role).status).toBe(word)
+  })
+
+  it('sets the review state of new goods itself', async () => {
+    const merchant = await signedIn('merchant')
+    const product = await merchant.call('POST', LIST.merchant, {
+      ...NEW_PRODUCT,
+      name: '新品',
+      auditStatus: 'rejected',
+    })
+    expect(product.json.data.auditStatus).toBe('approved')
+    const supplier = await signedIn('supplier')
+    const goods = await supplier.call('POST', LIST.supplier, {
+      ...NEW_GOODS,
+      name: '新货',
+      status: 'approved',
+      auditStatus: 'approved',
+    })
+    expect(goods.json.data).toMatchObject({ status: 'draft', auditStatus: 'draft' })
+    const submitted = await supplier.call('POST', LIST.supplier, {
+      ...NEW_GOODS,
+      name: '新货',
+      status: 'pending',
+    })
+    expect(submitted.json.data).toMatchObject({ status: 'pending', auditStatus: 'pending' })
+  })
+
+  it('refuses a create beyond the rows a business may hold, for that business only', async () => {
+    const client = await signedIn('merchant')
+    const rows = client.demo.state.current.goods.merchant
+    const own = rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no).length
+    for (let i = own; i < MAX_ROWS_PER_BUSINESS - 1; i++)
+      rows.push({ id: 1000 + i, name: `填充 ${i}`, merchantNo: DEMO_BUSINESSES.merchant.no })
+    rows.push({ id: 5000, name: '别家商品', merchantNo: 'SHOP-OTHER' })
+    expect((await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第500件' })).status).toBe(200)
+    const refused = await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第501件' })
+    expect(refused.status).toBe(409)
+    expect(refused.json).toEqual({ code: 409, msg: TOO_MANY_ROWS, data: null })
+    expect(rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no)).toHaveLength(
+      MAX_ROWS_PER_BUSINESS,
+    )
   })
 
   it('keeps another business out of the goods it does not own', async () => {

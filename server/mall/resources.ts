@@ -15,10 +15,17 @@ import {
   type GoodsWriter,
 } from '../seed/goods.ts'
 import { cartEntries, catalogue } from '../seed/purchase.ts'
+import { ORDER_RESOURCES } from './orderRows.ts'
+import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
+import { checkedGoodsBody } from './goodsRules.ts'
+import { stockResources } from './stock.ts'
+import { billResources } from '../seed/bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
 export const MAX_PAGE_SIZE = 200
+/** Rows one business may hold in one resource; creating beyond is refused (the state is in memory). */
+export const MAX_ROWS_PER_BUSINESS = 500
 
 export type ResourceRow = Record<string, unknown>
 
@@ -58,6 +65,7 @@ export const NOT_FOUND_RECORD = '记录不存在'
 export const FORBIDDEN_RESOURCE = '无权访问该资源'
 export const UNSUPPORTED = '该资源不支持此操作'
 export const BAD_BODY = '请求内容必须是 JSON 对象'
+export const TOO_MANY_ROWS = `记录数量已达上限（每类最多${MAX_ROWS_PER_BUSINESS}条）`
 
 /** "YYYY-MM-DD HH:mm:ss" in the marketplace's time zone (UTC+8). */
 export function serviceTime(now = Date.now()): string {
@@ -123,8 +131,10 @@ function goodsResource(role: DemoRole): ResourceHandlers {
     role,
     rows: (state) => state.goods[role],
     ownerField: GOODS_OWNER_FIELDS[role].no,
-    create: (id, body, session) => newGoodsRow(id, body as GoodsRow, goodsWriter(role, session)),
-    update: (row, body, session) => updateGoodsRow(row, body as GoodsRow, goodsWriter(role, session)),
+    create: (id, body, session) =>
+      newGoodsRow(id, checkedGoodsBody(role, body, true) as GoodsRow, goodsWriter(role, session)),
+    update: (row, body, session) =>
+      updateGoodsRow(row, checkedGoodsBody(role, body, false) as GoodsRow, goodsWriter(role, session)),
   })
 }
 
@@ -134,6 +144,11 @@ export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'supplier-goods': goodsResource('supplier'),
   'purchase-goods': { role: 'merchant', list: (call) => catalogue(call.state) },
   'purchase-cart': { role: 'merchant', list: (call) => cartEntries(call.state, call.session) },
+  ...ORDER_RESOURCES,
+  'goods-categories': GOODS_CATEGORIES,
+  'merchant-product-categories': MERCHANT_CATEGORIES,
+  ...stockResources(),
+  ...billResources(),
 }
 
 /** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */
@@ -206,6 +221,8 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const create = handlers.create
     if (!create) return reply.code(405).send(fail(405, UNSUPPORTED))
     if (!isBody(req.body)) return reply.code(400).send(fail(400, BAD_BODY))
+    if (handlers.list(call).length >= MAX_ROWS_PER_BUSINESS)
+      return reply.code(409).send(fail(409, TOO_MANY_ROWS))
     const body = req.body
     return answer(reply, () => create(call, body))
   })

@@ -1,6 +1,12 @@
 // Demo accounts of the base service: users with hashed passwords, their authorities (roles of the
 // back office, or the super-administrator context) and the application menu each authority grants.
-import { randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto'
+import {
+  randomBytes,
+  scrypt as scryptCallback,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto'
 import { promisify } from 'node:util'
 import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 
@@ -8,7 +14,15 @@ const scrypt = promisify(scryptCallback) as (
   password: string,
   salt: Buffer,
   keylen: number,
+  options: ScryptOptions,
 ) => Promise<Buffer>
+
+/**
+ * Cost of the password hash, sized for a demo that must answer a burst of sign-ins at once: about
+ * 5 ms and 4 MiB per hash, so 200 hashes on Node's 4 pool threads take a quarter of a second
+ * (the default cost, N = 16384, takes four times as long and queues a burst for over a second).
+ */
+const SCRYPT_COST: ScryptOptions = { N: 4096, r: 8, p: 1 }
 
 /** The one password of every demo account (listed in the README); stored only as scrypt hashes. */
 export const DEMO_ACCOUNT_PASSWORD = 'demo123456'
@@ -51,16 +65,27 @@ interface RoleChoice {
   expiresAt: number
 }
 
+/** Recent failed sign-ins of one account name, and until when it is locked. */
+interface FailedSignIns {
+  /** Times of the failures within the window, oldest first. */
+  times: number[]
+  lockedUntil: number
+}
+
 export interface AccountState {
   users: DemoUser[]
   /** Logins waiting for the choice of role, by the `tempCaptcha` handed out with them. */
   roleChoices: Map<string, RoleChoice>
+  /** Failed sign-ins by account name as typed, known account or not. */
+  failures: Map<string, FailedSignIns>
+  /** The password check running for an account name; checks of one name run one at a time. */
+  checks: Map<string, Promise<unknown>>
 }
 
 // ---- passwords ----------------------------------------------------------------------------------
 
 export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password, salt, HASH_BYTES)
+  const hash = scryptSync(password, salt, HASH_BYTES, SCRYPT_COST)
   return `scrypt:${salt.toString('base64')}:${hash.toString('base64')}`
 }
 
@@ -72,7 +97,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   const [scheme, saltText, hashText] = (stored ?? dummyHash).split(':')
   if (scheme !== 'scrypt' || !saltText || !hashText) return false
   const expected = Buffer.from(hashText, 'base64')
-  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length)
+  const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, SCRYPT_COST)
   return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
@@ -169,6 +194,8 @@ export function createAccountState(): AccountState {
       passwordHash: seedHash(user.username),
     })),
     roleChoices: new Map(),
+    failures: new Map(),
+    checks: new Map(),
   }
 }
 
@@ -223,6 +250,62 @@ export function roleChoiceValid(
     return false
   }
   return choice.userId === userId
+}
+
+// ---- failed sign-ins ----------------------------------------------------------------------------
+
+/** This many failures of one account name within the window lock it for the lock time. */
+export const MAX_FAILED_SIGNINS = 5
+export const FAILED_SIGNIN_WINDOW_MS = 15 * 60 * 1000
+export const SIGNIN_LOCK_MS = 15 * 60 * 1000
+const MAX_FAILURE_ENTRIES = 10000
+
+/** Is the account name locked now? Unknown names are locked the same way as known ones. */
+export function signInLocked(state: AccountState, username: string, now = Date.now()): boolean {
+  const entry = state.failures.get(username)
+  return entry !== undefined && entry.lockedUntil > now
+}
+
+/** Counts a failed sign-in of the name; the one that reaches the limit starts the lock. */
+export function recordFailedSignIn(state: AccountState, username: string, now = Date.now()): void {
+  const failures = state.failures
+  const stale = (entry: FailedSignIns) =>
+    entry.lockedUntil <= now && (entry.times.at(-1) ?? 0) <= now - FAILED_SIGNIN_WINDOW_MS
+  for (const [name, entry] of failures) if (stale(entry)) failures.delete(name)
+  for (const name of failures.keys()) {
+    if (failures.size < MAX_FAILURE_ENTRIES) break
+    failures.delete(name)
+  }
+  const entry = failures.get(username) ?? { times: [], lockedUntil: 0 }
+  entry.times = [...entry.times.filter((time) => time > now - FAILED_SIGNIN_WINDOW_MS), now]
+  if (entry.times.length >= MAX_FAILED_SIGNINS) {
+    entry.lockedUntil = now + SIGNIN_LOCK_MS
+    entry.times = []
+  }
+  failures.set(username, entry)
+}
+
+/** A successful sign-in forgets the earlier failures of the name. */
+export function clearFailedSignIns(state: AccountState, username: string): void {
+  state.failures.delete(username)
+}
+
+/**
+ * Runs the check after the running checks of the same account name, so that each sees the
+ * failures of those before it: attempts sent side by side cannot all slip in before the lock.
+ */
+export function checkInTurn<T>(state: AccountState, username: string, check: () => Promise<T>): Promise<T> {
+  const before = state.checks.get(username) ?? Promise.resolve()
+  const result = before.then(check, check)
+  const settled = result.then(
+    () => undefined,
+    () => undefined,
+  )
+  state.checks.set(username, settled)
+  void settled.then(() => {
+    if (state.checks.get(username) === settled) state.checks.delete(username)
+  })
+  return result
 }
 
 // ---- application menus --------------------------------------------------------------------------

@@ -518,6 +518,20 @@ const SERVER_FIELDS = [
   'createTime',
 ]
 
+const AUDIT_FIELDS = ['auditStatus', 'audit_status', 'reviewStatus', 'review_status']
+// Decided by the platform's review, never by the goods' owner.
+const REVIEW_FIELDS = [...AUDIT_FIELDS, 'platformStatus', 'platform_status', 'platformControlStatus']
+const STATUS_FIELDS = GOODS_ALIAS_GROUPS.find((group) => group.includes('status')) as readonly string[]
+
+/** What a supplier's save asks for: keep the goods unsubmitted, or submit them for review. */
+const SUPPLIER_INTENTS = ['draft', 'pending']
+
+/** The review step a supplier's save asks for, from the status it sends; null for none. */
+function supplierIntent(body: GoodsRow): string | null {
+  const status = typeof body.status === 'string' ? body.status.trim().toLowerCase() : ''
+  return SUPPLIER_INTENTS.includes(status) ? status : null
+}
+
 const LOCKED_FIELDS = [
   'locked_stock_base',
   'lockedStockBase',
@@ -537,9 +551,24 @@ function numberIn(row: GoodsRow, fields: readonly string[]): number {
   return 0
 }
 
-function clientFields(body: GoodsRow): GoodsRow {
+/**
+ * The fields of a body that its owner may write. The review state is the service's: a supplier's
+ * goods become "draft" or "pending" by the save's intent, and only the review makes them anything
+ * else, so a supplier's own status words are not taken; a merchant's products need no review.
+ */
+function clientFields(role: DemoRole, body: GoodsRow, creating: boolean): GoodsRow {
   const fields: GoodsRow = {}
-  for (const [name, value] of Object.entries(body)) if (!SERVER_FIELDS.includes(name)) fields[name] = value
+  for (const [name, value] of Object.entries(body)) {
+    if (SERVER_FIELDS.includes(name) || REVIEW_FIELDS.includes(name)) continue
+    if (role === 'supplier' && STATUS_FIELDS.includes(name)) continue
+    fields[name] = value
+  }
+  if (role === 'supplier') {
+    const intent = supplierIntent(body) ?? (creating ? 'draft' : null)
+    if (intent) Object.assign(fields, { status: intent, auditStatus: intent })
+  } else if (creating) {
+    fields.auditStatus = 'approved'
+  }
   return fields
 }
 
@@ -553,7 +582,7 @@ export function newGoodsRow(id: number, body: GoodsRow, writer: GoodsWriter): Go
   const owner = GOODS_OWNER_FIELDS[writer.role]
   const row: GoodsRow = {
     id,
-    ...clientFields(body),
+    ...clientFields(writer.role, body, true),
     [owner.no]: writer.businessNo,
     [owner.name]: writer.businessName,
     createTime: writer.time,
@@ -569,7 +598,7 @@ export function newGoodsRow(id: number, body: GoodsRow, writer: GoodsWriter): Go
  * part that orders have locked.
  */
 export function updateGoodsRow(row: GoodsRow, body: GoodsRow, writer: GoodsWriter): void {
-  const fields = clientFields(body)
+  const fields = clientFields(writer.role, body, false)
   const locked = numberIn(row, LOCKED_FIELDS)
   for (const group of GOODS_ALIAS_GROUPS) {
     if (!group.some((name) => name in fields)) continue

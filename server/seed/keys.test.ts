@@ -5,14 +5,16 @@ import {
   APP_KEY_LIFETIME_S,
   CAPTCHA_LIFETIME_MS,
   appKeyValid,
+  CAPTCHA_ALPHABET,
   captchaAnswer,
-  captchaSvg,
   consumeCaptcha,
   createKeyState,
   decryptLoginField,
   grantAppKey,
   issueCaptcha,
+  pkcs1v15Message,
 } from './keys.ts'
+import { CAPTCHA_GLYPHS, captchaSvg } from './captcha.ts'
 import { rsaEncrypt } from '../../src/session/rsa.ts'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
@@ -28,18 +30,33 @@ function svgOf(picPath: string): string {
 }
 
 describe('captcha', () => {
-  it('draws the four characters of its answer as rotated glyphs over noise', () => {
+  it('draws the four characters of its answer as strokes and noise, with no text in the picture', () => {
     const state = fresh()
     const { captchaId, picPath } = issueCaptcha(state, NOW)
     const answer = captchaAnswer(state, captchaId, NOW) as string
     expect(answer).toMatch(/^[A-Z2-9]{4}$/)
     const svg = svgOf(picPath)
-    const glyphs = [
-      ...svg.matchAll(/<text [^>]*transform="[^"]*rotate\((-?[\d.]+)\)[^"]*"[^>]*>([^<]+)<\/text>/g),
-    ]
-    expect(glyphs.map((g) => g[2]).join('')).toBe(answer)
+    expect(svg).not.toMatch(/<text|<tspan|<font|<foreignObject|href=/i)
+    // nothing between tags: every character is geometry
+    expect(svg).not.toMatch(/>[^<]+</)
+    const strokes = answer.split('').reduce((sum, char) => sum + CAPTCHA_GLYPHS[char].length, 0)
+    expect(svg.match(/<path /g)?.length).toBeGreaterThan(strokes)
     expect(svg.match(/<line /g)?.length).toBeGreaterThanOrEqual(3)
-    expect(svg).toContain('<path ')
+  })
+
+  it('has a glyph on its grid for every character a captcha may hold', () => {
+    for (const char of CAPTCHA_ALPHABET) {
+      const strokes = CAPTCHA_GLYPHS[char]
+      expect(strokes?.length, char).toBeGreaterThan(0)
+      for (const stroke of strokes) {
+        const points = stroke.replace(/^~/, '').trim().split(/\s+/)
+        expect(points.length, char).toBeGreaterThanOrEqual(2)
+        for (const point of points) {
+          const [x, y] = point.split(',').map(Number)
+          expect(x >= 0 && x <= 8.5 && y >= 0 && y <= 12.5, `${char} ${point}`).toBe(true)
+        }
+      }
+    }
   })
 
   it('gives every captcha its own id and a picture that differs even for one answer', () => {
@@ -125,7 +142,7 @@ describe('login key pair', () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: 'grapheme', maxLength: 40 }), async (text) => {
         const cipherText = await rsaEncrypt(state.keys.rsa.publicKeyPem, text)
-        expect(decryptLoginField(state, cipherText)).toBe(text)
+        expect(await decryptLoginField(state, cipherText)).toBe(text)
       }),
       { numRuns: 15 },
     )
@@ -136,13 +153,30 @@ describe('login key pair', () => {
     ['text that is no Base64', 'not base64 at all!'],
     ['Base64 of the wrong length', Buffer.from('short').toString('base64')],
     ['256 bytes that are no cipher text', Buffer.alloc(256, 7).toString('base64')],
-  ])('gives null for %s', (_label, input) => {
-    expect(decryptLoginField(fresh(), input)).toBeNull()
+    ['256 bytes above the modulus', Buffer.alloc(256, 0xff).toString('base64')],
+  ])('gives null for %s', async (_label, input) => {
+    expect(await decryptLoginField(fresh(), input)).toBeNull()
+  })
+
+  // 00 02, padding, 00, message "hi"
+  const block = (padding: number[], head = [0, 2]) => Uint8Array.from([...head, ...padding, 0, 0x68, 0x69])
+  it.each([
+    ['a well-formed block', block([1, 2, 3, 4, 5, 6, 7, 8]), 'hi'],
+    ['a block with long padding', block(Array(200).fill(9)), 'hi'],
+    ['a first byte that is not 0', block([1, 2, 3, 4, 5, 6, 7, 8], [1, 2]), null],
+    ['a block type other than 2', block([1, 2, 3, 4, 5, 6, 7, 8], [0, 1]), null],
+    ['padding shorter than 8 bytes', block([1, 2, 3, 4, 5, 6, 7]), null],
+    ['a zero inside the first 8 padding bytes', block([1, 2, 3, 0, 5, 6, 7, 8, 9]), null],
+    ['no separator', Uint8Array.from([0, 2, ...Array(20).fill(5)]), null],
+    ['an empty block', new Uint8Array(0), null],
+  ])('reads the message of %s', (_label, input, message) => {
+    const read = pkcs1v15Message(input)
+    expect(read === null ? null : Buffer.from(read).toString('latin1')).toBe(message)
   })
 
   it('gives null for a cipher text made with another key', async () => {
     const other = forge.pki.rsa.generateKeyPair({ bits: 2048 })
     const foreign = await rsaEncrypt(forge.pki.publicKeyToPem(other.publicKey), 'demo123456')
-    expect(decryptLoginField(fresh(), foreign)).toBeNull()
+    expect(await decryptLoginField(fresh(), foreign)).toBeNull()
   })
 })

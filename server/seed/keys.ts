@@ -1,6 +1,7 @@
 // Temporary app keys, captchas and the login RSA key pair of the demo base service.
-import { randomBytes, randomInt, randomUUID } from 'node:crypto'
-import forge from 'node-forge'
+import { generateKeyPairSync, randomBytes, randomInt, randomUUID } from 'node:crypto'
+import { RawRsaWorkers } from './rsaWorkers.ts'
+import { captchaSvg } from './captcha.ts'
 
 export const APP_KEY_LIFETIME_S = 7200
 export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
@@ -9,14 +10,16 @@ const MAX_APP_KEYS = 10000
 const MAX_CAPTCHAS = 10000
 
 /** Letters and digits that cannot be mistaken for each other (no 0/O, 1/I/L). */
-const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+export const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 const CAPTCHA_LENGTH = 4
-const CAPTCHA_WIDTH = 120
-const CAPTCHA_HEIGHT = 40
 
 export interface LoginKeyPair {
+  /** SubjectPublicKeyInfo, PEM. */
   publicKeyPem: string
-  privateKey: forge.pki.rsa.PrivateKey
+  /** The modulus length in bytes: the length of every cipher text. */
+  modulusBytes: number
+  /** Runs the private-key operation off the event loop. */
+  workers: RawRsaWorkers
 }
 
 interface CaptchaEntry {
@@ -37,14 +40,25 @@ export interface HasKeys {
   keys: KeyState
 }
 
+const KEY_BITS = 2048
+
 // Generating a 2048-bit pair takes a noticeable moment, so one pair serves the whole process and
-// survives resets of the state. It never changes once made.
+// survives resets of the state. It never changes once made; its private half stays in the workers.
 let processKeyPair: LoginKeyPair | undefined
 
 export function loginKeyPair(): LoginKeyPair {
   if (!processKeyPair) {
-    const pair = forge.pki.rsa.generateKeyPair({ bits: 2048, e: 0x10001 })
-    processKeyPair = { publicKeyPem: forge.pki.publicKeyToPem(pair.publicKey), privateKey: pair.privateKey }
+    const pair = generateKeyPairSync('rsa', {
+      modulusLength: KEY_BITS,
+      publicExponent: 0x10001,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    })
+    processKeyPair = {
+      publicKeyPem: pair.publicKey,
+      modulusBytes: KEY_BITS / 8,
+      workers: new RawRsaWorkers(pair.privateKey),
+    }
   }
   return processKeyPair
 }
@@ -90,48 +104,6 @@ function randomAnswer(): string {
   return answer
 }
 
-function between(min: number, max: number): number {
-  return min + randomInt(Math.round((max - min) * 100) + 1) / 100
-}
-
-function randomColour(light: boolean): string {
-  const [lo, hi] = light ? [150, 220] : [20, 120]
-  return `rgb(${randomInt(lo, hi)},${randomInt(lo, hi)},${randomInt(lo, hi)})`
-}
-
-/** An SVG picture of the answer: rotated, skewed glyphs over noise lines, a curve and dots. */
-export function captchaSvg(answer: string): string {
-  const parts: string[] = [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}">`,
-    `<rect width="100%" height="100%" fill="rgb(${randomInt(235, 250)},${randomInt(235, 250)},${randomInt(235, 250)})"/>`,
-  ]
-  for (let i = 0; i < 5; i++) {
-    parts.push(
-      `<line x1="${between(0, 30)}" y1="${between(0, 40)}" x2="${between(90, 120)}" y2="${between(0, 40)}" stroke="${randomColour(true)}" stroke-width="${between(1, 2)}"/>`,
-    )
-  }
-  const step = CAPTCHA_WIDTH / (answer.length + 1)
-  answer.split('').forEach((glyph, i) => {
-    const x = step * (i + 1) + between(-4, 4)
-    const y = between(26, 32)
-    parts.push(
-      `<text transform="translate(${x.toFixed(2)} ${y.toFixed(2)}) rotate(${between(-30, 30)}) skewX(${between(-15, 15)})" ` +
-        `font-family="Verdana, Arial, sans-serif" font-size="${between(22, 28)}" font-weight="bold" ` +
-        `text-anchor="middle" fill="${randomColour(false)}">${glyph}</text>`,
-    )
-  })
-  parts.push(
-    `<path d="M ${between(0, 10)} ${between(10, 30)} C ${between(30, 50)} ${between(0, 40)}, ${between(70, 90)} ${between(0, 40)}, ${between(110, 120)} ${between(10, 30)}" fill="none" stroke="${randomColour(false)}" stroke-width="1.5"/>`,
-  )
-  for (let i = 0; i < 25; i++) {
-    parts.push(
-      `<circle cx="${between(0, 120)}" cy="${between(0, 40)}" r="${between(0.5, 1.5)}" fill="${randomColour(true)}"/>`,
-    )
-  }
-  parts.push('</svg>')
-  return parts.join('')
-}
-
 /** A new captcha: its id and picture; the answer stays here. */
 export function issueCaptcha(state: HasKeys, now = Date.now()): { captchaId: string; picPath: string } {
   const captchas = state.keys.captchas
@@ -164,21 +136,54 @@ export function consumeCaptcha(state: HasKeys, captchaId: string, answer: string
 // ---- login secrets ------------------------------------------------------------------------------
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+/** PKCS#1 v1.5 asks for at least 8 bytes of padding. */
+const MIN_PADDING = 8
+const UTF8 = new TextDecoder('utf-8', { fatal: true })
+
+/**
+ * The message of a PKCS#1 v1.5 encryption block (00 02, at least 8 non-zero bytes, 00, message),
+ * or null. Every byte is looked at whatever it holds, and every fault gives the same null, so
+ * neither the answer nor its time tells which check failed.
+ */
+export function pkcs1v15Message(block: Uint8Array): Uint8Array | null {
+  let valid =
+    (block.length >= 2 + MIN_PADDING + 1 ? 1 : 0) & (block[0] === 0 ? 1 : 0) & (block[1] === 2 ? 1 : 0)
+  let separator = 0
+  for (let i = 2; i < block.length; i++) {
+    const zero = block[i] === 0 ? 1 : 0
+    const first = zero & (separator === 0 ? 1 : 0)
+    separator = first ? i : separator
+  }
+  valid &= separator >= 2 + MIN_PADDING ? 1 : 0
+  return valid ? block.subarray(separator + 1) : null
+}
+
+/** The bytes of a text shaped as a cipher text of the login key (Base64 of its length), or null. */
+function cipherBytes(state: HasKeys, text: string): Buffer | null {
+  if (typeof text !== 'string') return null
+  const compact = text.replace(/\s+/g, '')
+  if (!BASE64.test(compact)) return null
+  const bytes = Buffer.from(compact, 'base64')
+  return bytes.length === state.keys.rsa.modulusBytes ? bytes : null
+}
+
+/** Is the text shaped as a cipher text of the login key? It tells nothing of what it decrypts to. */
+export function cipherTextShaped(state: HasKeys, text: string): boolean {
+  return cipherBytes(state, text) !== null
+}
 
 /**
  * The plain text of a login field the client encrypted with the public key (RSA PKCS#1 v1.5,
- * Base64); null when it is not such a cipher text. Node 20 refuses PKCS#1 v1.5 decryption, so
- * node-forge does it.
+ * Base64); null when it is no such cipher text, whatever is wrong with it.
  */
-export function decryptLoginField(state: HasKeys, cipherText: string): string | null {
-  if (typeof cipherText !== 'string') return null
-  const compact = cipherText.replace(/\s+/g, '')
-  if (!BASE64.test(compact)) return null
-  const key = state.keys.rsa.privateKey
+export async function decryptLoginField(state: HasKeys, cipherText: string): Promise<string | null> {
+  const bytes = cipherBytes(state, cipherText)
+  if (!bytes) return null
+  const block = await state.keys.rsa.workers.privateOperation(bytes)
+  const message = block && pkcs1v15Message(block)
+  if (!message) return null
   try {
-    const bytes = forge.util.decode64(compact)
-    if (bytes.length !== Math.ceil(key.n.bitLength() / 8)) return null
-    return forge.util.decodeUtf8(key.decrypt(bytes, 'RSAES-PKCS1-V1_5'))
+    return UTF8.decode(message)
   } catch {
     return null
   }

@@ -35,9 +35,9 @@ export interface SeedOrder {
   buyerName: string
   buyerPhone: string
   address: string
-  /** pending_pay, pending_ship, shipped, completed, cancelled, refunding */
+  /** pending_pay, pending_ship, shipped, completed, cancelled, refunding, refunded; a few odd raw states */
   status: string
-  /** unpaid, paid */
+  /** unpaid, paid, refunded; closed once cancelled */
   payStatus: string
   /** "无退款" unless a refund on the order is open. */
   refundStatus: string
@@ -46,6 +46,17 @@ export interface SeedOrder {
   createdAt: string
   remark: string
   records: SeedActionLog[]
+  /** The state an order under refund returns to when the refund is rejected. */
+  resumeStatus?: string
+  /** How the order was shipped, once it is. */
+  delivery?: SeedDelivery
+}
+
+export interface SeedDelivery {
+  deliveryType: string
+  logisticsCompany: string
+  trackingNo: string
+  shipTime: string
 }
 
 export interface SeedRefund {
@@ -59,11 +70,17 @@ export interface SeedRefund {
   supplierNo: string
   supplierName: string
   refundType: string
-  /** pending, processing, agreed, rejected */
+  /** pending, processing, agreed, rejected; "closed" is a raw state the client does not know */
   status: string
   amountCents: number
   reason: string
   applyTime: string
+  /** Who applied and how to reach them. */
+  buyerName?: string
+  buyerPhone?: string
+  /** Names or addresses of the photos sent with the request. */
+  evidence?: string[]
+  records?: SeedActionLog[]
 }
 
 export interface OrderSeed {
@@ -123,6 +140,7 @@ const STATE_ACTIONS: Record<string, string[]> = {
   completed: ['创建订单', '支付成功', '已发货', '确认收货'],
   cancelled: ['创建订单', '取消订单'],
   refunding: ['创建订单', '支付成功', '申请退款'],
+  refunded: ['创建订单', '支付成功', '申请退款', '退款完成'],
 }
 
 interface OrderSketch {
@@ -134,6 +152,9 @@ interface OrderSketch {
   items: SeedOrderItem[]
   buyer?: number
   refundStatus?: string
+  resumeStatus?: string
+  /** A number that does not follow the kind's pattern. */
+  orderNo?: string
 }
 
 function clock(id: number): string {
@@ -147,9 +168,11 @@ function orderFrom(sketch: OrderSketch): SeedOrder {
   const [buyerName, buyerPhone] = user ? BUYERS[sketch.buyer ?? 0] : [shop.name, '13900020001']
   const createdAt = seedDay(sketch.day, clock(sketch.id))
   const seller = user ? shop.name : supplier.name
-  return {
+  const order: SeedOrder = {
     id: sketch.id,
-    orderNo: `${user ? 'SO' : 'PO'}${createdAt.slice(0, 10).replace(/-/g, '')}${String(sketch.id).padStart(4, '0')}`,
+    orderNo:
+      sketch.orderNo ??
+      `${user ? 'SO' : 'PO'}${createdAt.slice(0, 10).replace(/-/g, '')}${String(sketch.id).padStart(4, '0')}`,
     kind: sketch.kind,
     merchantNo: shop.no,
     merchantName: shop.name,
@@ -172,6 +195,8 @@ function orderFrom(sketch: OrderSketch): SeedOrder {
       remark: '',
     })),
   }
+  if (sketch.resumeStatus) order.resumeStatus = sketch.resumeStatus
+  return order
 }
 
 const SKETCHES: OrderSketch[] = [
@@ -197,7 +222,7 @@ const SKETCHES: OrderSketch[] = [
     id: 103,
     kind: 'user',
     status: 'cancelled',
-    payStatus: 'unpaid',
+    payStatus: 'closed',
     day: 2,
     items: [item(COFFEE, 1)],
     buyer: 2,
@@ -267,6 +292,58 @@ const SKETCHES: OrderSketch[] = [
     items: [item(APPLE, 1), item(MILK, 2)],
   },
   { id: 113, kind: 'user', status: 'completed', payStatus: 'paid', day: 5, items: [item(RICE, 1)], buyer: 1 },
+  // Orders under refund in each stage, a number in the purchase pattern and a state of its own.
+  {
+    id: 114,
+    kind: 'user',
+    status: 'refunding',
+    payStatus: 'paid',
+    day: 5,
+    items: [item(BREAD, 1)],
+    buyer: 2,
+    refundStatus: 'processing',
+    resumeStatus: 'shipped',
+  },
+  {
+    id: 115,
+    kind: 'user',
+    status: 'refunded',
+    payStatus: 'refunded',
+    day: 2,
+    items: [item(APPLE, 1)],
+    buyer: 3,
+    refundStatus: 'agreed',
+  },
+  {
+    id: 116,
+    kind: 'user',
+    status: 'refunding',
+    payStatus: 'paid',
+    day: 4,
+    items: [item(MILK, 2), item(COFFEE, 1)],
+    buyer: 1,
+    refundStatus: 'pending',
+    resumeStatus: 'completed',
+  },
+  {
+    id: 117,
+    kind: 'user',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 3,
+    items: [item(RICE, 1)],
+    buyer: 2,
+    orderNo: 'PO-U202612190117',
+  },
+  {
+    id: 118,
+    kind: 'user',
+    status: 'on_hold',
+    payStatus: 'settled',
+    day: 6,
+    items: [item(BREAD, 1)],
+    buyer: 3,
+  },
   // The shop's purchase orders with the supplier.
   { id: 201, kind: 'purchase', status: 'completed', payStatus: 'paid', day: 0, items: [item(MILK_CASE, 5)] },
   {
@@ -282,7 +359,7 @@ const SKETCHES: OrderSketch[] = [
     id: 203,
     kind: 'purchase',
     status: 'cancelled',
-    payStatus: 'unpaid',
+    payStatus: 'closed',
     day: 3,
     items: [item(APPLE_BULK, 1)],
   },
@@ -310,6 +387,40 @@ const SKETCHES: OrderSketch[] = [
     day: 6,
     items: [item(RICE_BULK, 1)],
   },
+  {
+    id: 207,
+    kind: 'purchase',
+    status: 'completed',
+    payStatus: 'paid',
+    day: 1,
+    items: [item(MILK_CASE, 2)],
+    refundStatus: 'agreed',
+  },
+  {
+    id: 208,
+    kind: 'purchase',
+    status: 'shipped',
+    payStatus: 'paid',
+    day: 5,
+    items: [item(APPLE_BULK, 1), item(RICE_BULK, 1)],
+    refundStatus: 'processing',
+  },
+  {
+    id: 210,
+    kind: 'purchase',
+    status: 'shipped',
+    payStatus: 'paid',
+    day: 6,
+    items: [item(RICE_BULK, 1), item(MILK_CASE, 1)],
+  },
+  {
+    id: 209,
+    kind: 'purchase',
+    status: 'awaiting_check',
+    payStatus: 'paid',
+    day: 5,
+    items: [item(MILK_CASE, 1)],
+  },
 ]
 
 interface RefundSketch {
@@ -318,6 +429,7 @@ interface RefundSketch {
   status: string
   refundType: string
   reason: string
+  evidence?: string[]
 }
 
 const REFUND_SKETCHES: RefundSketch[] = [
@@ -325,6 +437,19 @@ const REFUND_SKETCHES: RefundSketch[] = [
   { id: 302, orderId: 102, status: 'rejected', refundType: '退货退款', reason: '外箱轻微破损' },
   { id: 303, orderId: 202, status: 'pending', refundType: '退货退款', reason: '到货数量短缺' },
   { id: 304, orderId: 201, status: 'rejected', refundType: '仅退款', reason: '临期品退回' },
+  { id: 305, orderId: 114, status: 'processing', refundType: '仅退款', reason: '配送超时' },
+  { id: 306, orderId: 115, status: 'agreed', refundType: '退货退款', reason: '果品有磕伤' },
+  {
+    id: 307,
+    orderId: 116,
+    status: 'pending',
+    refundType: '退货退款',
+    reason: '包装漏液',
+    evidence: ['漏液照片.jpg', '外箱照片.jpg'],
+  },
+  { id: 308, orderId: 208, status: 'processing', refundType: '退货退款', reason: '批次不符' },
+  { id: 309, orderId: 207, status: 'agreed', refundType: '仅退款', reason: '少发两盒' },
+  { id: 310, orderId: 110, status: 'closed', refundType: '仅退款', reason: '用户撤回申请' },
 ]
 
 export function createOrderSeed(): OrderSeed {
@@ -348,6 +473,17 @@ export function createOrderSeed(): OrderSeed {
       amountCents: order.amountCents,
       reason: sketch.reason,
       applyTime: seedDay(6, '08:30:00'),
+      buyerName: order.buyerName,
+      buyerPhone: order.buyerPhone,
+      evidence: sketch.evidence ?? [],
+      records: [
+        {
+          action: '提交申请',
+          time: seedDay(6, '08:30:00'),
+          operator: order.buyerName,
+          remark: sketch.reason,
+        },
+      ],
     }
   })
   return { orders, refunds }

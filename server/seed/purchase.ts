@@ -395,79 +395,49 @@ export function logOrderAction(
 
 // ---- receiving into the shop's stock ------------------------------------------------------------
 
-const TOTAL_STOCK_FIELDS = ['stockQtyBase', 'stock_qty_base', 'stockQty', 'stock_qty', 'stock']
-const AVAILABLE_STOCK_FIELDS = [
-  'available_stock_base',
-  'availableStockBase',
-  'available_stock',
-  'availableStock',
-  'available_qty',
-  'availableQty',
-]
 const PRODUCT_NO_FIELDS = ['productNo', 'goodsNo', 'code', 'barcode']
 
-function addToField(row: GoodsRow, fields: readonly string[], amount: number): boolean {
-  for (const field of fields) {
-    const value = Number(row[field])
-    if (row[field] === undefined || row[field] === null || row[field] === '' || !Number.isFinite(value))
-      continue
-    row[field] = value + amount
-    return true
-  }
-  return false
-}
-
-export interface ReceivedLine {
-  productNo: string
-  goodsNo: string
-  /** Base units that went into stock. */
-  added: number
-  /** A product was made for goods the shop did not sell yet. */
-  created: boolean
+/** Base units (bags, bottles) that a received order line puts into stock. */
+export function receivedBaseUnits(state: DemoState, line: SeedOrderItem): number {
+  const goods = findCatalogueGoods(state, line.goodsNo)
+  return line.quantity * (goods ? ratioOf(goods) : 1)
 }
 
 /**
- * Puts the received lines into the shop's stock: each line adds its quantity in base units to the
- * product it fills. A line whose product the shop lacks makes one (when `createMissing`) or is
- * left out of stock.
+ * The shop's product an order line fills: the one of its product number, else (when
+ * `createMissing`) a new product made from the line, off the shelf and with no stock yet.
  */
-export function receiveIntoStock(
+export function productOfLine(
   state: DemoState,
   order: SeedOrder,
+  line: SeedOrderItem,
   createMissing: boolean,
   time: string,
-): ReceivedLine[] {
+): GoodsRow | undefined {
   const products = state.goods.merchant
-  return order.items.map((line) => {
-    const goods = findCatalogueGoods(state, line.goodsNo)
-    const added = line.quantity * (goods ? ratioOf(goods) : 1)
-    const product = products.find((row) => PRODUCT_NO_FIELDS.some((field) => row[field] === line.productNo))
-    if (product) {
-      if (!addToField(product, TOTAL_STOCK_FIELDS, added)) product.stockQty = added
-      addToField(product, AVAILABLE_STOCK_FIELDS, added)
-      return { productNo: line.productNo, goodsNo: line.goodsNo, added, created: false }
-    }
-    if (!createMissing) return { productNo: line.productNo, goodsNo: line.goodsNo, added: 0, created: false }
-    const shop = DEMO_BUSINESSES.merchant
-    products.unshift({
-      id: products.reduce((max, row) => Math.max(max, Number(row.id) || 0), 0) + 1,
-      productName: line.goodsName,
-      productNo: line.productNo,
-      sourceSupplierName: order.supplierName,
-      sourceType: '采购入库',
-      salePrice: (line.priceCents / 100 / Math.max(1, goods ? ratioOf(goods) : 1)).toFixed(2),
-      stockQty: added,
-      status: 'off',
-      spec: line.spec,
-      saleUnit: goods ? firstText(goods, ['base_unit', 'baseUnit']) || line.unit : line.unit,
-      image: goods ? firstText(goods, ['image']) : '',
-      merchantNo: shop.no,
-      merchantName: shop.name,
-      createTime: time,
-      operationRecords: [{ action: '采购入库', actionTime: time, operator: '系统' }],
-    })
-    return { productNo: line.productNo, goodsNo: line.goodsNo, added, created: true }
-  })
+  const found = products.find((row) => PRODUCT_NO_FIELDS.some((field) => row[field] === line.productNo))
+  if (found || !createMissing) return found
+  const goods = findCatalogueGoods(state, line.goodsNo)
+  const ratio = goods ? ratioOf(goods) : 1
+  const shop = DEMO_BUSINESSES.merchant
+  const product: GoodsRow = {
+    id: products.reduce((max, row) => Math.max(max, Number(row.id) || 0), 0) + 1,
+    productName: line.goodsName,
+    productNo: line.productNo,
+    sourceSupplierName: order.supplierName,
+    sourceType: '采购入库',
+    salePrice: (line.priceCents / 100 / ratio).toFixed(2),
+    stockQty: 0,
+    status: 'off',
+    spec: line.spec,
+    saleUnit: goods ? firstText(goods, ['base_unit', 'baseUnit']) || line.unit : line.unit,
+    merchantNo: shop.no,
+    merchantName: shop.name,
+    createTime: time,
+    operationRecords: [{ action: '采购入库', actionTime: time, operator: '系统' }],
+  }
+  products.unshift(product)
+  return product
 }
 
 /**

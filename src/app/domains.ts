@@ -20,4 +20,20 @@ export const DOMAINS: readonly DomainModule[] = [
     keys: ['purchase'],
     install: () => import('../domain/procurement/loader.ts').then((m) => m.installProcurement),
   },
+  {
+    name: 'orders',
+    keys: ['orders', 'aftersales'],
+    refreshHalves: ['orders'],
+    install: () => import('../domain/orders/loader.ts').then((m) => m.installOrders),
+  },
+  {
+    name: 'stock',
+    keys: ['stock'],
+    install: () => import('../domain/stock/loader.ts').then((m) => m.installStock),
+  },
+  {
+    name: 'bills',
+    keys: ['bills'],
+    install: () => import('../domain/bills/loader.ts').then((m) => m.installBills),
+  },
 ]

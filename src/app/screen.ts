@@ -1,3 +1,4 @@
+import { toNumber } from '../store/fields.ts'
 import type { AppContext } from './context.ts'
 
 /** Query parameters a screen was opened with, decoded. */
@@ -15,3 +16,9 @@ export interface ScreenModel {
 }
 
 export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: AppContext, query: ScreenQuery) => M
+
+/** The opening parameter `id` read as a number, or null when it is absent or empty. */
+export function queryId(query: ScreenQuery): number | null {
+  const id = query.id
+  return id === undefined || id === '' ? null : toNumber(id)
+}

@@ -6,9 +6,11 @@ import {
   asText,
   firstPresent,
   firstPresentField,
+  firstSetOf,
   isPresent,
   isRecord,
   isSet,
+  isTrueFlag,
   recordOf,
   textForm,
   toNumber,
@@ -28,14 +30,8 @@ export interface AuthorityContext {
   raw: JsonRecord
 }
 
-/** True only for the flag true, the number 1 and the texts "1" and "true". */
-export function isTrueFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-function firstSet(...candidates: unknown[]): unknown {
-  return candidates.find(isSet)
-}
+export { isTrueFlag }
+const firstSet = firstSetOf
 
 /** The first set candidate as a record, or the fallback when none is set. */
 function entryOf(candidates: unknown[], fallback: JsonRecord): JsonRecord {

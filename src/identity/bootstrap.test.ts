@@ -118,6 +118,7 @@ describe('bootstrapMenuAuthority: before the menus', () => {
       { userDataKeys: ['a'] },
     ],
     ['an absent code', { body: { msg: '', data: userData } }, '获取当前用户失败', { stage: 'user-failed' }],
+    ['a success without data', { body: { code: 0, msg: '' } }, '获取当前用户失败', { stage: 'user-failed' }],
     [
       'a code that is no number',
       { body: { code: 'ok', data: userData } },
@@ -132,6 +133,16 @@ describe('bootstrapMenuAuthority: before the menus', () => {
     expect(storedDebug(platform)).toMatchObject({ reason: 'user-info-failed', ...debug })
     expect(sentPaths(platform)).toEqual([USER_PATH])
     expect(platform.store.has(USER_INFO_KEY)).toBe(false)
+  })
+
+  it('marks an expired login on the menu request, so no second message follows', async () => {
+    const { platform, ctx } = appWith(
+      { body: { code: 0, data: userData } },
+      { status: 401, body: { code: 401, msg: '请重新登录' } },
+    )
+    const result = await bootstrapMenuAuthority(ctx)
+    expect(result).toMatchObject({ ok: false, expired: true })
+    expect(platform.toastTitles()).toEqual(['请重新登录'])
   })
 
   it.each([['0'], [' 1000 '], [null], [false], ['']])('accepts the user-info code %j', async (code) => {

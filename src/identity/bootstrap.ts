@@ -4,11 +4,13 @@
 import type { AppContext } from '../app/context.ts'
 import type { Storage } from '../platform/types.ts'
 import type { ApiEnvelope } from '../session/apiClient.ts'
+import { isExpiredLogin } from '../session/errors.ts'
 import { getUserInfo } from '../session/loginCipher.ts'
 import { AUTH_DEBUG_KEY, runtimeContextOf, type RuntimeContext } from '../session/sessionStore.ts'
 import {
   firstPresent,
   firstPresentField,
+  firstSetOf,
   isPresent,
   isRecord,
   isSet,
@@ -24,8 +26,9 @@ export const MENU_AUTHORITY_PATH = '/sys_base/public/auth/getAppMenuAuthority'
 const TOKEN_SAMPLE_SIZE = 12
 const KEYS_SAMPLE_SIZE = 20
 
-export type BootstrapReason = 'no-token' | 'user-info-failed' | 'no-permission'
-export type BootstrapStage = 'start' | 'no-token' | 'user-error' | 'user-failed' | 'ok' | 'no-permission'
+export type BootstrapReason = 'no-token' | 'user-info-failed' | 'no-permission' | 'login-expired'
+export type BootstrapStage =
+  'start' | 'no-token' | 'user-error' | 'user-failed' | 'menu-expired' | 'ok' | 'no-permission'
 
 export interface DefaultPageSummary {
   pageCode?: unknown
@@ -80,6 +83,8 @@ export interface BootstrapResult {
   tokenCount?: number
   debug: AuthDebugRecord
   userInfo?: JsonRecord
+  /** The login expired on the way: the client has told the user and returns to login by itself. */
+  expired?: boolean
 }
 
 /** What the bootstrap reads of the application. */
@@ -236,9 +241,7 @@ export function businessIdentityFields(...sources: unknown[]): Record<string, st
   return result
 }
 
-function firstSet(...candidates: unknown[]): unknown {
-  return candidates.find(isSet)
-}
+const firstSet = firstSetOf
 
 function listOrEmpty(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
@@ -415,13 +418,19 @@ export async function bootstrapMenuAuthority(ctx: BootstrapContext): Promise<Boo
     debug.stage = 'user-error'
     debug.reason = 'user-info-failed'
     debug.userError = failureMessage(failure)
-    return finish({ ok: false, reason: 'user-info-failed', message: debug.userError || '获取当前用户失败' })
+    return finish({
+      ok: false,
+      reason: 'user-info-failed',
+      message: debug.userError || '获取当前用户失败',
+      expired: isExpiredLogin(failure),
+    })
   }
   const userCode = codeNumber(userEnvelope.code)
   if (userCode !== undefined) debug.userCode = userCode
   debug.userMsg = messageOf(userEnvelope)
   debug.userDataKeys = keysSample(userEnvelope.data)
-  if (!isSuccess(userCode)) {
+  // a success that carries no user is no user either: the step fails with its message
+  if (!isSuccess(userCode) || !isRecord(userEnvelope.data)) {
     debug.stage = 'user-failed'
     debug.reason = 'user-info-failed'
     return finish({ ok: false, reason: 'user-info-failed', message: debug.userMsg || '获取当前用户失败' })
@@ -441,6 +450,11 @@ export async function bootstrapMenuAuthority(ctx: BootstrapContext): Promise<Boo
   try {
     menuEnvelope = await ctx.api.baseRequest(MENU_AUTHORITY_PATH, 'POST', { token: session.readToken() })
   } catch (failure) {
+    if (isExpiredLogin(failure)) {
+      debug.stage = 'menu-expired'
+      debug.menuError = failureMessage(failure)
+      return finish({ ok: false, reason: 'login-expired', message: debug.menuError, expired: true })
+    }
     // a failure without words must still read as a failed request
     debug.menuError = failureMessage(failure) || '网络请求失败'
   }

@@ -145,9 +145,12 @@ export function canDoAction(role: string, tokens: readonly MenuToken[], code: st
   return anyGranted(forms, tokens)
 }
 
+/** A page code and its ".view" form. */
+const withView = (code: string): readonly string[] => [code, `${code}${VIEW_SUFFIX}`]
+
+const STAFF_MANAGE_TOKENS = withView(PAGES.staffManage.pageCode)
 const STAFF_BASE_TOKENS = [
-  'mall.shop.staff.manage',
-  'mall.shop.staff.manage.view',
+  ...STAFF_MANAGE_TOKENS,
   'organization.member.manage',
   'organization.member.manage.view',
   'mid_governance.user',
@@ -159,12 +162,11 @@ const STAFF_BASE_TOKENS = [
   'user::child::edit',
   'user::child::delete',
   'user::child::kickOffline',
-] as const
-const STAFF_PAGE_TOKENS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['staff.edit', ['mall.shop.staff.edit', 'mall.shop.staff.edit.view']],
-  ['staff.login-log', ['mall.shop.staff.login-log', 'mall.shop.staff.login-log.view']],
 ]
-const STAFF_MANAGE_TOKENS = ['mall.shop.staff.manage', 'mall.shop.staff.manage.view'] as const
+const STAFF_PAGE_TOKENS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['staff.edit', withView(PAGES.staffEdit.pageCode)],
+  ['staff.login-log', withView(PAGES.staffLoginLog.pageCode)],
+]
 
 /** The tokens any of which opens a staff page of the given code. */
 export function staffTokens(code: string): string[] {
@@ -172,7 +174,7 @@ export function staffTokens(code: string): string[] {
   return [...STAFF_BASE_TOKENS, ...(page ? page[1] : STAFF_MANAGE_TOKENS)]
 }
 
-export const STAFF_MANAGE_CODE = 'mall.shop.staff.manage'
+export const STAFF_MANAGE_CODE = PAGES.staffManage.pageCode
 
 /** The scopes of a user record that may make its holder an administrator. */
 function adminScopeCandidates(userInfo: unknown): unknown[] {
@@ -234,13 +236,13 @@ const MINE_ITEM_CODES: Record<string, string> = {
   经营资质: 'mall.shop.mine.qualification',
   企业资质: 'mall.shop.mine.qualification',
   供货设置: 'mall.shop.mine.supply-settings',
-  员工管理: 'mall.shop.staff.manage',
-  人员权限: 'mall.shop.staff.manage',
+  员工管理: PAGES.staffManage.pageCode,
+  人员权限: PAGES.staffManage.pageCode,
   登录密码: 'mall.shop.mine.password',
 }
 
 /** The page code a Mine item opens; "mall.shop.mine.index" for any other title. */
 export function mineItemPageCode(title: string): string {
   const key = String(title ?? '').trim()
-  return Object.hasOwn(MINE_ITEM_CODES, key) ? MINE_ITEM_CODES[key] : 'mall.shop.mine.index'
+  return Object.hasOwn(MINE_ITEM_CODES, key) ? MINE_ITEM_CODES[key] : PAGES.mine.pageCode
 }

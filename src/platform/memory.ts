@@ -108,7 +108,10 @@ export class MemoryPlatform implements Platform {
   confirmAnswers: boolean[] = []
   actionAnswers: Array<number | null> = []
   dateAnswers: Array<string | null> = []
-  imageAnswers: LocalFile[][] = []
+  /** The counts the image chooser was opened with. */
+  readonly imageRequests: number[] = []
+  /** Queued picks of the image chooser; an Error is a refused pick (the chooser's message). */
+  imageAnswers: Array<LocalFile[] | Error> = []
   paymentAnswers: Array<Error | null> = []
 
   httpHandler: HttpHandler | undefined
@@ -140,6 +143,7 @@ export class MemoryPlatform implements Platform {
     upload: async (req: UploadRequest): Promise<{ status: number; body: unknown }> => {
       this.uploads.push(req)
       if (this.httpHandler) {
+        req.onProgress?.(1)
         const res = await this.httpHandler({
           method: 'POST',
           url: req.url,
@@ -201,7 +205,12 @@ export class MemoryPlatform implements Platform {
   }
 
   media = {
-    chooseImages: async (_o: { count: number }): Promise<LocalFile[]> => this.imageAnswers.shift() ?? [],
+    chooseImages: async (o: { count: number }): Promise<LocalFile[]> => {
+      this.imageRequests.push(o.count)
+      const answer = this.imageAnswers.shift() ?? []
+      if (answer instanceof Error) throw answer
+      return answer
+    },
   }
 
   clipboard = {

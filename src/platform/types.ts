@@ -32,6 +32,8 @@ export interface UploadRequest {
   fieldName: string
   formData: Record<string, string>
   timeoutMs: number
+  /** Told the share of the file sent so far, from 0 to 1, while the upload runs. */
+  onProgress?: (fraction: number) => void
 }
 
 /** Thrown by the HTTP layer when no answer arrived (network down, time-out, aborted). */

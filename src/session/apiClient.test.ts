@@ -5,7 +5,7 @@ import { type AppConfig } from '../app/config.ts'
 import { testConfig } from '../testing/config.ts'
 import { PAGES } from '../app/pages.ts'
 import { SessionStore } from './sessionStore.ts'
-import { ApiClient, buildQuery, errorText, joinUrl, parseMallResponse } from './apiClient.ts'
+import { ApiClient, buildQuery, errorText, isExpiredLogin, joinUrl, parseMallResponse } from './apiClient.ts'
 import { AppError } from './errors.ts'
 
 const EXCHANGE = 'http://mall.test/sys_base/public/auth/exchangeTempKey'
@@ -546,14 +546,17 @@ describe('checkAuthExpiry', () => {
     expect(platform.toasts).toHaveLength(2)
   })
 
-  it('runs on a base answer of status 200 and still hands back the envelope', async () => {
+  it('runs on a base answer of status 200 and fails it as an expired login, toasted once', async () => {
     const envelope = { code: 7, msg: '用户权限已变更' }
     const { api, platform, session } = setup(
       { 'POST http://mall.test/sys_base/x': { body: envelope } },
       {},
       { TOKEN: 'T' },
     )
-    expect(await api.baseRequest('/sys_base/x')).toEqual(envelope)
+    const failure = await api.baseRequest('/sys_base/x').catch((e: unknown) => e)
+    expect(isExpiredLogin(failure)).toBe(true)
+    api.toastError(failure, '登录失败')
+    expect(platform.toastTitles()).toEqual(['用户权限已变更'])
     expect(session.hasToken()).toBe(false)
     await platform.clock.advance(500)
     expect(platform.navigations).toEqual([{ op: 'relaunch', path: PAGES.login.path }])
@@ -601,4 +604,64 @@ describe('errorText and toastError', () => {
       { title: '发货失败', icon: 'none' },
     ])
   })
+})
+
+describe('what a browser can send and odd answers', () => {
+  it.each([
+    ['plain numbers pass', 'SHOP20260001', 'SHOP20260001'],
+    ['characters outside visible ASCII go percent-encoded', '澜岸001', '%E6%BE%9C%E5%B2%B8001'],
+    ['a control character leaves the header out', 'SHOP\n2026', undefined],
+  ])('%s', async (_name, merchantNo, sent) => {
+    const { api, platform } = setup(
+      {},
+      {},
+      { TOKEN: 'T', MALL_BUSINESS_SCOPE: { role: 'merchant', merchantNo } },
+    )
+    await api.mallGet('/mall/x')
+    const request = platform.requests.find((r) => r.url === 'http://mall.test/mall/x')!
+    expect(request.headers['x-merchant-no']).toBe(sent)
+    for (const value of Object.values(request.headers)) expect(value).toMatch(/^[\x20-\x7e]*$/)
+    if (sent === undefined) expect(platform.logs.join('\n')).toContain('x-merchant-no')
+  })
+
+  it.each([
+    ['a blank renewed token is ignored', { 'new-token': '   ' }, 'T'],
+    ['a renewed token replaces the stored one', { 'new-token': 'T2' }, 'T2'],
+  ])('%s', async (_name, headers, token) => {
+    const { api, session } = setup(
+      { 'POST http://mall.test/sys_base/x': { headers, body: { code: 0 } } },
+      {},
+      { TOKEN: 'T' },
+    )
+    await api.baseRequest('/sys_base/x')
+    expect(session.readToken()).toBe(token)
+  })
+
+  it.each([
+    ['an empty body', ''],
+    ['an HTML page', '<html>401 Unauthorized</html>'],
+  ])('an HTTP 401 with %s is an expired login', async (_name, body) => {
+    const { api, platform, session } = setup(
+      { 'http://mall.test/mall/x': { status: 401, body } },
+      {},
+      { TOKEN: 'T' },
+    )
+    const failure = await api.mallGet('/mall/x').catch((e: unknown) => e)
+    expect(isExpiredLogin(failure)).toBe(true)
+    expect(session.hasToken()).toBe(false)
+    expect(platform.toasts).toHaveLength(1)
+  })
+
+  it.each([[30], [60], [-5], [0]])(
+    'a key granted for %j s serves the next requests without a new exchange',
+    async (seconds) => {
+      const { api, platform, sent } = setup({
+        [EXCHANGE]: { body: { code: 0, data: { tempKey: 'K1', expiresInSeconds: seconds } } },
+      })
+      await Promise.all([api.mallGet('/mall/a'), api.mallGet('/mall/b')])
+      await api.mallGet('/mall/c')
+      expect(sent(EXCHANGE)).toHaveLength(1)
+      expect(Number(platform.storage.get('x-app-key-expires-at'))).toBeGreaterThan(platform.clock.now())
+    },
+  )
 })

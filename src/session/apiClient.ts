@@ -13,6 +13,7 @@ import {
   isSuccessCode,
   numberFrom,
   recordOf,
+  scalarText,
   type JsonRecord,
 } from '../store/fields.ts'
 
@@ -21,6 +22,20 @@ export const REQUEST_TIMEOUT_MS = 10000
 export const APP_KEY_RENEW_MS = 60000
 export const DEFAULT_APP_KEY_LIFETIME_S = 7200
 export const RELOGIN_DELAY_MS = 500
+const EXPIRED_TEXT = '登录状态已失效，请重新登录'
+
+/**
+ * How long a granted app key is kept, from the service's `expiresInSeconds`. A lifetime that is
+ * not a positive number reads as the default; a short one is stretched so the key serves the
+ * requests of the next second instead of an exchange for every call (it is renewed
+ * `APP_KEY_RENEW_MS` before the stored expiry).
+ */
+export function appKeyLifetimeMs(expiresInSeconds: unknown): number {
+  const seconds = numberFrom(expiresInSeconds ?? '')
+  const lifetime =
+    Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_APP_KEY_LIFETIME_S * 1000
+  return Math.max(lifetime, APP_KEY_RENEW_MS + 1000)
+}
 
 export interface ApiEnvelope {
   code?: unknown
@@ -63,17 +78,27 @@ export function buildQuery(params: QueryParams | undefined, expandLists = false)
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
-/** Turns a mall answer into its `data`, or fails with the client's wording. */
+/** HTTP 401 is an expired login whatever its body says (an empty body or an HTML page included). */
+const UNAUTHORIZED = 401
+
+/**
+ * Turns a mall answer into its `data`, or fails with the client's wording. `onEnvelope` is told of
+ * every failed answer and says whether it was an expired login.
+ */
 export function parseMallResponse(
   body: unknown,
   status: number,
-  onEnvelope: (envelope: unknown) => boolean = () => false,
+  onEnvelope: (envelope: unknown, status: number) => boolean = () => false,
 ): unknown {
   let parsed: unknown = body
   if (typeof body === 'string') {
     try {
       parsed = JSON.parse(body)
     } catch {
+      if (status === UNAUTHORIZED) {
+        const expired = onEnvelope({}, status)
+        throw new AppError(`接口请求失败：${status}`, { expired })
+      }
       if (status === 404) throw new AppError('请求地址不存在，请稍后重试')
       const head = body.trim().slice(0, 80)
       throw new AppError(`请求返回内容异常：${head || status}`)
@@ -81,12 +106,41 @@ export function parseMallResponse(
   }
   const envelope = parsed ?? {}
   if (status < 200 || status > 299) {
-    const expired = onEnvelope(envelope)
+    const expired = onEnvelope(envelope, status)
     throw new AppError(envelopeMessage(envelope) || `接口请求失败：${status}`, { expired })
   }
   if (isRecord(envelope) && isSuccessCode(envelope.code)) return envelope.data
-  const expired = onEnvelope(envelope)
+  const expired = onEnvelope(envelope, status)
   throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${status}）`, { expired })
+}
+
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
+const OUTSIDE_VISIBLE_ASCII = /[^\u0020-\u007e]/
+
+/**
+ * Header values a browser can send: values with control characters are left out (and logged by
+ * name), values with characters outside visible ASCII go percent-encoded as UTF-8.
+ */
+export function sendableHeaders(
+  headers: Record<string, string>,
+  log: (line: string) => void,
+): Record<string, string> {
+  const sendable: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (CONTROL_CHARACTERS.test(value)) {
+      log(`header ${name} left out: its value holds control characters`)
+      continue
+    }
+    sendable[name] = OUTSIDE_VISIBLE_ASCII.test(value) ? encodeURIComponent(value) : value
+  }
+  return sendable
+}
+
+interface Answer {
+  status: number
+  headers: Record<string, string>
+  body: unknown
 }
 
 export class ApiClient {
@@ -131,34 +185,34 @@ export class ApiClient {
   }
 
   private async exchangeAppKey(appKey: string): Promise<string> {
-    let response
-    try {
-      response = await this.platform.http.request({
-        method: 'POST',
-        url: joinUrl(this.baseAddress, '/sys_base/public/auth/exchangeTempKey'),
-        headers: {
-          'content-type': 'application/json',
-          'app-id': this.config.appID,
-          'addons-type': this.config.addonsType,
-        },
-        body: { appUuid: this.config.appID, key: appKey },
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-    } catch (error) {
-      throw new AppError(transportMessage(error, '临时应用密钥换取失败'))
-    }
+    const response = await this.send(
+      () =>
+        this.platform.http.request({
+          method: 'POST',
+          url: joinUrl(this.baseAddress, '/sys_base/public/auth/exchangeTempKey'),
+          headers: {
+            'content-type': 'application/json',
+            'app-id': this.config.appID,
+            'addons-type': this.config.addonsType,
+          },
+          body: { appUuid: this.config.appID, key: appKey },
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        }),
+      '临时应用密钥换取失败',
+    )
     if (response.status < 200 || response.status > 299) {
       throw new AppError(`临时应用密钥换取失败：HTTP ${response.status}`)
     }
     const envelope = recordOf(response.body)
     if (!isSuccessCode(envelope.code)) throw new AppError(envelopeMessage(envelope) || '临时应用密钥换取失败')
     const data = recordOf(envelope.data)
-    const tempKey = isPresent(data.tempKey) ? String(data.tempKey).trim() : ''
+    const tempKey = scalarText(data.tempKey).trim()
     if (!tempKey) throw new AppError('临时应用密钥换取失败：未返回临时密钥')
-    const lifetime = numberFrom(data.expiresInSeconds ?? '')
-    const seconds = lifetime && Number.isFinite(lifetime) ? lifetime : DEFAULT_APP_KEY_LIFETIME_S
     this.session.storage.set('x-app-key', tempKey)
-    this.session.storage.set('x-app-key-expires-at', String(this.platform.clock.now() + seconds * 1000))
+    this.session.storage.set(
+      'x-app-key-expires-at',
+      String(this.platform.clock.now() + appKeyLifetimeMs(data.expiresInSeconds)),
+    )
     return tempKey
   }
 
@@ -177,7 +231,7 @@ export class ApiClient {
       ...this.session.runtimeHeaders(),
     }
     if (appKey) headers['x-app-key'] = appKey
-    return headers
+    return sendableHeaders(headers, this.platform.log)
   }
 
   /** Mall-channel headers; uploads leave out "content-type". */
@@ -189,101 +243,134 @@ export class ApiClient {
     if (token) headers['x-token'] = token
     Object.assign(headers, this.session.runtimeHeaders())
     if (appKey) headers['x-app-key'] = appKey
-    return headers
+    return sendableHeaders(headers, this.platform.log)
+  }
+
+  // ---- sending --------------------------------------------------------------------------------
+
+  /** The one way out: a transport failure becomes the error with the channel's words. */
+  private async send(
+    run: () => Promise<{ status: number; headers?: Record<string, string>; body: unknown }>,
+    failText: string,
+  ): Promise<Answer> {
+    let response
+    try {
+      response = await run()
+    } catch (error) {
+      throw new AppError(transportMessage(error, failText))
+    }
+    return { status: response.status, headers: response.headers ?? {}, body: response.body }
+  }
+
+  private request(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body: unknown,
+  ): Promise<Answer> {
+    return this.send(
+      () =>
+        this.platform.http.request({
+          method,
+          url,
+          headers,
+          body: method.toUpperCase() === 'GET' ? undefined : body,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        }),
+      '网络请求失败',
+    )
+  }
+
+  /** The mall channel's rule: the envelope is checked here and `data` comes back. */
+  private mallData(response: Answer): unknown {
+    return parseMallResponse(response.body, response.status, (envelope, status) =>
+      this.checkAuthExpiry(envelope, status),
+    )
+  }
+
+  /** A failed base answer: the expired-login check, then the error with its message. */
+  private baseFailure(envelope: unknown, status: number): AppError {
+    const expired = this.checkAuthExpiry(envelope, status)
+    return new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${status}）`, { expired })
   }
 
   // ---- base channel ---------------------------------------------------------------------------
 
-  /** The whole envelope of every 2xx answer, whatever its `code`; callers test `code`. */
+  /**
+   * The whole envelope of every 2xx answer, whatever its `code`; callers test `code`. An answer
+   * that says the login has expired fails instead (marked, so nothing shows it a second time).
+   */
   async baseRequest(path: string, method = 'POST', body: unknown = {}): Promise<ApiEnvelope> {
-    const headers = await this.baseHeaders()
-    let response
-    try {
-      response = await this.platform.http.request({
-        method,
-        url: joinUrl(this.baseAddress, path),
-        headers,
-        body: method.toUpperCase() === 'GET' ? undefined : body,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-    } catch (error) {
-      throw new AppError(transportMessage(error, '网络请求失败'))
-    }
+    const response = await this.request(
+      method,
+      joinUrl(this.baseAddress, path),
+      await this.baseHeaders(),
+      body,
+    )
     const envelope: ApiEnvelope = isRecord(response.body) ? response.body : {}
-    if (response.status >= 200 && response.status <= 299) {
-      const renewed = RENEWED_TOKEN_HEADERS.map(
-        (h) => response.headers[h] ?? headerIgnoringCase(response.headers, h),
-      ).find((v) => typeof v === 'string' && v !== '')
-      if (renewed) this.session.saveToken(renewed)
-      this.checkAuthExpiry(envelope)
-      return envelope
+    if (response.status < 200 || response.status > 299) throw this.baseFailure(envelope, response.status)
+    const renewed = RENEWED_TOKEN_HEADERS.map(
+      (h) => response.headers[h] ?? headerIgnoringCase(response.headers, h),
+    ).find((v) => typeof v === 'string' && v.trim() !== '')
+    if (renewed) this.session.saveToken(renewed)
+    if (this.checkAuthExpiry(envelope, response.status)) {
+      throw new AppError(envelopeMessage(envelope) || EXPIRED_TEXT, { expired: true })
     }
-    const expired = this.checkAuthExpiry(envelope)
-    throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${response.status}）`, { expired })
+    return envelope
   }
 
   /** A base-service query with the mall-channel headers; returns `data`. */
   async baseQuery(path: string, params?: QueryParams, method = 'GET'): Promise<unknown> {
-    const headers = await this.mallHeaders()
-    let response
-    try {
-      response = await this.platform.http.request({
-        method,
-        url: joinUrl(this.baseAddress, path) + buildQuery(params, true),
-        headers,
-        body: method.toUpperCase() === 'GET' ? undefined : {},
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-    } catch (error) {
-      throw new AppError(transportMessage(error, '网络请求失败'))
-    }
+    const url = joinUrl(this.baseAddress, path) + buildQuery(params, true)
+    const response = await this.request(method, url, await this.mallHeaders(), {})
     const envelope = isRecord(response.body) ? response.body : {}
     if (response.status >= 200 && response.status <= 299 && isSuccessCode(envelope.code)) {
       return envelope.data ?? {}
     }
-    const expired = this.checkAuthExpiry(envelope)
-    throw new AppError(envelopeMessage(envelope) || `请求失败，请稍后重试（${response.status}）`, { expired })
+    throw this.baseFailure(envelope, response.status)
   }
 
   // ---- mall channel ---------------------------------------------------------------------------
 
   async mallRequest(path: string, method = 'GET', params?: QueryParams, body?: unknown): Promise<unknown> {
-    const headers = await this.mallHeaders()
-    let response
-    try {
-      response = await this.platform.http.request({
-        method,
-        url: joinUrl(this.mallAddress, path) + buildQuery(params),
-        headers,
-        body: method.toUpperCase() === 'GET' ? undefined : body,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-    } catch (error) {
-      throw new AppError(transportMessage(error, '网络请求失败'))
-    }
-    return parseMallResponse(response.body, response.status, (envelope) => this.checkAuthExpiry(envelope))
+    const url = joinUrl(this.mallAddress, path) + buildQuery(params)
+    return this.mallData(await this.request(method, url, await this.mallHeaders(), body))
   }
 
   mallGet(path: string, params?: QueryParams): Promise<unknown> {
     return this.mallRequest(path, 'GET', params)
   }
 
-  async uploadApplicationMaterial(file: LocalFile, formData: Record<string, string>): Promise<unknown> {
+  /** Multipart upload of one picked file in the part "file" to a mall path; `data` of the answer. */
+  async mallUpload(
+    path: string,
+    file: LocalFile,
+    formData: Record<string, string>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown> {
     const headers = await this.mallHeaders(false)
-    let response
-    try {
-      response = await this.platform.http.upload({
-        url: joinUrl(this.mallAddress, '/mall/public/applications/materials/upload'),
-        headers,
-        file,
-        fieldName: 'file',
-        formData,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-    } catch (error) {
-      throw new AppError(transportMessage(error, '文件上传失败'))
-    }
-    return parseMallResponse(response.body, response.status, (envelope) => this.checkAuthExpiry(envelope))
+    const response = await this.send(
+      () =>
+        this.platform.http.upload({
+          url: joinUrl(this.mallAddress, path),
+          headers,
+          file,
+          fieldName: 'file',
+          formData,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+          onProgress,
+        }),
+      '文件上传失败',
+    )
+    return this.mallData(response)
+  }
+
+  uploadApplicationMaterial(
+    file: LocalFile,
+    formData: Record<string, string>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown> {
+    return this.mallUpload('/mall/public/applications/materials/upload', file, formData, onProgress)
   }
 
   // ---- generic resources ----------------------------------------------------------------------
@@ -311,21 +398,23 @@ export class ApiClient {
   // ---- expired login --------------------------------------------------------------------------
 
   /** True when the envelope says the login has expired; the return to login is then under way. */
-  checkAuthExpiry(envelope: unknown): boolean {
-    if (envelope === undefined || envelope === null) return false
+  checkAuthExpiry(envelope: unknown, status = 200): boolean {
     const record = recordOf(envelope)
-    const code = record.code === undefined ? NaN : numberFrom(record.code)
-    if (code === 0 || code === 1000) return false
     const message = envelopeMessage(record)
-    const expired =
-      recordOf(record.data).reload === true ||
-      message.includes('用户权限已变更') ||
-      message.includes('重新登录')
-    if (!expired) return false
+    if (status !== UNAUTHORIZED) {
+      if (envelope === undefined || envelope === null) return false
+      const code = record.code === undefined ? NaN : numberFrom(record.code)
+      if (code === 0 || code === 1000) return false
+      const expired =
+        recordOf(record.data).reload === true ||
+        message.includes('用户权限已变更') ||
+        message.includes('重新登录')
+      if (!expired) return false
+    }
     this.session.clearSession()
     if (this.reloginPending) return true
     this.reloginPending = true
-    this.platform.feedback.toast({ title: message || '登录状态已失效，请重新登录', icon: 'none' })
+    this.platform.feedback.toast({ title: message || EXPIRED_TEXT, icon: 'none' })
     this.platform.clock.setTimeout(() => {
       this.platform.navigation.relaunch(PAGES.login.path).then(
         () => (this.reloginPending = false),

@@ -41,9 +41,6 @@ describe('encryptLoginFields', () => {
     ['enabled true and a key', { enabled: true, publicKey: PUBLIC_PEM }, true],
     ['a key without its PEM header and footer', { publicKey: pemBody(PUBLIC_PEM) }, true],
     ['enabled false and a key', { enabled: false, publicKey: PUBLIC_PEM }, false],
-    ['enabled true and an empty key', { enabled: true, publicKey: '' }, false],
-    ['no data', undefined, false],
-    ['data that is no record', 'on', false],
   ])('with %s encrypts: %s', async (_label, data, encrypted) => {
     const { cipher } = setup({ body: data === undefined ? { code: 0 } : { code: 0, data } })
     const sent = await cipher.encryptLoginFields(LOGIN)
@@ -57,6 +54,18 @@ describe('encryptLoginFields', () => {
       expect(sent).toEqual(LOGIN)
     }
     expect(LOGIN.username).toBe('demo-merchant') // the given payload is left as it was
+  })
+
+  // only `enabled: false` turns encryption off; nothing is sent in plain text by accident
+  it.each([
+    ['enabled true and an empty key', { enabled: true, publicKey: '' }],
+    ['no data', undefined],
+    ['data that is no record', 'on'],
+    ['enabled as the text "false" and no key', { enabled: 'false' }],
+    ['a key that is no text', { publicKey: { pem: PUBLIC_PEM } }],
+  ])('refuses an answer with %s', async (_label, data) => {
+    const { cipher } = setup({ body: data === undefined ? { code: 0 } : { code: 0, data } })
+    await expect(cipher.encryptLoginFields(LOGIN)).rejects.toThrow(new AppError('获取登录加密配置失败'))
   })
 
   it('encrypts the same password differently each time', async () => {

@@ -3,9 +3,11 @@
 import type { Platform } from '../platform/types.ts'
 import type { ApiClient, ApiEnvelope } from './apiClient.ts'
 import { AppError } from './errors.ts'
-import { isRecord, isSuccessCode, type JsonRecord } from '../store/fields.ts'
+import { isSuccessCode, recordOf, scalarText, type JsonRecord } from '../store/fields.ts'
 
 export { rsaEncrypt } from './rsa.ts'
+
+const CONFIG_FAILED = '获取登录加密配置失败'
 
 export interface CipherConfig {
   enabled?: unknown
@@ -36,14 +38,19 @@ export class LoginCipher {
     return this.config
   }
 
+  /**
+   * Encryption is off only when the service says so with `enabled` as the JSON value false; any
+   * other answer must carry a usable key, or the login is not sent at all (never a silent fall-back
+   * to the plain password).
+   */
   private async fetchConfig(): Promise<CipherConfig> {
     const envelope = await this.api.baseRequest('/sys_base/public/base/rsaPublicKey', 'GET')
-    if (!isSuccessCode(envelope.code)) {
-      const msg = envelope.msg === undefined || envelope.msg === null ? '' : String(envelope.msg)
-      throw new AppError(msg || '获取登录加密配置失败')
-    }
-    if (envelope.data === undefined || envelope.data === null) return { enabled: false, publicKey: '' }
-    return isRecord(envelope.data) ? envelope.data : {}
+    if (!isSuccessCode(envelope.code)) throw new AppError(scalarText(envelope.msg) || CONFIG_FAILED)
+    const data = recordOf(envelope.data)
+    if (data.enabled === false) return { enabled: false, publicKey: '' }
+    const publicKey = typeof data.publicKey === 'string' ? data.publicKey.trim() : ''
+    if (!publicKey) throw new AppError(CONFIG_FAILED)
+    return { enabled: true, publicKey }
   }
 
   async rsaEncrypt(publicKey: string, text: string): Promise<string> {
@@ -57,8 +64,8 @@ export class LoginCipher {
   /** A copy of the payload with `username` and `password` encrypted when the service wants it. */
   async encryptLoginFields<T extends LoginPayload>(payload: T): Promise<T> {
     const config = await this.cipherConfig()
-    const publicKey = typeof config.publicKey === 'string' ? config.publicKey : ''
-    if (config.enabled === false || !publicKey) return { ...payload }
+    if (config.enabled === false) return { ...payload }
+    const publicKey = String(config.publicKey)
     const username = await this.rsaEncrypt(publicKey, payload.username)
     const password = await this.rsaEncrypt(publicKey, payload.password)
     return { ...payload, username, password }

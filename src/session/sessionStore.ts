@@ -2,7 +2,17 @@
 // and business scope, on the platform's key-value storage.
 import type { Storage } from '../platform/types.ts'
 import { BUSINESS_SCOPE_KEY, deriveScope, loadScope, saveScope, scopeHeaders } from '../identity/scope.ts'
-import { isPresent, isRecord, isSet, numberFrom, recordOf, type JsonRecord } from '../store/fields.ts'
+import {
+  firstSetOf,
+  isPresent,
+  isTrueFlag,
+  isRecord,
+  isSet,
+  numberFrom,
+  recordOf,
+  scalarText,
+  type JsonRecord,
+} from '../store/fields.ts'
 
 /** Token keys in lookup order; only the first four are ever written. */
 export const TOKEN_KEYS = [
@@ -36,22 +46,13 @@ export interface RuntimeContext {
 }
 
 /** Reads a stored or received value as a flag: true, 1, "1" and "true" are true. */
-export function flagOf(value: unknown): boolean {
-  if (value === true || value === 1) return true
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase()
-    return text === '1' || text === 'true'
-  }
-  return false
-}
+export const flagOf = isTrueFlag
 
 function firstPresentOf(values: unknown[]): unknown {
   return values.find(isPresent)
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const textOf = scalarText
 
 /** The four runtime values of a user record. */
 export function runtimeContextOf(record: unknown): RuntimeContext {
@@ -120,9 +121,7 @@ export function runtimeContextOf(record: unknown): RuntimeContext {
   return { accessMode, selectedAuthorityId, isSuperAdmin, isSuperAdminContext }
 }
 
-function firstSet(...values: unknown[]): unknown {
-  return values.find(isSet)
-}
+const firstSet = firstSetOf
 
 const TOKEN_FIELDS = [
   'token',
@@ -143,13 +142,15 @@ export function tokenFromPayload(payload: unknown): string {
   const tokenInfo = recordOf(firstSet(source.tokenInfo, source.token_info))
   const userInfo = recordOf(firstSet(source.userInfo, source.user_info))
   const nested = recordOf(firstSet(userInfo.tokenInfo, userInfo.token_info))
-  const found = firstSet(
+  const candidates = [
     ...TOKEN_FIELDS.map((f) => source[f]),
     ...NESTED_TOKEN_FIELDS.map((f) => tokenInfo[f]),
     ...NESTED_TOKEN_FIELDS.map((f) => userInfo[f]),
     ...NESTED_TOKEN_FIELDS.map((f) => nested[f]),
-  )
-  return found === undefined ? '' : String(found)
+  ]
+  // a record or list is no token, and a blank one does not hide a later real one
+  const found = candidates.find((value) => isSet(value) && scalarText(value).trim() !== '')
+  return scalarText(found)
 }
 
 /** A login that waits for the user's choice of role; held in memory only. */
@@ -166,10 +167,12 @@ export class SessionStore {
 
   constructor(readonly storage: Storage) {}
 
+  /** The stored token; a value that is no text, or only blanks, is no token. */
   readToken(): string {
     for (const key of TOKEN_KEYS) {
       const value = this.storage.get(key)
-      if (isPresent(value)) return String(value)
+      const text = scalarText(value)
+      if (text.trim() !== '') return text
     }
     return ''
   }
@@ -179,7 +182,7 @@ export class SessionStore {
   }
 
   saveToken(token: string): void {
-    const trimmed = String(token ?? '').trim()
+    const trimmed = scalarText(token).trim()
     for (const key of WRITTEN_TOKEN_KEYS) this.storage.set(key, trimmed)
   }
 
@@ -203,9 +206,9 @@ export class SessionStore {
   runtimeHeaders(): Record<string, string> {
     const headers: Record<string, string> = {}
     const accessMode = this.storage.get('accessMode')
-    if (isPresent(accessMode)) headers.accessMode = String(accessMode)
+    if (scalarText(accessMode) !== '') headers.accessMode = scalarText(accessMode)
     const authorityId = this.storage.get('selectedAuthorityId')
-    if (isPresent(authorityId)) headers.selectedAuthorityId = String(authorityId)
+    if (scalarText(authorityId) !== '') headers.selectedAuthorityId = scalarText(authorityId)
     for (const key of ['isSuperAdmin', 'isSuperAdminContext'] as const) {
       const value = this.storage.get(key)
       if (isPresent(value)) headers[key] = flagOf(value) ? 'true' : 'false'
@@ -216,8 +219,7 @@ export class SessionStore {
   /** Reads never fail outward: a failing read counts as empty text. */
   readSafely(key: string): string {
     try {
-      const value = this.storage.get(key)
-      return isPresent(value) ? String(value) : ''
+      return scalarText(this.storage.get(key))
     } catch {
       return ''
     }

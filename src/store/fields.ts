@@ -26,6 +26,11 @@ export function isSet(value: unknown): boolean {
   return isPresent(value) && value !== false && value !== 0
 }
 
+/** True only for the flag true, the number 1 and the texts "1" and "true". */
+export function isTrueFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
 /** The first candidate that is neither absent, null nor the empty text (0 and false count). */
 export function firstPresent(...candidates: unknown[]): unknown {
   return candidates.find(isPresent)

@@ -182,6 +182,8 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   readonly loadState: Readonly<Record<LoaderKey, LoadState>>
   /** Imports and installs the domains of the keys that are not installed yet. */
   ensureDomains(...keys: LoaderKey[]): Promise<void>
+  /** Resolves once no load, refresh or domain import of the store is under way. */
+  settled(): Promise<void>
 }
 
 interface CurrentCopy {
@@ -246,8 +248,35 @@ export function createMallStore(
     await Promise.all(pending.filter(test).map(installModule))
   }
 
+  // Everything under way, so that `settled` can wait for the store to come to rest.
+  const underWay = new Set<Promise<unknown>>()
+  function track<T>(work: Promise<T>): Promise<T> {
+    underWay.add(work)
+    const done = (): void => void underWay.delete(work)
+    work.then(done, done)
+    return work
+  }
+
   const currentRole = (): BusinessRole => businessRole(ctx.access.role)
   const keysOf = (keys: KeyList): LoaderKey[] => keys.flat()
+
+  /** Goods and orders of the role outside single flight, then the after-step; never fails. */
+  async function refresh(role: string | undefined): Promise<void> {
+    const target = role === undefined ? currentRole() : businessRole(role)
+    const names: RefreshHalfName[] = ['goods', 'orders']
+    try {
+      await ensureFor((d) => (d.refreshHalves ?? []).some((half) => names.includes(half)))
+    } catch {
+      // a domain that cannot be fetched now leaves its half out of this refresh
+    }
+    const halves = names.map((name) => refreshHalves.get(name))
+    await Promise.allSettled(halves.map((half) => (half ? half(target) : Promise.resolve())))
+    try {
+      store.afterLoad()
+    } catch {
+      // the refresh never fails
+    }
+  }
 
   const namedLoaders = Object.fromEntries(
     Object.entries(LOADER_NAMES).map(([name, key]) => [name, () => store.load(key)]),
@@ -314,7 +343,11 @@ export function createMallStore(
     },
 
     ensureDomains(...keys) {
-      return ensureFor((d) => d.keys.some((key) => keys.includes(key)))
+      return track(ensureFor((d) => d.keys.some((key) => keys.includes(key))))
+    },
+
+    async settled() {
+      while (underWay.size > 0) await Promise.allSettled([...underWay])
     },
 
     start(...keys) {
@@ -330,7 +363,7 @@ export function createMallStore(
         role: currentRole(),
         isCurrent: () => generationOf(key) === generation,
       }
-      const load = (async () => body(run))()
+      const load = track((async () => body(run))())
       inFlight.set(key, load)
       const state = loadState[key]
       state.running = true
@@ -370,21 +403,8 @@ export function createMallStore(
       }
     },
 
-    async refreshGoodsAndOrders(role) {
-      const target = role === undefined ? currentRole() : businessRole(role)
-      const names: RefreshHalfName[] = ['goods', 'orders']
-      try {
-        await ensureFor((d) => (d.refreshHalves ?? []).some((half) => names.includes(half)))
-      } catch {
-        // a domain that cannot be fetched now leaves its half out of this refresh
-      }
-      const halves = names.map((name) => refreshHalves.get(name))
-      await Promise.allSettled(halves.map((half) => (half ? half(target) : Promise.resolve())))
-      try {
-        store.afterLoad()
-      } catch {
-        // the refresh never fails
-      }
+    refreshGoodsAndOrders(role) {
+      return track(refresh(role))
     },
 
     async fetchList(resource) {

@@ -10,7 +10,7 @@ import { createApplication, type AppContext } from '../app/context.ts'
 import type { ScreenFactory, ScreenModel, ScreenQuery } from '../app/screen.ts'
 import type { Role } from '../identity/scope.ts'
 import { MemoryPlatform, flushPromises } from '../platform/memory.ts'
-import { LOADER_KEYS, type LoaderKey } from '../store/lists.ts'
+import type { LoaderKey } from '../store/lists.ts'
 import { testConfig } from './config.ts'
 import { fakeServices, type Route } from './fakeServices.ts'
 
@@ -76,20 +76,11 @@ export function testApp(options: TestAppOptions = {}) {
       openScreen(ctx, factory, query),
     /** Lets every pending promise (loads, actions) run. */
     settle: flushPromises,
-    /**
-     * Waits until the loads have ended and no new request went out for a moment; domains arrive
-     * by dynamic import, which takes more than a turn of promises.
-     */
+    /** Waits until the store is at rest: no load, refresh or domain import under way. */
     async idle(): Promise<void> {
-      let seen = -1
-      let quiet = 0
-      for (let round = 0; round < 400 && quiet < 3; round++) {
-        await flushPromises()
-        await new Promise((resolve) => setTimeout(resolve, 5))
-        const running = LOADER_KEYS.some((key) => ctx.store.loadState[key].running)
-        quiet = !running && platform.requests.length === seen ? quiet + 1 : 0
-        seen = platform.requests.length
-      }
+      await flushPromises()
+      await ctx.store.settled()
+      await flushPromises()
     },
   }
 }

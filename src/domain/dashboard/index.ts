@@ -14,6 +14,13 @@ export {
   topGoodsFrom,
   trendRowsFrom,
 } from './records.ts'
-export type { DashboardRows, DerivedDashboard, SummaryRow, TodoRow, TopGoodsRow, TrendRow } from './records.ts'
+export type {
+  DashboardRows,
+  DerivedDashboard,
+  SummaryRow,
+  TodoRow,
+  TopGoodsRow,
+  TrendRow,
+} from './records.ts'
 export { DASHBOARD_PATH, fetchDashboard } from './requests.ts'
 export { applyDashboard, installDashboard, loadWorkbench, workbenchLoader } from './loader.ts'

@@ -7,6 +7,7 @@ import {
   firstPresent,
   isRecord,
   pickPrice,
+  plainNumber,
   recordOf,
   toMoney,
   toNumber,
@@ -209,7 +210,7 @@ export function summaryRowsFrom(payload: unknown, role: BusinessRole): SummaryRo
   const scopes = { stats: recordOf(recordOf(payload).stats), role: roleDashboardOf(payload, role) }
   return SUMMARY_TABLE[role].map(({ label, sources }) => {
     const value = firstPresent(...sources.map(([scope, field]) => scopes[scope][field]))
-    return { label, value: String(toNumber(value, 0)), change: '', trend: 'flat' }
+    return { label, value: plainNumber(toNumber(value, 0)), change: '', trend: 'flat' }
   })
 }
 

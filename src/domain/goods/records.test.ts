@@ -1,13 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import fc from 'fast-check'
 import type { BusinessRole } from '../../store/lists.ts'
-import {
-  GOODS_STATUS_WORDS,
-  availableStock,
-  goodsStatusWord,
-  normalizeGoods,
-
-} from './records.ts'
+import { GOODS_STATUS_WORDS, availableStock, goodsStatusWord, normalizeGoods } from './records.ts'
 
 describe('availableStock', () => {
   it.each([
@@ -172,7 +166,12 @@ describe('normalizeGoods', () => {
   it.each<[string, Record<string, unknown>, BusinessRole, Record<string, unknown>]>([
     ['categoryIds joined', { categoryIds: [3, 12], category: '饮品' }, 'merchant', { category: '3/12' }],
     ['empty categoryIds beat category', { categoryIds: [], category: '饮品' }, 'merchant', { category: '' }],
-    ['ids that are no text or number are skipped', { categoryIds: [1, null, 'b', {}, false] }, 'merchant', { category: '1/b' }],
+    [
+      'ids that are no text or number are skipped',
+      { categoryIds: [1, null, 'b', {}, false] },
+      'merchant',
+      { category: '1/b' },
+    ],
     [
       'categoryIds that are no list',
       { categoryIds: '3,12', categoryName: '零食' },

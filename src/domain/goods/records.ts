@@ -5,6 +5,7 @@ import {
   asText,
   coverImageOf,
   detailImagesOf,
+  finiteOr,
   firstPresentField,
   pickPrice,
   recordOf,
@@ -13,7 +14,6 @@ import {
   type JsonRecord,
 } from '../../store/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
-
 
 export interface GoodsLogEntry {
   action: string
@@ -130,7 +130,9 @@ export function availableStock(payload: unknown): number {
   const record = recordOf(payload)
   const total = toNumber(firstPresentField(record, TOTAL_STOCK_FIELDS))
   const locked = toNumber(firstPresentField(record, LOCKED_STOCK_FIELDS))
-  return toNumber(firstPresentField(record, AVAILABLE_STOCK_FIELDS), Math.max(0, total - locked))
+  // 1.7e308 less -1.7e308 overflows: a result that is no finite number reads as the default 0
+  const left = finiteOr(Math.max(0, total - locked))
+  return toNumber(firstPresentField(record, AVAILABLE_STOCK_FIELDS), left)
 }
 
 /** What the status tests look at, read once per payload. */

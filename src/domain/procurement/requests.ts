@@ -70,21 +70,21 @@ export function purchaseCartApi(api: ApiClient): PurchaseCartApi {
 }
 
 /** Cancels an unpaid purchase order; without a body an empty record is sent. */
-export function cancelPurchaseOrder(
+export async function cancelPurchaseOrder(
   api: ApiClient,
   orderRef: string | number,
-  body: Record<string, unknown> = {},
-): Promise<unknown> {
-  return api.mallRequest(PURCHASE_PATHS.order(orderRef, 'cancel'), 'POST', undefined, body)
+  body: object = {},
+): Promise<void> {
+  await api.mallRequest(PURCHASE_PATHS.order(orderRef, 'cancel'), 'POST', undefined, body)
 }
 
 /** Confirms the receipt (warehousing) of a shipped purchase order. */
-export function receivePurchaseOrder(
+export async function receivePurchaseOrder(
   api: ApiClient,
   orderRef: string | number,
-  body: Record<string, unknown>,
-): Promise<unknown> {
-  return api.mallRequest(PURCHASE_PATHS.order(orderRef, 'receive'), 'POST', undefined, body)
+  body: object,
+): Promise<void> {
+  await api.mallRequest(PURCHASE_PATHS.order(orderRef, 'receive'), 'POST', undefined, body)
 }
 
 /** Asks the service to prepare the payment of a purchase order; the answer is the prepay result. */
@@ -93,8 +93,8 @@ export function prepayPurchaseOrder(api: ApiClient, orderRef: string | number): 
 }
 
 export interface PurchaseOrderApi {
-  cancelPurchaseOrder(orderRef: string | number, body?: Record<string, unknown>): Promise<unknown>
-  receivePurchaseOrder(orderRef: string | number, body: Record<string, unknown>): Promise<unknown>
+  cancelPurchaseOrder(orderRef: string | number, body?: object): Promise<void>
+  receivePurchaseOrder(orderRef: string | number, body: object): Promise<void>
   prepay(orderRef: string | number): Promise<unknown>
 }
 

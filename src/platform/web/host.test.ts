@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, ref, watch } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import type { ScreenModel } from '../../app/screen.ts'
 import { FakeClock, flushPromises } from '../memory.ts'
@@ -202,6 +202,28 @@ function stackWith(paths: string[]) {
 }
 
 describe('the screen stack', () => {
+  it('runs each model in its own effect scope and stops it when the screen closes', async () => {
+    const source = ref(0)
+    const seen: number[] = []
+    const table: RouteTable = {
+      '/pages/goods/list': {
+        model: async () => () => {
+          watch(source, (value) => void seen.push(value), { flush: 'sync' })
+          return {}
+        },
+        view: async () => BlankView,
+      },
+      '/pages/goods/detail': { model: async () => () => ({}), view: async () => BlankView },
+    }
+    const stack = new ScreenStack(table, 'Velmora商家管理')
+    stack.attach({} as AppContext)
+    await stack.navigation.open('/pages/goods/list')
+    source.value = 1
+    await stack.navigation.replace('/pages/goods/detail')
+    source.value = 2
+    expect(seen).toEqual([1])
+  })
+
   it('has a lazy route for every registered screen', () => {
     expect(Object.keys(routes).sort()).toEqual(PageRegistry.map((p) => p.path).sort())
   })

@@ -1,30 +1,65 @@
-// The image chooser: a hidden file input; each picked file becomes an object URL the client can
-// show and later upload.
+// The image chooser: a hidden file input that takes what a phone's camera and album give. The
+// pictures' decoding and scaling (pictures.ts) is fetched with the first pick, so the first screen
+// does not carry it.
 import type { LocalFile, Media } from '../types.ts'
 import type { LocalFiles } from './files.ts'
 
-export function createWebMedia(doc: Document, files: LocalFiles): Media {
+export const MEDIA_TEXTS = {
+  notPicture: '所选文件不是图片，请选择 JPG、PNG、WebP 或 HEIC 格式的照片',
+  heicUnreadable: '当前浏览器无法读取 HEIC 照片，请改选 JPG 或 PNG 格式的图片',
+  unreadable: '无法读取所选图片，请换一张重试',
+  tooLarge: '所选图片过大，请选择 40MB 以内的图片',
+} as const
+
+/** Turns a chosen file into the picture to upload; fails with the message to show. */
+export type PreparePicture = (file: File) => Promise<File>
+
+/** The browser's own picture preparation, loaded on first use. */
+export function browserPictures(win: Window): () => Promise<PreparePicture> {
+  let loading: Promise<PreparePicture> | null = null
+  return () => {
+    loading ??= import('./pictures.ts').then((m) => {
+      const codec = m.browserCodec(win)
+      return (file: File) => m.preparePicture(file, codec)
+    })
+    // a failed fetch of the code may be tried again with the next pick
+    loading.catch(() => (loading = null))
+    return loading
+  }
+}
+
+export function createWebMedia(
+  doc: Document,
+  files: LocalFiles,
+  loadPreparation: () => Promise<PreparePicture>,
+): Media {
   return {
     chooseImages({ count }: { count: number }): Promise<LocalFile[]> {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         const input = doc.createElement('input')
         input.type = 'file'
-        input.accept = 'image/*'
+        // image/* lets a phone offer its camera; HEIC is named for browsers that list it apart
+        input.accept = 'image/*,.heic,.heif'
         input.multiple = count > 1
         input.hidden = true
         let done = false
-        const finish = (picked: LocalFile[]) => {
+        const finish = (outcome: () => void) => {
           if (done) return
           done = true
           input.remove()
-          resolve(picked)
+          outcome()
         }
         input.addEventListener('change', () => {
           const chosen = Array.from(input.files ?? []).slice(0, Math.max(1, count))
-          finish(chosen.map((file) => files.add(file)))
+          loadPreparation()
+            .then((prepare) => Promise.all(chosen.map(prepare)))
+            .then(
+              (ready) => finish(() => resolve(ready.map((file) => files.add(file)))),
+              (error: unknown) => finish(() => reject(error)),
+            )
         })
         // closing the chooser without a pick
-        input.addEventListener('cancel', () => finish([]))
+        input.addEventListener('cancel', () => finish(() => resolve([])))
         doc.body.appendChild(input)
         input.click()
       })

@@ -7,7 +7,7 @@ import type { Clock, Platform } from '../types.ts'
 import { createWebClipboard } from './clipboard.ts'
 import { LocalFiles } from './files.ts'
 import { createWebHttp } from './http.ts'
-import { createWebMedia } from './media.ts'
+import { browserPictures, createWebMedia } from './media.ts'
 import { Overlays } from './overlays.ts'
 import { createWebPayment } from './payment.ts'
 import { ScreenStack, type RouteTable } from './screens.ts'
@@ -42,10 +42,10 @@ export function createWebHost({ routes, win = window, clock = browserClock }: We
   const overlays = new Overlays(clock)
   const platform: Platform = {
     storage: createWebStorage(win.localStorage),
-    http: createWebHttp(clock, files, win.fetch.bind(win)),
+    http: createWebHttp(clock, files, win.fetch.bind(win), () => new XMLHttpRequest()),
     navigation: stack.navigation,
     feedback: overlays,
-    media: createWebMedia(win.document, files),
+    media: createWebMedia(win.document, files, browserPictures(win)),
     clipboard: createWebClipboard(win.document, win.navigator),
     payment: createWebPayment(),
     crypto: { rsaEncrypt },

@@ -2,6 +2,7 @@
 // confirmed with the base service, which gives the token for it, and the menu-authority bootstrap
 // then opens the first tab the authority grants.
 import { computed, reactive } from 'vue'
+import { createActions } from '../../app/actions.ts'
 import type { AppContext } from '../../app/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
@@ -11,11 +12,16 @@ import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
 import { firstGrantedTabPath } from '../../identity/permissions.ts'
 import { AppError, errorText } from '../../session/errors.ts'
 import { getUserInfo } from '../../session/loginCipher.ts'
-import { tokenFromPayload } from '../../session/sessionStore.ts'
-import { isPresent, isRecord, isSuccessCode, recordOf, type JsonRecord } from '../../store/fields.ts'
+import {
+  SELECT_ROLE_PATH,
+  SWITCH_CONTEXT_PATH,
+  selectRole,
+  switchContext,
+  type RoleChoice,
+} from '../../session/signin.ts'
+import { isRecord, isSuccessCode, recordOf, scalarText, type JsonRecord } from '../../store/fields.ts'
 
-export const SELECT_ROLE_PATH = '/sys_base/public/base/selectRole'
-export const SWITCH_CONTEXT_PATH = '/sys_base/platform/user/switchCurrentAuthorityContext'
+export { SELECT_ROLE_PATH, SWITCH_CONTEXT_PATH }
 
 export const AUTHORITY_TEXTS = {
   noCandidates: '当前账号暂无可用商城角色',
@@ -37,20 +43,12 @@ export interface CandidateCard {
 }
 
 /** The body fields naming a choice; the super-administrator context always goes as id 0. */
-export function choiceBody(candidate: AuthorityContext): {
-  accessMode: string
-  authorityId: number
-  addonsType: string
-} {
+export function choiceBody(candidate: AuthorityContext): RoleChoice {
   return {
     accessMode: candidate.accessMode,
     authorityId: candidate.accessMode === 'super_admin' ? 0 : candidate.authorityId,
     addonsType: candidate.addonsType || 'mall',
   }
-}
-
-function textOf(value: unknown): string {
-  return isPresent(value) ? String(value) : ''
 }
 
 /** The record given as the `data` parameter (JSON, possibly still percent-encoded). */
@@ -75,16 +73,15 @@ function safeDecode(text: string): string {
 }
 
 export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const actions = createActions(ctx)
   const state = reactive({
     loading: true,
-    submitting: false,
+    submitting: computed(() => actions.busy.enter === true),
     errorText: '',
     selectedIndex: 0,
     candidates: [] as AuthorityContext[],
     pending: {} as JsonRecord,
   })
-  const { feedback, navigation } = ctx.platform
-  const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
   const cards = computed<CandidateCard[]>(() =>
     state.candidates.map((candidate, index) => ({
@@ -120,79 +117,49 @@ export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {})
     }
   }
 
-  /** Confirms the choice and stores its token; false (after a toast) when it cannot go on. */
-  async function confirmChoice(candidate: AuthorityContext): Promise<boolean> {
+  /** Confirms the choice and stores its token; fails with the message to show. */
+  async function confirmChoice(candidate: AuthorityContext): Promise<void> {
     const choice = choiceBody(candidate)
-    const username = textOf(state.pending.username)
-    const password = textOf(state.pending.password)
+    const username = scalarText(state.pending.username)
+    const password = scalarText(state.pending.password)
     if (username && password) {
       // the secrets as sent to the login, not encrypted again
-      const envelope = await ctx.api.baseRequest(SELECT_ROLE_PATH, 'POST', {
-        username,
-        password,
-        tempCaptcha: textOf(state.pending.tempCaptcha),
-        ...choice,
-      })
-      if (!isSuccessCode(envelope.code)) {
-        toast(textOf(envelope.msg) || AUTHORITY_TEXTS.selectFailed)
-        return false
-      }
-      const token = tokenFromPayload(recordOf(envelope.data))
-      if (!token.trim()) {
-        toast(AUTHORITY_TEXTS.selectNoToken)
-        return false
-      }
-      ctx.session.saveToken(token)
-      return true
-    }
-    if (!ctx.session.hasToken()) {
-      toast(AUTHORITY_TEXTS.contextLost)
-      return false
-    }
-    const envelope = await ctx.api.baseRequest(SWITCH_CONTEXT_PATH, 'POST', choice)
-    if (!isSuccessCode(envelope.code)) {
-      toast(textOf(envelope.msg) || AUTHORITY_TEXTS.switchFailed)
-      return false
-    }
-    const token = tokenFromPayload(recordOf(envelope.data))
-    if (token.trim()) ctx.session.saveToken(token)
-    return true
-  }
-
-  async function enter(): Promise<void> {
-    if (state.submitting) return
-    const candidate = state.candidates[state.selectedIndex]
-    if (!candidate) {
-      toast(AUTHORITY_TEXTS.chooseOne)
+      const login = { username, password, tempCaptcha: scalarText(state.pending.tempCaptcha) }
+      ctx.session.saveToken(await selectRole(ctx.api, login, choice))
       return
     }
-    state.submitting = true
-    feedback.showLoading(AUTHORITY_TEXTS.busy, true)
-    try {
-      if (!(await confirmChoice(candidate))) return
-      ctx.session.pendingLogin = null
-      const result = await bootstrapMenuAuthority(ctx)
-      if (!result.ok || !result.userInfo) {
-        toast(result.message || AUTHORITY_TEXTS.noMenu)
-        return
-      }
-      const role = ctx.access.applyUserTokens(result.userInfo, 'replace')
-      const path = firstGrantedTabPath(role, ctx.access.state.menuTokens)
-      if (!path) {
-        toast(AUTHORITY_TEXTS.noMenu)
-        return
-      }
-      await navigation.relaunch(path)
-    } catch (failure) {
-      ctx.api.toastError(failure, AUTHORITY_TEXTS.selectFailed)
-    } finally {
-      state.submitting = false
-      feedback.hideLoading()
-    }
+    if (!ctx.session.hasToken()) throw new AppError(AUTHORITY_TEXTS.contextLost)
+    const token = await switchContext(ctx.api, choice)
+    if (token.trim()) ctx.session.saveToken(token)
+  }
+
+  function enter() {
+    const candidate = state.candidates[state.selectedIndex]
+    return actions.run({
+      busyKey: 'enter',
+      validate: () => (candidate ? '' : AUTHORITY_TEXTS.chooseOne),
+      busyText: AUTHORITY_TEXTS.busy,
+      async request() {
+        await confirmChoice(candidate)
+        ctx.session.pendingLogin = null
+        const result = await bootstrapMenuAuthority(ctx)
+        if (!result.ok || !result.userInfo) {
+          throw new AppError(result.message || AUTHORITY_TEXTS.noMenu, { expired: result.expired })
+        }
+        const role = ctx.access.applyUserTokens(result.userInfo, 'replace')
+        const path = firstGrantedTabPath(role, ctx.access.state.menuTokens)
+        if (!path) throw new AppError(AUTHORITY_TEXTS.noMenu)
+        return path
+      },
+      after: (path) => navigate(ctx.platform, 'relaunch', path),
+      failure: AUTHORITY_TEXTS.selectFailed,
+    })
   }
 
   const model = {
     state,
+    /** Busy flags of the screen's actions ("enter"). */
+    busy: actions.busy,
     get cards(): CandidateCard[] {
       return cards.value
     },

@@ -41,7 +41,7 @@ describe('role selection view', () => {
       '重新登录',
     ])
 
-    vm.state.submitting = true
+    vm.busy.enter = true
     await nextTick()
     const buttons = view.findAll('.actions button')
     expect(buttons.map((b) => [b.text(), b.attributes('disabled') !== undefined])).toEqual([

@@ -7,7 +7,7 @@ import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
-import { toNumber } from '../../store/fields.ts'
+import { plainNumber, toNumber } from '../../store/fields.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
 import {
@@ -88,7 +88,8 @@ export function specRows(goods: GoodsRecord): SpecRow[] {
     { label: '单位', value: goods.unit, warn: false },
     { label: '来源', value: goods.source, warn: false },
   ]
-  if (goods.warning !== 0) rows.push({ label: '预警值', value: `${goods.warning} ${goods.unit}`, warn: true })
+  if (goods.warning !== 0)
+    rows.push({ label: '预警值', value: `${plainNumber(goods.warning)} ${goods.unit}`, warn: true })
   return rows
 }
 
@@ -140,6 +141,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     priceText: computed(() => `¥${record.value.price}`),
     priceLabel: computed(() => PRICE_LABELS[role.value]),
     stockLabel: computed(() => `当前库存（${record.value.unit}）`),
+    stockText: computed(() => plainNumber(record.value.stock)),
     detailTitle: computed(() => `${noun.value}${GOODS_DETAIL_TEXTS.detailImagesSuffix}`),
     detailImages: computed<DetailImage[]>(() =>
       record.value.detailImages.map((src, index) => ({ src, failed: state.failedDetailImages.has(index) })),

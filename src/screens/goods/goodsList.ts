@@ -6,6 +6,7 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
+import { plainNumber } from '../../store/fields.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
@@ -98,7 +99,7 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
           subline: `${goods.category} · ${goods.tag}`,
           badge: badgeStyle(goods.status),
           priceText: `¥${goods.price}`,
-          stockText: `${GOODS_LIST_TEXTS.stockPrefix}${goods.stock}`,
+          stockText: `${GOODS_LIST_TEXTS.stockPrefix}${plainNumber(goods.stock)}`,
         }
       }),
     ),

@@ -4,7 +4,7 @@ import { PAGES } from '../../app/pages.ts'
 import type { AppContext } from '../../app/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { guardPage } from '../../identity/permissions.ts'
-import type { BusinessRole } from '../../store/lists.ts'
+import { GOODS_NOUNS } from '../../domain/goods/form.ts'
 
 export const GOODS_LIST_PATH = PAGES.goodsList.path
 export const GOODS_DETAIL_PATH = PAGES.goodsDetail.path
@@ -14,7 +14,8 @@ export const GOODS_LIST_CODE = PAGES.goodsList.pageCode
 export const GOODS_DETAIL_CODE = PAGES.goodsDetail.pageCode
 export const GOODS_FORM_CODE = PAGES.goodsForm.pageCode
 
-export const GOODS_NOUN: Readonly<Record<BusinessRole, string>> = { merchant: '商品', supplier: '货品' }
+/** The noun of each role's goods: "商品" for the merchant, "货品" for the supplier. */
+export const GOODS_NOUN = GOODS_NOUNS
 
 export type BadgeStyle = 'success' | 'warning' | 'danger' | 'plain'
 

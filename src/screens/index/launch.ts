@@ -10,7 +10,7 @@ import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
 import { firstGrantedTabPath } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import type { Clock } from '../../platform/types.ts'
-import { AppError, errorText } from '../../session/errors.ts'
+import { AppError, errorText, isExpiredLogin } from '../../session/errors.ts'
 
 export const LAUNCH_TIME_LIMIT_MS = 12000
 
@@ -52,11 +52,12 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   })
   const { feedback, navigation } = ctx.platform
 
-  function fail(message: string): void {
+  /** Shows the failure on the panel and as a toast; an expired login has had its toast already. */
+  function fail(message: string, toast = true): void {
     state.busy = false
     state.errorText = message
     state.status = LAUNCH_TEXTS.failedStatus
-    feedback.toast({ title: message, icon: 'none' })
+    if (toast) feedback.toast({ title: message, icon: 'none' })
   }
 
   async function enter(): Promise<void> {
@@ -80,7 +81,7 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       )
       if (!current()) return
       if (!result.ok || !result.userInfo) {
-        fail(result.message || LAUNCH_TEXTS.noMenu)
+        fail(result.message || LAUNCH_TEXTS.noMenu, !result.expired)
         return
       }
       state.status = LAUNCH_TEXTS.entering
@@ -98,7 +99,7 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       }
       if (current()) state.busy = false
     } catch (failure) {
-      if (current()) fail(errorText(failure, LAUNCH_TEXTS.failed))
+      if (current()) fail(errorText(failure, LAUNCH_TEXTS.failed), !isExpiredLogin(failure))
     }
   }
 

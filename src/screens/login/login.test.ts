@@ -4,7 +4,8 @@ import { testConfig } from '../../testing/config.ts'
 import { createApplication, type AppContext } from '../../app/context.ts'
 import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
 import { TransportError } from '../../platform/types.ts'
-import { captchaImageAddress, createLoginScreen, LOGIN_REQUEST_PATH, loginFormProblem } from './login.ts'
+import { captchaImageAddress, createLoginScreen, loginFormProblem } from './login.ts'
+import { LOGIN_REQUEST_PATH } from '../../session/signin.ts'
 import { fakeServices, held, reply, type Route } from '../../testing/fakeServices.ts'
 
 const CAPTCHA = '/sys_base/public/base/captcha'
@@ -64,6 +65,8 @@ describe('opening the login screen', () => {
     ['a refusal with its message', () => ({ code: 500, msg: '验证码服务繁忙' }), '验证码服务繁忙'],
     ['a refusal without message', () => ({ code: 500, msg: '' }), '验证码加载失败'],
     ['code 0 given as text', () => ({ code: '0', msg: '' }), '验证码加载失败'],
+    ['a success without its picture', () => ({ code: 1000 }), '验证码加载失败'],
+    ['a message that is a record', () => ({ code: 500, msg: { toString: 'boom' } }), '验证码加载失败'],
     [
       'a transport failure',
       () => {
@@ -85,6 +88,25 @@ describe('opening the login screen', () => {
     const { platform, vm } = setup()
     await vm.openApply()
     expect(platform.navigations).toEqual([{ op: 'open', path: '/pages/apply/index' }])
+  })
+})
+
+describe('an expired login on the sign-in road', () => {
+  const expired = () => reply(401, { code: 401, msg: '请重新登录' })
+  it.each([
+    ['the captcha', { [CAPTCHA]: expired }, false],
+    ['the cipher configuration', { '/sys_base/public/base/rsaPublicKey': expired }, true],
+    ['the login', { [LOGIN_REQUEST_PATH]: expired }, true],
+  ])('on %s gives exactly one toast and one return to login', async (_name, routes, submit) => {
+    const { platform, vm } = await openFilled(routes)
+    if (submit) await vm.login()
+    await flushPromises()
+    expect(platform.toastTitles()).toEqual(['请重新登录'])
+    await platform.clock.advance(500)
+    expect(platform.navigations.filter((n) => n.op === 'relaunch')).toEqual([
+      { op: 'relaunch', path: '/pages/login/index' },
+    ])
+    expect(platform.loading).toBeNull()
   })
 })
 

@@ -30,7 +30,7 @@ describe('login view', () => {
     ])
 
     vm.view.captchaImage = '/captcha/1.svg'
-    vm.view.busy = true
+    vm.busy.login = true
     await nextTick()
     expect(view.find('.captcha-image').attributes('src')).toBe('/captcha/1.svg')
     expect(shownTexts(view.element)).not.toContain('刷新')

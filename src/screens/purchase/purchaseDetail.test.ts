@@ -8,7 +8,7 @@ import {
   detailActions,
   refundTypeOf,
 } from './purchaseDetail.ts'
-import type { OrderRecord } from './orderSeam.ts'
+import type { OrderRecord } from '../../domain/orders/index.ts'
 
 const P = '/mall/manage/merchant/purchase'
 
@@ -66,7 +66,7 @@ function setup(
   let loads = 0
   app.store.registerLoader('orders', async () => {
     loads++
-    replaceList(list as unknown as OrderRecord[], orders)
+    replaceList(list, orders)
   })
   const screen = app.open(createPurchaseDetailScreen, options.query ?? {})
   return { ...app, screen, vm: screen.vm, loads: () => loads }

@@ -15,7 +15,7 @@ import {
   payWithConfirmation,
   receivePurchaseOrder,
 } from '../../domain/procurement/index.ts'
-import { applyRefund, localTimestamp, shipPurchaseOrder, toCents, type OrderRecord } from './orderSeam.ts'
+import { applyRefund, localTimestamp, shipPurchaseOrder, toCents, type OrderRecord } from '../../domain/orders/index.ts'
 import { ORDERS_LIST_PATH, PURCHASE_DETAIL_CODE } from './shared.ts'
 
 export const DEFAULT_ORDER_ID = 1
@@ -93,9 +93,7 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
   const state = reactive({ selectedId: DEFAULT_ORDER_ID })
 
   const source = computed<readonly OrderRecord[]>(() =>
-    ctx.access.role === 'merchant'
-      ? (store.merchantPurchaseOrders as unknown as OrderRecord[])
-      : (store.ordersByRole.supplier as unknown as OrderRecord[]),
+    ctx.access.role === 'merchant' ? store.merchantPurchaseOrders : store.ordersByRole.supplier,
   )
   const order = computed(() => chooseOrder(source.value, state.selectedId))
 

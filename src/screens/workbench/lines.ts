@@ -1,5 +1,6 @@
 // Trend and top-list rows as both dashboard screens draw them.
 import { barWidths, type TopGoodsRow, type TrendRow } from '../../domain/dashboard/index.ts'
+import { plainNumber } from '../../store/fields.ts'
 
 export interface TrendLine {
   day: string
@@ -24,7 +25,7 @@ export function trendLines(rows: readonly TrendRow[], minWidth: number): TrendLi
     day: row.day,
     sales: row.sales,
     width: widths[index],
-    ordersText: `${row.orders} 单`,
+    ordersText: `${plainNumber(row.orders)} 单`,
   }))
 }
 
@@ -32,7 +33,7 @@ export function rankLines(rows: readonly TopGoodsRow[], salesCaption: string): R
   return rows.map((row, index) => ({
     rank: index + 1,
     name: row.name,
-    salesText: `${salesCaption} ${row.sales}`,
+    salesText: `${salesCaption} ${plainNumber(row.sales)}`,
     amount: `¥${row.amount}`,
   }))
 }

@@ -6,6 +6,7 @@ import type { AppContext } from '../../app/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
+import { plainNumber } from '../../store/fields.ts'
 import { businessRole, type BusinessRole, type LoaderKey } from '../../store/lists.ts'
 import { isTopScreen, navigate } from '../../app/navigation.ts'
 import { createListState } from '../../app/components/listState.ts'
@@ -78,7 +79,9 @@ export function createWorkbenchScreen(ctx: AppContext, _query: ScreenQuery = {})
     trend: computed(() => trendLines(rows.value.recentDays, WORKBENCH_BAR_MIN)),
     ranking: computed(() => rankLines(rows.value.topGoods, words.value.salesCaption)),
     todos: computed(() =>
-      ctx.store.todosByRole[role.value].filter((todo) => todoVisible(todo, role.value, tokens.value)),
+      ctx.store.todosByRole[role.value]
+        .filter((todo) => todoVisible(todo, role.value, tokens.value))
+        .map((todo) => ({ ...todo, countText: plainNumber(todo.count) })),
     ),
     shortcuts: computed(() => visibleShortcuts(role.value, tokens.value)),
 

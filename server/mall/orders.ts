@@ -1,0 +1,285 @@
+// The order and refund actions of the mall service (the lists are in orderRows.ts). Each action
+// changes the seeded records, so the next list shows it, and refuses in the service's words what
+// the caller's role, the record's owner or its state does not allow.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DemoApp } from '../app.ts'
+import { requireSession } from '../auth.ts'
+import { fail, ok } from '../envelope.ts'
+import type { DemoRole, DemoSession, DemoState } from '../state.ts'
+import { OPEN_REFUND_STATES, type SeedActionLog, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
+import { ResourceFailure, serviceTime } from './resources.ts'
+import { orderByNo, ordersOf, yuan } from './orderRows.ts'
+
+type Row = Record<string, unknown>
+
+export const ORDER_MESSAGES = {
+  orderNotFound: '订单不存在',
+  purchaseNotFound: '采购单不存在',
+  refundNotFound: '售后单不存在',
+  forbidden: '无权操作该订单',
+  refundForbidden: '无权处理该售后单',
+  cancelState: '只有未支付的订单可以取消',
+  shipState: '只有待发货的订单可以发货',
+  receiveState: '只有待收货的采购单可以确认收货',
+  refundBlocksShip: '订单有处理中的售后申请，暂不能发货',
+  shipFields: '请填写物流公司和运单号',
+  refundState: '当前订单状态不可申请退款',
+  refundOpen: '该订单已有处理中的售后申请',
+  refundKind: '仅支持对采购订单申请退款',
+  refundAmount: '退款金额无效或超过订单金额',
+  refundType: '退款类型无效',
+  processed: '售后单已处理，不能重复操作',
+  result: '处理结果无效',
+  missing: (field: string) => `缺少必填字段：${field}`,
+} as const
+
+// ---- actions -----------------------------------------------------------------------------------
+
+export const ORDER_ACTION_PATHS = {
+  cancelMerchantOrder: '/mall/manage/merchant/orders/:id/cancel',
+  shipMerchantOrder: '/mall/manage/merchant/orders/:id/ship',
+  shipPurchaseOrder: '/mall/manage/supplier/purchase-orders/:id/ship',
+  applyPurchaseRefund: '/mall/manage/merchant/purchase/refunds/apply',
+  processRefund: '/mall/manage/:role/refunds/:id/process',
+} as const
+
+/** What an action is given: the live state, the caller, the path's id and the JSON body. */
+interface ActionCall {
+  state: DemoState
+  session: DemoSession
+  id: string
+  role: string
+  body: Row
+}
+
+const textField = (body: Row, field: string): string => {
+  const value = body[field]
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function requireText(body: Row, field: string): string {
+  const text = textField(body, field)
+  if (!text) throw new ResourceFailure(400, ORDER_MESSAGES.missing(field))
+  return text
+}
+
+/** Whole cents from a body field: a whole number of at least 0, else refused. */
+function centsField(body: Row, field: string): number {
+  const value = body[field]
+  if (value === undefined || value === null || value === '')
+    throw new ResourceFailure(400, ORDER_MESSAGES.missing(field))
+  const cents = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
+  if (!Number.isSafeInteger(cents) || cents < 0) throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
+  return cents
+}
+
+/** The service's own time unless the client sent one in its "YYYY-MM-DD HH:mm:ss" form. */
+function actionTime(body: Row, field: string): string {
+  const sent = textField(body, field)
+  return /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(sent) ? sent : serviceTime()
+}
+
+function logAction(
+  target: { records?: SeedActionLog[] },
+  session: DemoSession,
+  action: string,
+  remark: string,
+  time = serviceTime(),
+) {
+  target.records ??= []
+  target.records.push({ action, time, operator: session.businessName, remark })
+}
+
+/** The order of that id, of that kind, owned by the caller; refusals otherwise. */
+function ownOrder(call: ActionCall, kind: SeedOrder['kind'], owner: 'merchantNo' | 'supplierNo'): SeedOrder {
+  const order = ordersOf(call.state).find((o) => String(o.id) === call.id && o.kind === kind)
+  if (!order)
+    throw new ResourceFailure(
+      404,
+      kind === 'user' ? ORDER_MESSAGES.orderNotFound : ORDER_MESSAGES.purchaseNotFound,
+    )
+  if (order[owner] !== call.session.businessNo) throw new ResourceFailure(403, ORDER_MESSAGES.forbidden)
+  return order
+}
+
+const hasOpenRefund = (state: DemoState, order: SeedOrder): boolean =>
+  state.orders.refunds.some((r) => r.orderNo === order.orderNo && OPEN_REFUND_STATES.includes(r.status))
+
+function cancel(order: SeedOrder, call: ActionCall): Row {
+  if (order.status !== 'pending_pay' || order.payStatus !== 'unpaid') {
+    throw new ResourceFailure(409, ORDER_MESSAGES.cancelState)
+  }
+  order.status = 'cancelled'
+  order.payStatus = 'closed'
+  logAction(order, call.session, '取消订单', textField(call.body, 'remark'))
+  return { id: order.id, status: order.status }
+}
+
+function ship(order: SeedOrder, call: ActionCall): Row {
+  if (order.status !== 'pending_ship' || order.payStatus !== 'paid') {
+    throw new ResourceFailure(409, ORDER_MESSAGES.shipState)
+  }
+  if (hasOpenRefund(call.state, order)) throw new ResourceFailure(409, ORDER_MESSAGES.refundBlocksShip)
+  const logisticsCompany = textField(call.body, 'logisticsCompany')
+  const trackingNo = textField(call.body, 'trackingNo')
+  if (!logisticsCompany || !trackingNo) throw new ResourceFailure(400, ORDER_MESSAGES.shipFields)
+  const shipTime = actionTime(call.body, 'shipTime')
+  order.status = 'shipped'
+  order.delivery = {
+    deliveryType: textField(call.body, 'deliveryType') || logisticsCompany,
+    logisticsCompany,
+    trackingNo,
+    shipTime,
+  }
+  logAction(order, call.session, '已发货', `${logisticsCompany} ${trackingNo}`, shipTime)
+  return { id: order.id, status: order.status }
+}
+
+const REFUNDABLE_STATES = ['pending_ship', 'shipped', 'completed']
+const REFUND_TYPES = ['仅退款', '退货退款']
+
+/** A merchant's refund request on one of its purchase orders. */
+function applyRefund(call: ActionCall): Row {
+  const { state, session, body } = call
+  const orderNo = requireText(body, 'orderNo')
+  const refundType = requireText(body, 'refundType')
+  if (!REFUND_TYPES.includes(refundType)) throw new ResourceFailure(400, ORDER_MESSAGES.refundType)
+  const order = orderByNo(state, orderNo)
+  if (!order || order.merchantNo !== session.businessNo)
+    throw new ResourceFailure(404, ORDER_MESSAGES.orderNotFound)
+  if (order.kind !== 'purchase' || textField(body, 'bizType') !== 'purchase') {
+    throw new ResourceFailure(400, ORDER_MESSAGES.refundKind)
+  }
+  if (!REFUNDABLE_STATES.includes(order.status) || order.payStatus !== 'paid') {
+    throw new ResourceFailure(409, ORDER_MESSAGES.refundState)
+  }
+  if (hasOpenRefund(state, order)) throw new ResourceFailure(409, ORDER_MESSAGES.refundOpen)
+  const cents = centsField(body, 'refundCents')
+  if (cents === 0 || cents > order.amountCents) throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
+  const refunds = state.orders.refunds
+  const id = refunds.reduce((max, r) => Math.max(max, r.id), 0) + 1
+  const now = serviceTime()
+  const reason = textField(body, 'reason')
+  const refund: SeedRefund = {
+    id,
+    refundNo: `RF${order.orderNo.slice(2)}${id}`,
+    bizType: 'purchase',
+    orderNo: order.orderNo,
+    merchantNo: order.merchantNo,
+    merchantName: order.merchantName,
+    supplierNo: order.supplierNo,
+    supplierName: order.supplierName,
+    refundType,
+    status: 'pending',
+    amountCents: cents,
+    reason,
+    applyTime: now,
+    buyerName: order.merchantName,
+    buyerPhone: order.buyerPhone,
+    evidence: [],
+    records: [],
+  }
+  logAction(refund, session, '提交申请', textField(body, 'remark') || reason, now)
+  refunds.unshift(refund) // newest first, as the services list them
+  order.refundStatus = 'pending'
+  logAction(order, session, '申请退款', `${refundType} ¥${yuan(cents)}`, now)
+  return { id: refund.id, refundNo: refund.refundNo }
+}
+
+/** Who decides a refund: the shop for its end users' refunds, the supplier for purchase refunds. */
+function decides(refund: SeedRefund, session: DemoSession): boolean {
+  if (refund.bizType === 'user')
+    return session.role === 'merchant' && refund.merchantNo === session.businessNo
+  return session.role === 'supplier' && refund.supplierNo === session.businessNo
+}
+
+function processRefund(call: ActionCall): Row {
+  const { state, session, body } = call
+  if (call.role !== session.role) throw new ResourceFailure(403, ORDER_MESSAGES.refundForbidden)
+  const refund = state.orders.refunds.find((r) => String(r.id) === call.id)
+  const sees =
+    refund && (refund.merchantNo === session.businessNo || refund.supplierNo === session.businessNo)
+  if (!refund || !sees) throw new ResourceFailure(404, ORDER_MESSAGES.refundNotFound)
+  if (!decides(refund, session)) throw new ResourceFailure(403, ORDER_MESSAGES.refundForbidden)
+  if (!OPEN_REFUND_STATES.includes(refund.status)) throw new ResourceFailure(409, ORDER_MESSAGES.processed)
+  const result = textField(body, 'result')
+  if (result !== 'agree' && result !== 'reject') throw new ResourceFailure(400, ORDER_MESSAGES.result)
+  const order = orderByNo(state, refund.orderNo)
+  const remark = textField(body, 'remark')
+  if (result === 'agree') {
+    const cents = centsField(body, 'refundCents')
+    if (cents === 0 || cents > refund.amountCents) throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
+    refund.amountCents = cents
+    refund.status = 'agreed'
+    logAction(refund, session, '同意退款', remark)
+    if (order) {
+      order.refundStatus = 'agreed'
+      if (order.kind === 'user') {
+        order.status = 'refunded'
+        order.payStatus = 'refunded'
+      }
+      logAction(order, session, '退款完成', `¥${yuan(cents)}`)
+    }
+  } else {
+    refund.status = 'rejected'
+    logAction(refund, session, '拒绝退款', textField(body, 'reason') || remark)
+    if (order) {
+      order.refundStatus = '无退款'
+      if (order.kind === 'user' && order.status === 'refunding')
+        order.status = order.resumeStatus ?? 'completed'
+      logAction(order, session, '售后驳回', remark)
+    }
+  }
+  return { id: refund.id, status: refund.status }
+}
+
+type Params = { id?: string; role?: string }
+type Action = (call: ActionCall) => Row
+
+const byOrder =
+  (
+    kind: SeedOrder['kind'],
+    owner: 'merchantNo' | 'supplierNo',
+    step: (order: SeedOrder, call: ActionCall) => Row,
+  ): Action =>
+  (call) =>
+    step(ownOrder(call, kind, owner), call)
+
+// The merchant's own purchase orders are cancelled, received and paid by the purchase routes.
+const ACTIONS: ReadonlyArray<readonly [string, DemoRole | null, Action]> = [
+  [ORDER_ACTION_PATHS.cancelMerchantOrder, 'merchant', byOrder('user', 'merchantNo', cancel)],
+  [ORDER_ACTION_PATHS.shipMerchantOrder, 'merchant', byOrder('user', 'merchantNo', ship)],
+  [ORDER_ACTION_PATHS.shipPurchaseOrder, 'supplier', byOrder('purchase', 'supplierNo', ship)],
+  [ORDER_ACTION_PATHS.applyPurchaseRefund, 'merchant', applyRefund],
+  [ORDER_ACTION_PATHS.processRefund, null, processRefund],
+]
+
+function isBody(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function run(demo: DemoApp, role: DemoRole | null, action: Action) {
+  return async (req: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
+    const session = requireSession(demo, req, reply)
+    if (!session) return reply
+    if (role && session.role !== role) return reply.code(403).send(fail(403, ORDER_MESSAGES.forbidden))
+    const call: ActionCall = {
+      state: demo.state.current,
+      session,
+      id: req.params.id ?? '',
+      role: req.params.role ?? role ?? '',
+      body: isBody(req.body) ? req.body : {},
+    }
+    try {
+      return reply.send(ok(action(call)))
+    } catch (error) {
+      if (error instanceof ResourceFailure)
+        return reply.code(error.status).send(fail(error.status, error.message))
+      throw error
+    }
+  }
+}
+
+export function registerOrderRoutes(demo: DemoApp): void {
+  for (const [path, role, action] of ACTIONS) demo.app.post<{ Params: Params }>(path, run(demo, role, action))
+}

@@ -1,0 +1,188 @@
+// Money flows of the mall service turned into the records the bill screens read. Sale income,
+// purchase payments, refunds and supplier income arrive from different flow tables under many
+// field spellings; every alias list below is read in order and the first present field decides.
+// Amounts stay unsigned in the record; the direction says which way the money went.
+import {
+  asText,
+  firstPresentField,
+  isRecord,
+  pickPrice,
+  recordOf,
+  toMoney,
+  toNumber,
+  type JsonRecord,
+} from '../../store/fields.ts'
+
+/** One goods line of a flow, read like an order line. */
+export interface BillItem {
+  name: string
+  /** Money text. */
+  price: string
+  quantity: number
+  /** Money text. */
+  subtotal: string
+  goodsNo: string
+  productNo: string
+  spec: string
+  unit: string
+}
+
+export interface BillStep {
+  action: string
+  time: string
+}
+
+export type BillDirection = '收入' | '支出'
+
+export interface BillRecord {
+  id: number
+  no: string
+  ref: string
+  type: string
+  direction: BillDirection
+  /** Money text with two decimals, never signed. */
+  amount: string
+  status: string
+  createdAt: string
+  channel: string
+  items: BillItem[]
+  timeline: BillStep[]
+}
+
+export const INCOME: BillDirection = '收入'
+export const EXPENSE: BillDirection = '支出'
+export const DEFAULT_BILL_TYPE = '流水'
+export const DEFAULT_BILL_STATUS = '成功'
+export const UNNAMED_ITEM = '未命名'
+export const DEFAULT_ITEM_UNIT = '件'
+
+const NO_FIELDS = ['flowNo', 'flow_no', 'refundFlowNo', 'code', 'no']
+const REF_FIELDS = ['orderNo', 'relatedOrderNo', 'related_order_no', 'ref']
+const TYPE_FIELDS = ['flowType', 'bizType', 'type', 'resource']
+const DIRECTION_FIELDS = ['direction', 'flowType', 'bizType', 'resource']
+const AMOUNT_FIELDS = ['amount', 'refundAmount', 'payAmount']
+const CREATED_FIELDS = ['createdAt', 'created_at', 'tradeTime']
+const CHANNEL_FIELDS = ['channel', 'payMethod', 'refundMethod']
+
+const ITEM_NAME_FIELDS = ['name', 'goodsName', 'goodsNameSnapshot']
+const ITEM_PRICE_FIELDS = ['price', 'supplyPriceSnapshot']
+const ITEM_QUANTITY_FIELDS = ['quantity', 'qty', 'purchaseQty', 'orderQty']
+const ITEM_SUBTOTAL_FIELDS = ['subtotal', 'amount']
+const ITEM_GOODS_NO_FIELDS = ['goodsNo', 'goods_no']
+const ITEM_PRODUCT_NO_FIELDS = ['productNo', 'product_no', 'skuNo']
+const ITEM_SPEC_FIELDS = ['spec', 'skuName']
+const ITEM_UNIT_FIELDS = ['unit', 'purchaseUnit', 'baseUnit', 'saleUnit']
+const STEP_TIME_FIELDS = ['time', 'actionTime']
+
+// Case-sensitive substring tests: an upper-case INCOME is not recognised.
+const INCOME_MARKS = ['income', 'sale', '收入']
+
+/** The first present of the fields as text (0 and false give the fallback). */
+function textOf(record: JsonRecord, fields: readonly string[], fallback = ''): string {
+  return asText(firstPresentField(record, fields), fallback)
+}
+
+/** Money of the first present field, else "0.00". */
+function moneyOf(record: JsonRecord, fields: readonly string[]): string {
+  const found = firstPresentField(record, fields)
+  return found === undefined ? '0.00' : toMoney(found)
+}
+
+/** "收入" when the flow's direction or type names income or a sale; anything else is an expense. */
+export function billDirection(payload: unknown): BillDirection {
+  const marks = textOf(recordOf(payload), DIRECTION_FIELDS)
+  return INCOME_MARKS.some((mark) => marks.includes(mark)) ? INCOME : EXPENSE
+}
+
+function itemOf(line: JsonRecord): BillItem {
+  const price = moneyOf(line, ITEM_PRICE_FIELDS)
+  const quantity = toNumber(firstPresentField(line, ITEM_QUANTITY_FIELDS), 1)
+  const given = firstPresentField(line, ITEM_SUBTOTAL_FIELDS)
+  return {
+    name: textOf(line, ITEM_NAME_FIELDS, UNNAMED_ITEM),
+    price,
+    quantity,
+    subtotal: toMoney(given === undefined ? toNumber(price) * quantity : given),
+    goodsNo: textOf(line, ITEM_GOODS_NO_FIELDS),
+    productNo: textOf(line, ITEM_PRODUCT_NO_FIELDS),
+    spec: textOf(line, ITEM_SPEC_FIELDS),
+    unit: textOf(line, ITEM_UNIT_FIELDS, DEFAULT_ITEM_UNIT),
+  }
+}
+
+/** The goods lines of a flow; a value that is not a list gives none, elements that are not records are skipped. */
+export function billItemsOf(value: unknown): BillItem[] {
+  return Array.isArray(value) ? value.filter(isRecord).map(itemOf) : []
+}
+
+/** The progress steps of a flow in the payload's order, each its action and time. */
+export function billStepsOf(value: unknown): BillStep[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((step) => ({
+    action: textOf(step, ['action']),
+    time: textOf(step, STEP_TIME_FIELDS),
+  }))
+}
+
+/** The bill record of any payload; never fails. */
+export function normalizeBill(payload: unknown): BillRecord {
+  const record = recordOf(payload)
+  return {
+    id: toNumber(record.id),
+    no: textOf(record, NO_FIELDS),
+    ref: textOf(record, REF_FIELDS),
+    type: textOf(record, TYPE_FIELDS, DEFAULT_BILL_TYPE),
+    direction: billDirection(record),
+    amount: pickPrice(record, AMOUNT_FIELDS),
+    status: textOf(record, ['status'], DEFAULT_BILL_STATUS),
+    createdAt: textOf(record, CREATED_FIELDS),
+    channel: textOf(record, CHANNEL_FIELDS),
+    items: billItemsOf(record.items),
+    timeline: billStepsOf(record.records),
+  }
+}
+
+/** The detail's record when no flow is known. */
+export function placeholderBill(): BillRecord {
+  return {
+    id: 0,
+    no: '暂无流水',
+    ref: '',
+    type: DEFAULT_BILL_TYPE,
+    direction: EXPENSE,
+    amount: '0.00',
+    status: '未获取',
+    createdAt: '',
+    channel: '',
+    items: [],
+    timeline: [],
+  }
+}
+
+/** Whole cents of a money text or number, halves going up, so sums carry no binary fractions. */
+export function centsOf(amount: unknown): number {
+  const cents = Math.round(toNumber(amount) * 100)
+  return Number.isFinite(cents) ? cents : 0
+}
+
+/** The income and expense totals of every record, as money text. */
+export function billTotals(bills: readonly BillRecord[]): { income: string; expense: string } {
+  let income = 0
+  let expense = 0
+  for (const bill of bills) {
+    if (bill.direction === INCOME) income += centsOf(bill.amount)
+    else expense += centsOf(bill.amount)
+  }
+  return { income: toMoney(income / 100), expense: toMoney(expense / 100) }
+}
+
+/** The signed amount a screen shows: "+¥12.00" for income, "-¥12.00" for an expense. */
+export function signedAmount(bill: Pick<BillRecord, 'direction' | 'amount'>): string {
+  return `${bill.direction === INCOME ? '+' : '-'}¥${bill.amount}`
+}
+
+declare module '../../store/records.ts' {
+  interface StoreRecords {
+    bill: BillRecord
+  }
+}

@@ -1,0 +1,34 @@
+// The stock lists of the store: the loader of key "stock". Both resources of the current role are
+// fetched side by side; the stock list is made first so the log entries can take their names from it.
+import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
+import { replaceList } from '../../store/lists.ts'
+import { normalizeStock, normalizeStockLog } from './records.ts'
+import { STOCK_RESOURCES } from './requests.ts'
+
+/** The body of the stock load: either fetch failing fails the load and leaves both lists as they were. */
+export async function stockLoader(store: MallStore, run: LoadRun): Promise<void> {
+  const resources = STOCK_RESOURCES[run.role]
+  const [stockRows, logRows] = await Promise.all([
+    store.fetchList(resources.stock),
+    store.fetchList(resources.logs),
+  ])
+  // A load superseded by a forced reload must not overwrite the newer load's lists.
+  if (!run.isCurrent()) return
+  const stock = stockRows.map(normalizeStock)
+  replaceList(store.stockByRole[run.role], stock)
+  replaceList(
+    store.stockLogsByRole[run.role],
+    logRows.map((row) => normalizeStockLog(row, stock)),
+  )
+  store.syncCurrentLists()
+  store.afterLoad()
+}
+
+/** Loads the stock and stock log of the current role (single flight under "stock"). */
+export function loadStock(ctx: { store: MallStore }): Promise<void> {
+  return ctx.store.load('stock')
+}
+
+export const installStock: DomainInstaller = (store) => {
+  store.registerLoader('stock', (run) => stockLoader(store, run))
+}

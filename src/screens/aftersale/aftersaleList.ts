@@ -1,0 +1,114 @@
+// The after-sales list: the refund requests the current role decides (the merchant its end
+// users' refunds, the supplier the refunds on its purchase orders), by status tab, with the way
+// into the detail and the decision on pending requests.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../app/context.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { createActions } from '../../app/actions.ts'
+import { createListState } from '../../app/components/listState.ts'
+import { navigate } from '../../app/navigation.ts'
+import { PAGES, withQuery } from '../../app/pages.ts'
+import { guardPage } from '../../identity/permissions.ts'
+import { businessRole } from '../../store/lists.ts'
+import { REFUND_STATUS, type RefundRecord } from '../../domain/orders/index.ts'
+import { PROCESS_TEXTS, decisionContent, isPending, listBadge, processAction } from './shared.ts'
+
+export const ALL_TAB = '全部'
+// There is no tab for "已拒绝": rejected requests are listed under "全部" only.
+export const AFTERSALE_TABS = [
+  ALL_TAB,
+  REFUND_STATUS.pending,
+  REFUND_STATUS.processing,
+  REFUND_STATUS.agreed,
+] as const
+
+export const AFTERSALE_LIST_TEXTS = {
+  titles: { supplier: '采购售后', merchant: '售后退款' },
+  subtitle: '审核退款、退货、凭证和处理记录',
+  reasonPrefix: '原因：',
+  view: '查看',
+  handle: '处理',
+  agreeTitle: '确认同意',
+  rejectTitle: '拒绝售后',
+  rejectCancel: '取消',
+  rejectConfirm: '确认拒绝',
+  emptyTitle: '暂无售后',
+  emptyText: '当前没有售后/退款记录。',
+} as const
+
+export function createAftersaleListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const store = ctx.store
+  const actions = createActions(ctx)
+  const role = computed(() => businessRole(ctx.access.role))
+  const state = reactive({ tab: ALL_TAB as string })
+  const records = computed(() => store.afterSalesByRole[role.value])
+
+  const model = reactive({
+    texts: AFTERSALE_LIST_TEXTS,
+    tabActive: PAGES.ordersList.pageCode,
+    busy: actions.busy,
+    title: computed(() => AFTERSALE_LIST_TEXTS.titles[role.value]),
+    tabs: AFTERSALE_TABS,
+    tab: computed(() => state.tab),
+    cards: computed(() =>
+      records.value
+        .filter((record) => state.tab === ALL_TAB || record.status === state.tab)
+        .map((record, index) => ({
+          key: `${record.id}-${index}`,
+          record,
+          badge: listBadge(record.status),
+          refLine: `${record.ref} · ${record.type}`,
+          reasonText: `${AFTERSALE_LIST_TEXTS.reasonPrefix}${record.reason}`,
+          amountText: `¥${record.amount}`,
+          canHandle: isPending(record),
+        })),
+    ),
+
+    /** Loading, failure and empty of the role's refunds (empty: none at all, not under a tab). */
+    list: createListState(
+      store,
+      () => ['aftersales'],
+      () => records.value.length === 0,
+    ),
+
+    shown(): void {
+      if (!guardPage(ctx, PAGES.aftersaleList.pageCode)) return
+      store.start('aftersales')
+    },
+
+    selectTab(tab: string): void {
+      if ((AFTERSALE_TABS as readonly string[]).includes(tab)) state.tab = tab
+    },
+
+    async view(record: RefundRecord): Promise<void> {
+      if (!guardPage(ctx, PAGES.aftersaleDetail.pageCode)) return
+      await navigate(ctx.platform, 'open', withQuery(PAGES.aftersaleDetail.path, { id: record.id }))
+    },
+
+    /** "处理": a choice of agree or reject, then its confirmation, then the processing. */
+    async handle(record: RefundRecord): Promise<void> {
+      if (actions.busy.action) return
+      const choice = await ctx.platform.feedback.chooseAction([PROCESS_TEXTS.agree, PROCESS_TEXTS.reject])
+      if (choice === 0) {
+        await actions.run(
+          processAction(ctx, record, 'agree', {
+            title: AFTERSALE_LIST_TEXTS.agreeTitle,
+            content: decisionContent(record, true),
+          }),
+        )
+      } else if (choice === 1) {
+        await actions.run(
+          processAction(ctx, record, 'reject', {
+            title: AFTERSALE_LIST_TEXTS.rejectTitle,
+            content: decisionContent(record, false),
+            cancelText: AFTERSALE_LIST_TEXTS.rejectCancel,
+            confirmText: AFTERSALE_LIST_TEXTS.rejectConfirm,
+          }),
+        )
+      }
+    },
+  })
+  return model satisfies ScreenModel
+}
+
+export type AftersaleListScreen = ReturnType<typeof createAftersaleListScreen>

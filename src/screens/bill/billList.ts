@@ -1,0 +1,74 @@
+// The bill list: the current role's money flows from the store with the income and expense totals
+// over all of them, filtered by direction, and the way into each flow's detail.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../app/context.ts'
+import { createListState } from '../../app/components/listState.ts'
+import { navigate } from '../../app/navigation.ts'
+import { PAGES, withQuery } from '../../app/pages.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { guardPage } from '../../identity/permissions.ts'
+import { billTotals, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
+import { amountTone } from './shared.ts'
+
+export const ALL_DIRECTIONS = '全部'
+export const DIRECTION_TABS = [ALL_DIRECTIONS, '收入', '支出'] as const
+
+export const BILL_LIST_TEXTS = {
+  title: '账单流水',
+  subtitle: '查看收入、支出、退款和结算状态',
+  incomeLabel: '收入',
+  expenseLabel: '支出/退款',
+  detail: '详情',
+  emptyTitle: '暂无流水',
+  emptyText: '当前没有账单流水。',
+} as const
+
+/** The flows under a direction tab: all under "全部", else those of that direction. */
+export function filterBills(bills: readonly BillRecord[], direction: string): BillRecord[] {
+  return direction === ALL_DIRECTIONS ? [...bills] : bills.filter((bill) => bill.direction === direction)
+}
+
+export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const state = reactive({ direction: ALL_DIRECTIONS as string })
+  // Both totals cover every flow of the role, whatever tab is selected.
+  const totals = computed(() => billTotals(ctx.store.currentBills))
+
+  const model = reactive({
+    texts: BILL_LIST_TEXTS,
+    tabActive: PAGES.workbench.pageCode,
+    tabs: DIRECTION_TABS,
+    direction: computed(() => state.direction),
+    incomeText: computed(() => `¥${totals.value.income}`),
+    expenseText: computed(() => `¥${totals.value.expense}`),
+    cards: computed(() =>
+      filterBills(ctx.store.currentBills, state.direction).map((bill) => ({
+        bill,
+        line: `${bill.ref} · ${bill.type}`,
+        amountText: signedAmount(bill),
+        tone: amountTone(bill.direction),
+      })),
+    ),
+    list: createListState(
+      ctx.store,
+      () => ['bills'],
+      () => ctx.store.currentBills.length === 0,
+    ),
+
+    shown(): void {
+      if (!guardPage(ctx, PAGES.billList.pageCode)) return
+      ctx.store.start('bills') // a failure shows in the list state, not as a toast
+    },
+
+    selectDirection(direction: string): void {
+      if ((DIRECTION_TABS as readonly string[]).includes(direction)) state.direction = direction
+    },
+
+    async openDetail(bill: BillRecord): Promise<void> {
+      if (!guardPage(ctx, PAGES.billDetail.pageCode)) return
+      await navigate(ctx.platform, 'open', withQuery(PAGES.billDetail.path, { id: bill.id }))
+    },
+  })
+  return model satisfies ScreenModel
+}
+
+export type BillListScreen = ReturnType<typeof createBillListScreen>

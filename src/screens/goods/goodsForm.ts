@@ -1,0 +1,318 @@
+// The goods form: creates a goods record of the current role or edits one. Categories come from
+// the role's category lists, the record to edit from the store (filled once, so what the user
+// typed survives later showings). Chosen pictures are device-local until the save: the save first
+// uploads each of them once (the answer's address replaces the local one in the body; a failed
+// save keeps the uploaded addresses for the next try), then creates or updates the record.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../app/context.ts'
+import { createActions } from '../../app/actions.ts'
+import { LIST_STATE_TEXTS } from '../../app/components/listState.ts'
+import { navigate } from '../../app/navigation.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { guardPage } from '../../identity/permissions.ts'
+import { toNumber } from '../../store/fields.ts'
+import { businessRole } from '../../store/lists.ts'
+import {
+  detailPickCount,
+  emptyGoodsForm,
+  fetchCategoryOptions,
+  goodsFormBody,
+  goodsFormFrom,
+  goodsFormProblem,
+  saveGoods,
+  uploadGoodsImage,
+  withImageAddresses,
+  type GoodsFormFields,
+  type GoodsSaveMode,
+} from '../../domain/goods/index.ts'
+import { GOODS_FORM_CODE, GOODS_LIST_PATH, GOODS_NOUN } from './shared.ts'
+
+export const RETURN_DELAY_MS = 500
+
+export const GOODS_FORM_TEXTS = {
+  editPrefix: '编辑',
+  createPrefix: '新增',
+  subtitlePrefix: '维护基础信息、',
+  subtitleSuffix: '头图、详情图、价格库存和上下架资料',
+  basicTitle: '基础信息',
+  nameLabel: '名称',
+  inputPrefix: '请输入',
+  nameSuffix: '名称',
+  categoryLabel: '分类',
+  categoryPlaceholder: '请选择分类',
+  noCategories: '暂无分类配置',
+  specLabel: '规格',
+  specPlaceholder: '如 500g/盒、24瓶/箱',
+  descLabel: '描述',
+  descSuffix: '卖点、储存方式、购买说明',
+  headSuffix: '头图',
+  headHintPrefix: '用于',
+  headHintSuffix: '卡片和详情页首屏展示',
+  uploadPrefix: '上传',
+  replaceHead: '更换头图',
+  removeHead: '删除头图',
+  detailSuffix: '详情图',
+  detailHint: '支持多张，用于详情页图文介绍区域',
+  addDetail: '添加详情图',
+  removeDetail: '×',
+  priceTitle: '价格库存',
+  pricePlaceholder: '0.00',
+  unitLabel: '单位',
+  unitPlaceholder: '盒/份/箱',
+  stockLabel: '库存',
+  warningLabel: '预警值',
+  countPlaceholder: '0',
+  back: '返回',
+  draft: '保存草稿',
+  submit: '提交审核',
+  save: '保存',
+  confirmTitle: '提交审核',
+  confirmText: '提交后需平台审核通过，货品才会进入可采购状态。',
+  confirmButton: '提交',
+  busySubmit: '提交中',
+  busySave: '保存中',
+  doneSubmit: '已提交审核',
+  doneSave: '保存成功',
+  failSubmit: '提交失败',
+  failSave: '保存失败',
+  uploadingPrefix: '上传图片',
+  chooseFailed: '选择图片失败',
+} as const
+
+const PRICE_LABELS = { merchant: '销售价', supplier: '供货价' } as const
+
+/** The editing id of the opening parameters: 0 for new goods. */
+export function editingIdOf(query: ScreenQuery): number {
+  const id = query.id
+  return id === undefined || id === '' ? 0 : toNumber(id)
+}
+
+/** "上传图片 2/3 45%": which picture of how many, and how much of it is sent. */
+export function uploadProgressText(index: number, count: number, fraction: number): string {
+  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100)
+  return `${GOODS_FORM_TEXTS.uploadingPrefix} ${index}/${count} ${percent}%`
+}
+
+export type GoodsTextField = 'name' | 'spec' | 'desc' | 'price' | 'unit' | 'stock' | 'warning'
+
+export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) {
+  const role = computed(() => businessRole(ctx.access.role))
+  const noun = computed(() => GOODS_NOUN[role.value])
+  const actions = createActions(ctx)
+  const form = reactive<GoodsFormFields>(emptyGoodsForm())
+  const state = reactive({
+    editingId: editingIdOf(query),
+    filled: false,
+    categoryOptions: [] as string[],
+    /** The category lists are being fetched (the picker says so rather than "none"). */
+    categoriesLoading: false,
+    /** The load of the record to edit, while the form is not filled yet. */
+    recordLoad: 'idle' as 'idle' | 'running' | 'failed',
+    recordFailure: '',
+  })
+  // Pictures chosen here (local addresses) and, once uploaded, the address the service gave.
+  const chosen = new Set<string>()
+  const uploaded = new Map<string, string>()
+  let categoryRun = 0
+
+  async function refreshCategories(): Promise<void> {
+    const run = ++categoryRun
+    state.categoriesLoading = true
+    let options: string[] = []
+    try {
+      options = await fetchCategoryOptions(ctx.api, role.value)
+    } catch {
+      // no categories to offer; the picker says so when tapped
+    }
+    if (run !== categoryRun) return
+    state.categoryOptions = options
+    state.categoriesLoading = false
+  }
+
+  function fillFromRecord(): void {
+    if (state.editingId === 0 || state.filled) return
+    const record = ctx.store.goodsByRole[role.value].find((goods) => goods.id === state.editingId)
+    if (!record) return
+    Object.assign(form, goodsFormFrom(record))
+    state.filled = true
+  }
+
+  async function loadRecord(): Promise<void> {
+    const waiting = state.editingId !== 0 && !state.filled
+    if (waiting) state.recordLoad = 'running'
+    try {
+      await ctx.store.load('goods')
+      fillFromRecord()
+      state.recordLoad = 'idle'
+    } catch (failure) {
+      if (!waiting || state.filled) return
+      state.recordLoad = 'failed'
+      state.recordFailure = ctx.api.errorText(failure, '')
+    }
+  }
+
+  /** Opens the chooser; a refused pick (no picture) shows the chooser's message. */
+  async function choose(count: number): Promise<string[]> {
+    try {
+      const files = await ctx.platform.media.chooseImages({ count })
+      const paths = files.map((file) => file.path).filter((path) => path !== '')
+      for (const path of paths) chosen.add(path)
+      return paths
+    } catch (failure) {
+      ctx.api.toastError(failure, GOODS_FORM_TEXTS.chooseFailed)
+      return []
+    }
+  }
+
+  /** Uploads the pictures chosen here that are not uploaded yet, showing the progress. */
+  async function uploadChosen(busyText: string): Promise<GoodsFormFields> {
+    const addresses = [form.headImage, ...form.detailImages]
+    const pending = [...new Set(addresses.filter((path) => chosen.has(path) && !uploaded.has(path)))]
+    for (const [index, path] of pending.entries()) {
+      const show = (fraction: number) =>
+        ctx.platform.feedback.showLoading(uploadProgressText(index + 1, pending.length, fraction), true)
+      show(0)
+      uploaded.set(path, await uploadGoodsImage(ctx.api, { path }, show))
+    }
+    if (pending.length > 0) ctx.platform.feedback.showLoading(busyText, true)
+    const snapshot: GoodsFormFields = { ...form, detailImages: [...form.detailImages] }
+    return withImageAddresses(snapshot, (path) => uploaded.get(path) ?? path)
+  }
+
+  async function save(mode: GoodsSaveMode): Promise<void> {
+    const kind = role.value
+    const submitting = mode === 'submit'
+    const busyText = submitting ? GOODS_FORM_TEXTS.busySubmit : GOODS_FORM_TEXTS.busySave
+    const outcome = await actions.run({
+      busyKey: 'save',
+      validate: () => goodsFormProblem(form, kind),
+      confirm:
+        kind === 'supplier' && submitting
+          ? {
+              title: GOODS_FORM_TEXTS.confirmTitle,
+              content: GOODS_FORM_TEXTS.confirmText,
+              confirmText: GOODS_FORM_TEXTS.confirmButton,
+            }
+          : undefined,
+      busyText,
+      request: async () => {
+        const fields = await uploadChosen(busyText)
+        const body = goodsFormBody(kind, mode, fields, ctx.store.profileByRole[kind])
+        return saveGoods(ctx.api, kind, state.editingId, body)
+      },
+      reload: ['goods', 'stock', 'workbench'],
+      success: submitting ? GOODS_FORM_TEXTS.doneSubmit : GOODS_FORM_TEXTS.doneSave,
+      failure: submitting ? GOODS_FORM_TEXTS.failSubmit : GOODS_FORM_TEXTS.failSave,
+    })
+    if (outcome.ok) {
+      ctx.platform.clock.setTimeout(() => {
+        void navigate(ctx.platform, 'backOrRedirect', GOODS_LIST_PATH)
+      }, RETURN_DELAY_MS)
+    }
+  }
+
+  const model = reactive({
+    texts: GOODS_FORM_TEXTS,
+    listTexts: LIST_STATE_TEXTS,
+    role,
+    noun,
+    form,
+    busy: actions.busy,
+    isSupplier: computed(() => role.value === 'supplier'),
+    editingId: computed(() => state.editingId),
+    filled: computed(() => state.filled),
+    categoryOptions: computed(() => state.categoryOptions),
+    title: computed(
+      () =>
+        `${state.editingId !== 0 ? GOODS_FORM_TEXTS.editPrefix : GOODS_FORM_TEXTS.createPrefix}${noun.value}`,
+    ),
+    subtitle: computed(
+      () => `${GOODS_FORM_TEXTS.subtitlePrefix}${noun.value}${GOODS_FORM_TEXTS.subtitleSuffix}`,
+    ),
+    namePlaceholder: computed(
+      () => `${GOODS_FORM_TEXTS.inputPrefix}${noun.value}${GOODS_FORM_TEXTS.nameSuffix}`,
+    ),
+    descPlaceholder: computed(
+      () => `${GOODS_FORM_TEXTS.inputPrefix}${noun.value}${GOODS_FORM_TEXTS.descSuffix}`,
+    ),
+    categoryText: computed(() => form.category || GOODS_FORM_TEXTS.categoryPlaceholder),
+    headTitle: computed(() => `${noun.value}${GOODS_FORM_TEXTS.headSuffix}`),
+    headHint: computed(
+      () => `${GOODS_FORM_TEXTS.headHintPrefix}${noun.value}${GOODS_FORM_TEXTS.headHintSuffix}`,
+    ),
+    headUploadText: computed(
+      () => `${GOODS_FORM_TEXTS.uploadPrefix}${noun.value}${GOODS_FORM_TEXTS.headSuffix}`,
+    ),
+    detailTitle: computed(() => `${noun.value}${GOODS_FORM_TEXTS.detailSuffix}`),
+    priceLabel: computed(() => PRICE_LABELS[role.value]),
+    mainLabel: computed(() => (role.value === 'supplier' ? GOODS_FORM_TEXTS.submit : GOODS_FORM_TEXTS.save)),
+    /** While the record to edit is loading, or after its load failed ("" otherwise). */
+    recordNotice: computed(() => {
+      if (state.filled) return ''
+      if (state.recordLoad === 'running') return LIST_STATE_TEXTS.loading
+      if (state.recordLoad === 'failed') return `${LIST_STATE_TEXTS.failedPrefix}${state.recordFailure}`
+      return ''
+    }),
+    canRetryRecord: computed(() => !state.filled && state.recordLoad === 'failed'),
+
+    opened(opening: ScreenQuery): void {
+      state.editingId = editingIdOf(opening)
+    },
+
+    shown(): void {
+      if (!guardPage(ctx, GOODS_FORM_CODE)) return
+      void refreshCategories()
+      void loadRecord()
+    },
+
+    retryRecord(): Promise<void> {
+      return loadRecord()
+    },
+
+    setField(field: GoodsTextField, value: string): void {
+      form[field] = value
+    },
+
+    async pickCategory(): Promise<void> {
+      const options = state.categoryOptions
+      if (options.length === 0) {
+        const title = state.categoriesLoading ? LIST_STATE_TEXTS.loading : GOODS_FORM_TEXTS.noCategories
+        ctx.platform.feedback.toast({ title, icon: 'none' })
+        return
+      }
+      const index = await ctx.platform.feedback.chooseAction([...options])
+      if (index !== null && index >= 0 && index < options.length) form.category = options[index]
+    },
+
+    async chooseHeadImage(): Promise<void> {
+      const [path] = await choose(1)
+      if (path) form.headImage = path
+    },
+
+    removeHeadImage(): void {
+      form.headImage = ''
+    },
+
+    async addDetailImages(): Promise<void> {
+      const paths = await choose(detailPickCount(form.detailImages.length))
+      form.detailImages.push(...paths)
+    },
+
+    removeDetailImage(index: number): void {
+      if (index >= 0 && index < form.detailImages.length) form.detailImages.splice(index, 1)
+    },
+
+    back(): Promise<void> {
+      return navigate(ctx.platform, 'backOrRedirect', GOODS_LIST_PATH)
+    },
+
+    saveDraft: () => save('draft'),
+    submit: () => save('submit'),
+    save: () => save('save'),
+    /** The main button: "提交审核" for the supplier, "保存" for the merchant. */
+    saveMain: () => save(role.value === 'supplier' ? 'submit' : 'save'),
+  })
+  return model satisfies ScreenModel
+}
+
+export type GoodsFormScreen = ReturnType<typeof createGoodsFormScreen>

@@ -1,0 +1,180 @@
+// The stock list: the current role's stock records from the store, each with its way into the stock
+// log and the manual adjustment panel. The adjustment is the screen's only request of its own.
+import { computed, reactive, readonly } from 'vue'
+import type { AppContext } from '../../app/context.ts'
+import { createActions } from '../../app/actions.ts'
+import { createListState } from '../../app/components/listState.ts'
+import { navigate } from '../../app/navigation.ts'
+import { PAGES, withQuery } from '../../app/pages.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { guardPage } from '../../identity/permissions.ts'
+import { businessRole, type BusinessRole } from '../../store/lists.ts'
+import {
+  ADJUST_ACTION,
+  STOCK_RESOURCES,
+  STOCK_WARNING,
+  adjustmentProblem,
+  adjustmentRequest,
+  resourceAction,
+  type StockRecord,
+} from '../../domain/stock/index.ts'
+import type { BadgeStyle } from '../goods/shared.ts'
+import { quantityText, stockBadge } from './shared.ts'
+
+const TITLES: Readonly<Record<BusinessRole, string>> = { merchant: '库存管理', supplier: '供货库存' }
+
+export const STOCK_LIST_TEXTS = {
+  subtitle: '查看当前库存、锁定库存、预警值和库存流水',
+  current: ' 当前',
+  locked: ' 锁定',
+  warning: ' 预警',
+  log: '库存流水',
+  adjust: '调整库存',
+  emptyTitle: '暂无库存',
+  emptyText: '当前没有库存记录。',
+  panelTitle: '调整库存',
+  panelCurrent: ' · 当前 ',
+  close: '×',
+  stockLabel: '调整后库存',
+  stockHintPrefix: '不得小于锁定库存 ',
+  remarkLabel: '调整备注',
+  remarkHint: '填写盘点、损耗、补录等调整原因',
+  cancel: '取消',
+  submit: '提交调整',
+  busy: '调整中',
+  success: '库存已调整',
+  failure: '库存调整失败',
+} as const
+
+/** The keys an adjustment changes. */
+export const ADJUST_RELOAD_KEYS = ['stock', 'goods', 'workbench'] as const
+
+export interface StockFigure {
+  value: string
+  label: string
+  /** Drawn in the warning colour. */
+  warn: boolean
+}
+
+/** One card of the list, ready to draw. */
+export interface StockCard {
+  record: StockRecord
+  /** The card's tone follows the status. */
+  warning: boolean
+  badge: BadgeStyle
+  figures: StockFigure[]
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** The device's local time as "YYYY-MM-DD HH:mm:ss". */
+export function localTime(now: number): string {
+  const at = new Date(now)
+  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
+  return `${day} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+}
+
+export function stockCard(record: StockRecord): StockCard {
+  const unit = record.unit
+  return {
+    record,
+    warning: record.status === STOCK_WARNING,
+    badge: stockBadge(record.status),
+    figures: [
+      { value: quantityText(record.stock), label: `${unit}${STOCK_LIST_TEXTS.current}`, warn: false },
+      { value: quantityText(record.locked), label: `${unit}${STOCK_LIST_TEXTS.locked}`, warn: false },
+      { value: quantityText(record.warning), label: `${unit}${STOCK_LIST_TEXTS.warning}`, warn: true },
+    ],
+  }
+}
+
+export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const role = computed(() => businessRole(ctx.access.role))
+  const actions = createActions(ctx)
+  const panel = reactive({ record: null as StockRecord | null })
+  /** What is typed in the open panel. */
+  const form = reactive({ stock: '', remark: '' })
+
+  function closeAdjust(): void {
+    panel.record = null
+  }
+
+  const model = reactive({
+    texts: STOCK_LIST_TEXTS,
+    tabActive: PAGES.workbench.pageCode,
+    title: computed(() => TITLES[role.value]),
+    cards: computed(() => ctx.store.currentStock.map(stockCard)),
+    list: createListState(
+      ctx.store,
+      () => ['stock'],
+      () => ctx.store.currentStock.length === 0,
+    ),
+    busy: actions.busy,
+
+    form: readonly(form),
+    panelOpen: computed(() => panel.record !== null),
+    /** Name, " · 当前 ", stock and unit of the record being adjusted. */
+    panelSubline: computed(() => {
+      const record = panel.record
+      if (!record) return ''
+      return `${record.name}${STOCK_LIST_TEXTS.panelCurrent}${quantityText(record.stock)} ${record.unit}`
+    }),
+    stockHint: computed(() =>
+      panel.record ? `${STOCK_LIST_TEXTS.stockHintPrefix}${quantityText(panel.record.locked)}` : '',
+    ),
+
+    shown(): void {
+      if (!guardPage(ctx, PAGES.stockList.pageCode)) return
+      ctx.store.start('stock') // a failure shows in the list state, not as a toast
+    },
+
+    async openLog(record: StockRecord): Promise<void> {
+      if (!guardPage(ctx, PAGES.stockLog.pageCode)) return
+      await navigate(ctx.platform, 'open', withQuery(PAGES.stockLog.path, { id: record.id }))
+    },
+
+    openAdjust(record: StockRecord): void {
+      panel.record = record
+      form.stock = quantityText(record.stock)
+      form.remark = ''
+    },
+
+    closeAdjust,
+
+    setStock(text: string): void {
+      form.stock = text
+    },
+
+    setRemark(text: string): void {
+      form.remark = text
+    },
+
+    async submitAdjust(): Promise<void> {
+      const record = panel.record
+      if (!record) return
+      const resource = STOCK_RESOURCES[role.value].stock
+      await actions.run({
+        validate: () => adjustmentProblem(record, form.stock),
+        busyText: STOCK_LIST_TEXTS.busy,
+        request: () => {
+          const { fields, extra } = adjustmentRequest(
+            record,
+            form.stock,
+            form.remark,
+            localTime(ctx.platform.clock.now()),
+          )
+          return resourceAction(ctx.api, resource, record.id, ADJUST_ACTION, fields, extra)
+        },
+        reload: ADJUST_RELOAD_KEYS,
+        after: closeAdjust,
+        success: STOCK_LIST_TEXTS.success,
+        failure: STOCK_LIST_TEXTS.failure,
+      })
+    },
+  })
+  return model satisfies ScreenModel
+}
+
+export type StockListScreen = ReturnType<typeof createStockListScreen>
