@@ -78,7 +78,7 @@ test('a failed catalogue load shows its banner and retries', async ({ page, requ
   await expect(part(page, 'purchase-goods')).toHaveCount(6)
 })
 
-test('a supplier sees only the notice that leads to the orders', async ({ page }) => {
+test('a supplier has no purchase tab', async ({ page }) => {
   await signIn(page, 'demo-supplier')
   await expect(tabbar(page).getByRole('button', { name: '采购' })).toHaveCount(0)
 })
