@@ -13,6 +13,7 @@ import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
 import { registerAssetRoutes } from './mall/assets.ts'
+import { registerPurchaseRoutes } from './mall/purchase.ts'
 import { registerOrderRoutes } from './mall/orders.ts'
 import { registerStaffRoutes } from './mall/staff.ts'
 import { registerLoginRecordRoutes } from './base/loginRecords.ts'
@@ -36,6 +37,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerDashboardRoutes, // the dashboard of the token's business
   registerResourceRoutes, // the generic resources /mall/manage/resources/{resource}
   registerAssetRoutes, // generated pictures of the demo goods
+  registerPurchaseRoutes, // the merchant's purchase cart, checkout and purchase-order actions
   registerOrderRoutes, // order actions (ship, cancel, receive) and refund apply / process
   registerStaffRoutes, // current user, staff, roles, departments and role grants
   registerLoginRecordRoutes, // login records of the business's staff

@@ -6,6 +6,7 @@ import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
 import { createStaffState, type StaffState } from './seed/staff.ts'
 import { createProfileState, type ProfileState } from './seed/profiles.ts'
+import { createPurchaseState, type PurchaseState } from './seed/purchase.ts'
 import { createCategoryState, type CategoryState } from './seed/categories.ts'
 import { createUploadState, type UploadState } from './seed/uploads.ts'
 import { createStockState, type StockState } from './seed/stock.ts'
@@ -47,6 +48,8 @@ export interface DemoState {
   staff: StaffState
   /** Business profiles and master records of both businesses. */
   profiles: ProfileState
+  /** The purchase catalogue's other suppliers and the merchants' purchase carts. */
+  purchase: PurchaseState
   /** Goods categories: the platform's and the merchant shops' own. */
   categories: CategoryState
   /** Uploaded pictures and materials, and the onboarding applications. */
@@ -65,6 +68,7 @@ export function createDemoState(): DemoState {
     goods: createGoodsState(),
     staff: createStaffState(accounts.users),
     profiles: createProfileState(),
+    purchase: createPurchaseState(),
     categories: createCategoryState(),
     uploads: createUploadState(),
     stock: createStockState(),

@@ -8,6 +8,7 @@ import { ok } from '../envelope.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 import { GOODS_ALIAS_GROUPS, GOODS_OWNER_FIELDS } from '../seed/goods.ts'
 import { OPEN_REFUND_STATES, SEED_TODAY, seedDay, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
+import { arrivalTodoUrl } from '../seed/purchase.ts'
 
 export const DASHBOARD_ROUTE = '/mall/manage/dashboard'
 
@@ -181,7 +182,7 @@ function merchantDashboard(books: Books, holdings: Holdings): Row {
       {
         title: '采购到货待入库',
         count: countWhere(purchaseOrders, (o) => o.status === 'shipped'),
-        url: '/pages/orders/list?mode=purchase',
+        url: arrivalTodoUrl(purchaseOrders),
       },
       { title: '差评待回复', count: 0 },
       weekReview(userOrders),

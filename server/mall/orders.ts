@@ -39,8 +39,6 @@ export const ORDER_ACTION_PATHS = {
   cancelMerchantOrder: '/mall/manage/merchant/orders/:id/cancel',
   shipMerchantOrder: '/mall/manage/merchant/orders/:id/ship',
   shipPurchaseOrder: '/mall/manage/supplier/purchase-orders/:id/ship',
-  cancelPurchaseOrder: '/mall/manage/merchant/purchase/orders/:id/cancel',
-  receivePurchaseOrder: '/mall/manage/merchant/purchase/orders/:id/receive',
   applyPurchaseRefund: '/mall/manage/merchant/purchase/refunds/apply',
   processRefund: '/mall/manage/:role/refunds/:id/process',
 } as const
@@ -134,19 +132,6 @@ function ship(order: SeedOrder, call: ActionCall): Row {
     shipTime,
   }
   logAction(order, call.session, '已发货', `${logisticsCompany} ${trackingNo}`, shipTime)
-  return { id: order.id, status: order.status }
-}
-
-function receive(order: SeedOrder, call: ActionCall): Row {
-  if (order.status !== 'shipped') throw new ResourceFailure(409, ORDER_MESSAGES.receiveState)
-  order.status = 'completed'
-  logAction(
-    order,
-    call.session,
-    '确认收货',
-    textField(call.body, 'remark'),
-    actionTime(call.body, 'receiveTime'),
-  )
   return { id: order.id, status: order.status }
 }
 
@@ -260,12 +245,11 @@ const byOrder =
   (call) =>
     step(ownOrder(call, kind, owner), call)
 
+// The merchant's own purchase orders are cancelled, received and paid by the purchase routes.
 const ACTIONS: ReadonlyArray<readonly [string, DemoRole | null, Action]> = [
   [ORDER_ACTION_PATHS.cancelMerchantOrder, 'merchant', byOrder('user', 'merchantNo', cancel)],
   [ORDER_ACTION_PATHS.shipMerchantOrder, 'merchant', byOrder('user', 'merchantNo', ship)],
   [ORDER_ACTION_PATHS.shipPurchaseOrder, 'supplier', byOrder('purchase', 'supplierNo', ship)],
-  [ORDER_ACTION_PATHS.cancelPurchaseOrder, 'merchant', byOrder('purchase', 'merchantNo', cancel)],
-  [ORDER_ACTION_PATHS.receivePurchaseOrder, 'merchant', byOrder('purchase', 'merchantNo', receive)],
   [ORDER_ACTION_PATHS.applyPurchaseRefund, 'merchant', applyRefund],
   [ORDER_ACTION_PATHS.processRefund, null, processRefund],
 ]

@@ -14,6 +14,7 @@ import {
   type GoodsRow,
   type GoodsWriter,
 } from '../seed/goods.ts'
+import { cartEntries, catalogue } from '../seed/purchase.ts'
 import { ORDER_RESOURCES } from './orderRows.ts'
 import {
   applyProfileBody,
@@ -185,6 +186,8 @@ function profileResource(resource: ProfileResource, role: DemoRole, creatable: b
 export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'merchant-products': goodsResource('merchant'),
   'supplier-goods': goodsResource('supplier'),
+  'purchase-goods': { role: 'merchant', list: (call) => catalogue(call.state) },
+  'purchase-cart': { role: 'merchant', list: (call) => cartEntries(call.state, call.session) },
   ...ORDER_RESOURCES,
   'merchant-profiles': profileResource('merchant-profiles', 'merchant', true),
   merchants: profileResource('merchants', 'merchant', false),

@@ -137,12 +137,12 @@ export function setGoodsStock(goods: Row, stock: number): void {
   goods[kept] = stock
 }
 
-function nextLogId(logs: readonly StockLogRow[]): number {
+export function nextLogId(logs: readonly StockLogRow[]): number {
   return logs.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0) + 1
 }
 
 /** Puts a row on top of a log; the state is in memory, so only the newest rows are kept. */
-function writeLog<T>(logs: T[], row: T, top = true): void {
+export function writeLog<T>(logs: T[], row: T, top = true): void {
   if (top) logs.unshift(row)
   else logs.push(row)
   if (logs.length > MAX_ROWS_PER_BUSINESS)

@@ -16,6 +16,11 @@ export const DOMAINS: readonly DomainModule[] = [
     install: () => import('../domain/goods/loader.ts').then((m) => m.installGoods),
   },
   {
+    name: 'procurement',
+    keys: ['purchase'],
+    install: () => import('../domain/procurement/loader.ts').then((m) => m.installProcurement),
+  },
+  {
     name: 'orders',
     keys: ['orders', 'aftersales'],
     refreshHalves: ['orders'],

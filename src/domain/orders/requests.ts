@@ -30,9 +30,6 @@ export const ORDER_PATHS = {
   applyPurchaseRefund: '/mall/manage/merchant/purchase/refunds/apply',
   applyRefund: (role: OrderRole) => `/mall/manage/${role}/refunds/apply`,
   processRefund: (role: OrderRole, id: number | string) => `/mall/manage/${role}/refunds/${ref(id)}/process`,
-  // The merchant's own purchase orders.
-  cancelPurchaseOrder: (id: number | string) => `/mall/manage/merchant/purchase/orders/${ref(id)}/cancel`,
-  receivePurchaseOrder: (id: number | string) => `/mall/manage/merchant/purchase/orders/${ref(id)}/receive`,
 } as const
 
 export interface ShipBody {
@@ -113,13 +110,8 @@ export function processRefund(
   return post(api, ORDER_PATHS.processRefund(role, id), body)
 }
 
-export function cancelPurchaseOrder(api: ApiClient, id: number, body: { remark: string }): Promise<void> {
-  return post(api, ORDER_PATHS.cancelPurchaseOrder(id), body)
-}
-
-export function receivePurchaseOrder(api: ApiClient, id: number, body: ReceiveBody): Promise<void> {
-  return post(api, ORDER_PATHS.receivePurchaseOrder(id), body)
-}
+// The merchant's own purchase-order requests are the procurement domain's.
+export { cancelPurchaseOrder, receivePurchaseOrder } from '../procurement/requests.ts'
 
 /** The order and refund requests under one name, as the action screens use them. */
 export const OrderApi = {

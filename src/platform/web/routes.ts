@@ -1,5 +1,5 @@
 // Where each screen's model and view come from. Every screen is its own pair of chunks, loaded
-// when first opened. Screens not built yet show the placeholder; replace their line when they are.
+// when first opened.
 import type { Component } from 'vue'
 import type { ScreenFactory } from '../../app/screen.ts'
 import { PAGES, type PageName } from '../../app/pages.ts'
@@ -9,14 +9,6 @@ type ViewModule = { default: Component }
 
 function screen(model: () => Promise<ScreenFactory>, view: () => Promise<ViewModule>): ScreenRoute {
   return { model, view: () => view().then((m) => m.default) }
-}
-
-/** `active`: the tab the screen belongs to, for a tab bar under the placeholder. */
-function placeholder(name: PageName, active = ''): ScreenRoute {
-  return screen(
-    () => import('./placeholder.ts').then((m) => m.placeholderFactory(PAGES[name].path, active)),
-    () => import('./PlaceholderScreen.vue'),
-  )
 }
 
 // prettier-ignore
@@ -30,7 +22,7 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   goodsForm: screen(() => import('../../screens/goods/goodsForm.ts').then((m) => m.createGoodsFormScreen), () => import('../../screens/goods/GoodsForm.vue')),
   ordersList: screen(() => import('../../screens/orders/ordersList.ts').then((m) => m.createOrdersListScreen), () => import('../../screens/orders/OrdersList.vue')),
   aftersaleList: screen(() => import('../../screens/aftersale/aftersaleList.ts').then((m) => m.createAftersaleListScreen), () => import('../../screens/aftersale/AftersaleList.vue')),
-  purchaseList: placeholder('purchaseList', PAGES.purchaseList.pageCode),
+  purchaseList: screen(() => import('../../screens/purchase/purchaseList.ts').then((m) => m.createPurchaseListScreen), () => import('../../screens/purchase/PurchaseList.vue')),
   stockList: screen(() => import('../../screens/stock/stockList.ts').then((m) => m.createStockListScreen), () => import('../../screens/stock/StockList.vue')),
   billList: screen(() => import('../../screens/bill/billList.ts').then((m) => m.createBillListScreen), () => import('../../screens/bill/BillList.vue')),
   mine: screen(() => import('../../screens/mine/mine.ts').then((m) => m.createMineScreen), () => import('../../screens/mine/Mine.vue')),
@@ -40,7 +32,7 @@ export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
   staffLoginLog: screen(() => import('../../screens/staff/loginLog.ts').then((m) => m.createLoginLogScreen), () => import('../../screens/staff/LoginLog.vue')),
   goodsDetail: screen(() => import('../../screens/goods/goodsDetail.ts').then((m) => m.createGoodsDetailScreen), () => import('../../screens/goods/GoodsDetail.vue')),
   ordersDetail: screen(() => import('../../screens/orders/orderDetail.ts').then((m) => m.createOrderDetailScreen), () => import('../../screens/orders/OrderDetail.vue')),
-  purchaseDetail: placeholder('purchaseDetail'),
+  purchaseDetail: screen(() => import('../../screens/purchase/purchaseDetail.ts').then((m) => m.createPurchaseDetailScreen), () => import('../../screens/purchase/PurchaseDetail.vue')),
   messageIndex: screen(() => import('../../screens/message/messageIndex.ts').then((m) => m.createMessageIndexScreen), () => import('../../screens/message/MessageIndex.vue')),
   analytics: screen(() => import('../../screens/analytics/analytics.ts').then((m) => m.createAnalyticsScreen), () => import('../../screens/analytics/Analytics.vue')),
   aftersaleDetail: screen(() => import('../../screens/aftersale/aftersaleDetail.ts').then((m) => m.createAftersaleDetailScreen), () => import('../../screens/aftersale/AftersaleDetail.vue')),

@@ -5,7 +5,6 @@
 import type { ActionSpec } from '../../app/actions.ts'
 import type { AppContext } from '../../app/context.ts'
 import type { LoaderKey } from '../../store/lists.ts'
-import { AppError } from '../../session/errors.ts'
 import {
   applyRefund,
   cancelMerchantOrder,
@@ -19,6 +18,7 @@ import {
   type ReceiveItem,
   type ShipBody,
 } from '../../domain/orders/index.ts'
+import { payWithConfirmation, type PaymentStop } from '../../domain/procurement/index.ts'
 import { refundTypeOf } from './orderViews.ts'
 import { shipBody, shipProblem, type ShipForm } from './shipForm.ts'
 
@@ -72,8 +72,6 @@ export const ACTION_TEXTS = {
     title: '微信支付',
     sentencePrefix: '确认对这笔订单发起微信支付？金额 ¥',
     confirm: '确认支付',
-    busy: '准备支付',
-    failure: '支付失败，请稍后重试',
   },
 } as const
 
@@ -225,24 +223,20 @@ export function receiveAction(
 }
 
 /**
- * The pay sequence of an order. Payment is not available in this client yet: the action fails with
- * its fallback text and nothing is sent. The payment flow replaces this function.
+ * The pay sequence of an order from the detail: its "微信支付" confirmation, then the payment
+ * flow; leaving the screen (`stop`) ends the payment's polling.
  */
-export async function payOrderUnavailable(_ctx: AppContext, _orderId: number): Promise<void> {
-  throw new AppError('')
-}
-
-export function payAction(ctx: AppContext, target: ActionTarget): ActionSpec<void> {
+export function payFromDetail(ctx: AppContext, target: ActionTarget, stop?: PaymentStop): Promise<void> {
   const t = ACTION_TEXTS.pay
   const { order } = target
-  return {
-    confirm: {
+  return payWithConfirmation(
+    ctx,
+    order.id,
+    {
       title: t.title,
       content: content(order.no, `${t.sentencePrefix}${order.amount}`),
       confirmText: t.confirm,
     },
-    busyText: t.busy,
-    request: () => payOrderUnavailable(ctx, order.id),
-    failure: t.failure,
-  }
+    stop,
+  )
 }

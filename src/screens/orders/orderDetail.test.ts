@@ -179,20 +179,48 @@ describe('order detail actions', () => {
     ])
   })
 
-  it('fails to pay with its fallback text and sends nothing, as payment is not available yet', async () => {
-    const { vm, app } = await setup('merchant', { id: '7' }, {}, true)
+  it("pays a purchase order after its confirmation, in the demo services' mock mode", async () => {
+    const prepay = '/mall/manage/merchant/purchase/orders/7/prepay'
+    let paid = false
+    const { vm, app } = await setup(
+      'merchant',
+      { id: '7' },
+      {
+        [`POST ${prepay}`]: () => {
+          paid = true
+          return ok({ paymentMode: 'mock', payParams: { orderNo: 'PO7' } })
+        },
+        [`${R}merchant-purchase-orders`]: () =>
+          listOf(
+            PURCHASE.map((o) =>
+              o.id === 7 && paid ? { ...o, status: 'pending_ship', payStatus: 'paid' } : o,
+            ),
+          ),
+      },
+    )
     // without the user order of the same id, the purchase order shows
     app.store.ordersByRole.merchant.splice(0)
     expect(vm.order.no).toBe('PO7')
-    const before = app.services.paths().length
     await vm.pay()
-    expect(app.platform.confirms.at(-1)).toEqual({
-      title: '微信支付',
-      content: 'PO7\n确认对这笔订单发起微信支付？金额 ¥0.00',
-      confirmText: '确认支付',
-    })
-    expect(app.services.paths().slice(before)).toEqual([])
-    expect(app.platform.toasts).toEqual([{ title: '支付失败，请稍后重试', icon: 'none' }])
+    expect(app.platform.confirms.map((c) => [c.title, c.content])).toEqual([
+      ['微信支付', 'PO7\n确认对这笔订单发起微信支付？金额 ¥0.00'],
+      ['支付成功', '测试模式，支付已自动确认'],
+    ])
+    expect(app.services.calls(prepay)).toHaveLength(1)
+  })
+
+  it('shows a failed prepay with its message and hides the loading indicator', async () => {
+    const prepay = '/mall/manage/merchant/purchase/orders/7/prepay'
+    const { vm, app } = await setup(
+      'merchant',
+      { id: '7' },
+      {
+        [`POST ${prepay}`]: () => ({ code: 409, msg: '该采购单已支付，请勿重复支付' }),
+      },
+    )
+    app.store.ordersByRole.merchant.splice(0)
+    await vm.pay()
+    expect(app.platform.toasts.at(-1)).toEqual({ title: '该采购单已支付，请勿重复支付', icon: 'none' })
     expect(app.platform.loading).toBeNull()
   })
 })

@@ -1,7 +1,7 @@
 // The order detail: one order of the current role as normalised (without the refund overlay of
 // the list), with its lines, amount and timeline, and the actions its state allows. The order
 // follows the store's lists whenever a load replaces them.
-import { computed, reactive } from 'vue'
+import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../app/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
@@ -14,7 +14,7 @@ import { ORDER_STATUS as S, type OrderRecord } from '../../domain/orders/index.t
 import { isPoNumber } from './orderViews.ts'
 import {
   cancelAction,
-  payAction,
+  payFromDetail,
   receiveAction,
   refundAction,
   shipDetailAction,
@@ -99,6 +99,11 @@ function queryId(query: ScreenQuery): number {
 export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}) {
   const store = ctx.store
   const actions = createActions(ctx)
+  // Leaving the screen ends a payment's polling; its dialog is then not shown.
+  const payment = { stopped: false }
+  onScopeDispose(() => {
+    payment.stopped = true
+  })
   const state = reactive({ selectedId: queryId(query) })
 
   // A merchant sees its end users' orders first, then its own purchase orders.
@@ -154,8 +159,8 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
       return navigate(ctx.platform, 'backOrRedirect', PAGES.ordersList.path)
     },
 
-    async pay(): Promise<void> {
-      await actions.run(payAction(ctx, target()))
+    pay(): Promise<void> {
+      return payFromDetail(ctx, target(), payment)
     },
     async cancel(): Promise<void> {
       await actions.run(cancelAction(ctx, target(), 'detail'))

@@ -1,0 +1,46 @@
+export {
+  CART_ID_FIELDS,
+  DEFAULT_PURCHASE_UNIT,
+  availablePurchase,
+  cartRef,
+  cartRowsFrom,
+  hasCartRef,
+  isMarked,
+  purchaseGoodsFrom,
+  validCartId,
+} from './records.ts'
+export type { MerchantIdentity, PurchaseCartRow, PurchaseGoods } from './records.ts'
+export {
+  PAY_CHANNEL,
+  PURCHASE_PATHS,
+  PURCHASE_RESOURCES,
+  cancelPurchaseOrder,
+  prepayPurchaseOrder,
+  purchaseCartApi,
+  purchaseOrderApi,
+  receivePurchaseOrder,
+} from './requests.ts'
+export type { PurchaseCartApi, PurchaseOrderApi } from './requests.ts'
+export {
+  NO_MERCHANT_NO,
+  installProcurement,
+  loadPurchase,
+  merchantProfileFields,
+  purchaseLoader,
+  resolveMerchantIdentity,
+} from './loader.ts'
+export {
+  DETAIL_PAY_FAILURE,
+  PAYMENT_POLL_ATTEMPTS,
+  PAYMENT_POLL_INTERVAL_MS,
+  PAYMENT_TEXTS,
+  PaymentFlow,
+  isTestPayment,
+  orderReadsPaid,
+  payOrder,
+  payWithConfirmation,
+  paymentOrderInfo,
+  platformFailureMessage,
+  purchaseConfirmationCheck,
+} from './payment.ts'
+export type { ConfirmationCheck, PayOrderOptions, PaymentOutcome, PaymentStop } from './payment.ts'

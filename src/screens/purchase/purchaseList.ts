@@ -1,0 +1,528 @@
+// The purchase centre: the suppliers' catalogue, the purchase cart with a selection and quantity
+// overlay per row, the checkout into purchase orders (one per supplier) and, when exactly one
+// order results, its payment at once. A supplier sees only a notice pointing to the orders.
+import { computed, onScopeDispose, reactive, watch } from 'vue'
+import { createActions } from '../../app/actions.ts'
+import { createListState } from '../../app/components/listState.ts'
+import type { AppContext } from '../../app/context.ts'
+import { navigate } from '../../app/navigation.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { guardAction, guardPage } from '../../identity/permissions.ts'
+import { AppError } from '../../session/errors.ts'
+import { firstSetOf, isRecord, toMoney } from '../../store/fields.ts'
+import { businessRole } from '../../store/lists.ts'
+import {
+  cartRef,
+  hasCartRef,
+  merchantProfileFields,
+  payOrder,
+  purchaseCartApi,
+  resolveMerchantIdentity,
+  validCartId,
+  type PurchaseCartRow,
+  type PurchaseGoods,
+} from '../../domain/procurement/index.ts'
+import {
+  CART_DATA_ERROR,
+  ORDERS_LIST_CODE,
+  ORDERS_LIST_PATH,
+  PURCHASE_ACTION_CODES as CODES,
+  PURCHASE_LIST_CODE,
+  moneySum,
+} from './shared.ts'
+
+export const CATALOGUE_TAB = '采购中心'
+export const CART_TAB = '采购车'
+export const PURCHASE_TABS = [CATALOGUE_TAB, CART_TAB] as const
+export type PurchaseTab = (typeof PURCHASE_TABS)[number]
+
+export const PURCHASE_TEXTS = {
+  title: '采购中心',
+  subtitle: '选品采购、采购车与采购交易提交流程一站处理',
+  detail: '详情',
+  addToCart: '加入采购车',
+  noGoodsTitle: '暂无采购货品',
+  noGoodsText: '当前没有可采购货品。',
+  cartTitle: '采购车',
+  cartTag: '采购车记录',
+  emptyCartTitle: '采购车为空',
+  emptyCartText: '当前展示采购车中的记录。',
+  goodsAmount: '商品金额',
+  freight: '预计运费',
+  payable: '应付合计',
+  cartNote: '提交采购车后会生成采购订单。',
+  submit: '提交订单',
+  supplierTitle: '供应商无需采购补货',
+  supplierText: '请在订单页处理商户采购单，在库存页维护供货库存。',
+  supplierButton: '查看采购订单',
+  // detail panel
+  purchasePrice: '采购价',
+  spec: '规格',
+  minimum: '起订',
+  supplyInfo: '供货信息',
+  supplier: '供应商',
+  purchaseUnit: '采购单位',
+  advice: '补货建议',
+  fulfilment: '履约说明',
+  fulfilmentText: '从采购货品生成采购车记录，提交后生成采购订单。',
+  quantityTitle: '采购数量',
+  estimate: '预计金额',
+  cancel: '取消',
+  // checkout panel
+  checkoutTitle: '提交采购订单',
+  checkoutSubtitle: '确认采购明细、收货仓与微信支付金额',
+  checkoutLines: '采购明细',
+  receiving: '收货与付款',
+  warehouse: '收货仓',
+  payment: '付款方式',
+  paymentText: '系统会记录付款与履约状态',
+  rule: '履约规则',
+  ruleText: '提交后生成采购订单。',
+  flowMark: '采',
+  flowTitle: '采购流程',
+  flowText: '订单号、付款状态和履约状态会自动更新',
+  flowBadge: '已选择',
+  progressTitle: '处理状态',
+  progress: [
+    { title: '采购订单已生成', text: '按供应商分组生成采购订单并刷新采购车。' },
+    { title: '付款状态随订单记录', text: '提交采购车记录后，状态会按采购流程更新。' },
+  ],
+  payableTotal: '应付金额',
+  close: '×',
+} as const
+
+/** Busy, toast, dialog and remark texts of the actions. */
+export const PURCHASE_ACTION_TEXTS = {
+  adding: '加入中',
+  added: '已加入采购车',
+  addFailed: '加入采购车失败',
+  addRemark: '商家端加入采购车',
+  updating: '更新中',
+  updateFailed: '更新采购数量失败',
+  updateRemark: '商家端调整采购车数量',
+  removeTitle: '移除采购车',
+  removeConfirm: '确认',
+  removeCancel: '取消',
+  removing: '移除中',
+  removed: '已移除',
+  removeFailed: '移除采购车失败',
+  removeRemark: '商家端移除采购车记录',
+  selectFirst: '请先选择采购商品',
+  submitting: '提交中',
+  submitted: '采购订单已提交',
+  submitFailed: '提交采购订单失败',
+  checkoutRemark: '商家端采购下单',
+  ordersMadeTitle: '采购订单已生成',
+  ordersMadeConfirm: '知道了',
+  payLater: '支付暂未完成，可在订单详情继续支付',
+} as const
+
+export const NO_FREIGHT = '暂无运费数据'
+export const NO_WAREHOUSE = '暂无收货仓数据'
+export const NO_STOCK_HEALTH = '暂无库存健康数据'
+export const NO_ADVICE = '暂无补货建议'
+const STOCK_METER_FULL = 2000
+const STOCK_METER_MIN = 12
+
+/** Selection and quantity of one cart row, kept by the screen over the store's row. */
+export interface CartRowState {
+  checked: boolean
+  quantity: number
+}
+
+/** A cart row as the screen shows it: the store's row under the screen's own selection and quantity. */
+export interface CartLine {
+  row: PurchaseCartRow
+  checked: boolean
+  quantity: number
+  lineAmount: string
+  busy: boolean
+  /** The "−" control is off: the row is busy or at 1. */
+  minusDisabled: boolean
+}
+
+/** One card of the catalogue, ready to draw. */
+export interface GoodsCard {
+  goods: PurchaseGoods
+  showImage: boolean
+  fallbackText: string
+  subline: string
+  priceText: string
+  stockText: string
+  busy: boolean
+}
+
+/** The fill of the stock bar, in percent: stock against 2000, held between 12 and 100. */
+export function stockMeter(stock: number): number {
+  const percent = Math.round((stock / STOCK_METER_FULL) * 100)
+  return Math.min(100, Math.max(STOCK_METER_MIN, Number.isFinite(percent) ? percent : STOCK_METER_MIN))
+}
+
+/** What covers a goods picture that failed to load: the first two characters of the name. */
+export function coverText(name: string): string {
+  return Array.from(name).slice(0, 2).join('')
+}
+
+/** The orders a checkout answered: a list as it is, one record as a list of one, else none. */
+export function createdOrders(result: unknown): unknown[] {
+  if (Array.isArray(result)) return result
+  return isRecord(result) ? [result] : []
+}
+
+/** The reference to pay a created order by: its id, else its order id, else its number. */
+export function createdOrderRef(order: unknown): string | number | undefined {
+  if (!isRecord(order)) return undefined
+  const ref = firstSetOf(order.id, order.orderId, order.orderNo)
+  return typeof ref === 'string' || typeof ref === 'number' ? ref : undefined
+}
+
+const rowKey = (id: number) => `row-${id}`
+const goodsKey = (id: number) => `add-${id}`
+const CHECKOUT_KEY = 'checkout'
+
+export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  const { store } = ctx
+  const cartApi = purchaseCartApi(ctx.api)
+  const actions = createActions(ctx)
+  const role = computed(() => businessRole(ctx.access.role))
+  const rowState = reactive(new Map<number, CartRowState>())
+  const state = reactive({
+    tab: CATALOGUE_TAB as PurchaseTab,
+    detailGoods: null as PurchaseGoods | null,
+    checkoutOpen: false,
+    detailQuantity: 1,
+    failedImages: new Set<number>(),
+  })
+  // Leaving the screen ends a payment's polling; its dialog is then not shown.
+  const payment = { stopped: false }
+  onScopeDispose(() => {
+    payment.stopped = true
+  })
+
+  // ---- row state ---------------------------------------------------------------------------------
+
+  function storeRow(id: number): PurchaseCartRow | undefined {
+    return store.purchaseCart.find((row) => row.id === id)
+  }
+
+  function ensureState(id: number): CartRowState {
+    let entry = rowState.get(id)
+    if (!entry) {
+      const row = storeRow(id)
+      rowState.set(id, { checked: row?.checked ?? false, quantity: row?.quantity ?? 1 })
+      entry = rowState.get(id) as CartRowState
+    }
+    return entry
+  }
+
+  /** Selections survive a reload; quantities follow the store; rows that left lose their state. */
+  function sync(): void {
+    const ids = new Set(store.purchaseCart.map((row) => row.id))
+    for (const id of [...rowState.keys()]) if (!ids.has(id)) rowState.delete(id)
+    for (const row of store.purchaseCart) {
+      const own = rowState.get(row.id)
+      rowState.set(row.id, { checked: own ? own.checked : row.checked, quantity: row.quantity })
+    }
+  }
+
+  watch(() => store.purchaseCart.map((row) => `${row.id}:${row.quantity}:${row.checked}`).join('|'), sync, {
+    immediate: true,
+    flush: 'sync',
+  })
+
+  const lines = computed<CartLine[]>(() =>
+    store.purchaseCart.map((row) => {
+      const own = rowState.get(row.id)
+      const checked = own ? own.checked : row.checked
+      const quantity = own ? own.quantity : row.quantity
+      const busy = actions.busy[rowKey(row.id)] === true
+      return {
+        row,
+        checked,
+        quantity,
+        lineAmount: toMoney(Number(row.unitPrice) * quantity),
+        busy,
+        minusDisabled: busy || quantity <= 1,
+      }
+    }),
+  )
+  const selected = computed(() => lines.value.filter((line) => line.checked))
+  const goodsAmount = computed(() =>
+    moneySum(selected.value.map((l) => Number(l.row.unitPrice) * l.quantity)),
+  )
+  const freightLines = computed(() => selected.value.filter((line) => line.row.freightAmount !== ''))
+  const freightTotal = computed(() =>
+    moneySum(freightLines.value.map((line) => Number(line.row.freightAmount))),
+  )
+  const payable = computed(() => moneySum([Number(goodsAmount.value), Number(freightTotal.value)]))
+
+  // ---- actions -----------------------------------------------------------------------------------
+
+  async function addToCart(goods: PurchaseGoods, requested: number): Promise<void> {
+    const goodsNo = goods.goodsNo || String(goods.id)
+    await actions.run({
+      busyKey: goodsKey(goods.id),
+      guard: CODES.add,
+      busyText: PURCHASE_ACTION_TEXTS.adding,
+      request: async () => {
+        const buyer = await resolveMerchantIdentity(ctx)
+        const before = store.purchaseCart.find((row) => row.goodsNo === goodsNo)
+        await cartApi.addToCart(
+          buyer,
+          goodsNo,
+          Math.max(goods.min, requested),
+          PURCHASE_ACTION_TEXTS.addRemark,
+        )
+        return before?.id
+      },
+      reload: ['purchase', 'workbench'],
+      after: (rememberedId) => {
+        sync()
+        const now = store.purchaseCart.find((row) => row.goodsNo === goodsNo)
+        if (now) ensureState(now.id).checked = true
+        else ensureState(rememberedId ?? goods.id)
+      },
+      success: PURCHASE_ACTION_TEXTS.added,
+      failure: PURCHASE_ACTION_TEXTS.addFailed,
+    })
+  }
+
+  async function changeQuantity(line: CartLine, step: 1 | -1): Promise<void> {
+    const { row } = line
+    if (actions.busy[rowKey(row.id)]) return
+    const shown = ensureState(row.id).quantity
+    const quantity = Math.max(1, shown + step)
+    if (quantity === shown) return
+    await actions.run({
+      busyKey: rowKey(row.id),
+      guard: CODES.update,
+      validate: () => (hasCartRef(row) ? '' : CART_DATA_ERROR),
+      busyText: PURCHASE_ACTION_TEXTS.updating,
+      request: async () => {
+        const buyer = await resolveMerchantIdentity(ctx)
+        await cartApi.changeQuantity(buyer, cartRef(row), quantity, PURCHASE_ACTION_TEXTS.updateRemark)
+        ensureState(row.id).quantity = quantity
+      },
+      reload: ['purchase', 'workbench'],
+      after: sync,
+      failure: PURCHASE_ACTION_TEXTS.updateFailed,
+    })
+  }
+
+  async function removeRow(line: CartLine): Promise<void> {
+    const { row } = line
+    const cartId = validCartId(row)
+    await actions.run({
+      busyKey: rowKey(row.id),
+      guard: CODES.remove,
+      validate: () => (cartId === 0 ? CART_DATA_ERROR : ''),
+      confirm: {
+        title: PURCHASE_ACTION_TEXTS.removeTitle,
+        content: `确认移除「${row.subject}」吗？`,
+        confirmText: PURCHASE_ACTION_TEXTS.removeConfirm,
+        cancelText: PURCHASE_ACTION_TEXTS.removeCancel,
+      },
+      busyText: PURCHASE_ACTION_TEXTS.removing,
+      request: async () => {
+        const buyer = await resolveMerchantIdentity(ctx)
+        await cartApi.removeFromCart(buyer, [cartId], PURCHASE_ACTION_TEXTS.removeRemark)
+        rowState.delete(row.id)
+      },
+      reload: ['purchase', 'workbench'],
+      after: sync,
+      success: PURCHASE_ACTION_TEXTS.removed,
+      failure: PURCHASE_ACTION_TEXTS.removeFailed,
+    })
+  }
+
+  /** Brings the service's quantities up to the shown ones, one request after another. */
+  async function catchUpQuantities(
+    buyer: Awaited<ReturnType<typeof resolveMerchantIdentity>>,
+  ): Promise<void> {
+    for (const line of selected.value) {
+      const row = storeRow(line.row.id)
+      if (!row || row.quantity === line.quantity) continue
+      if (!hasCartRef(row)) throw new AppError(CART_DATA_ERROR)
+      await cartApi.changeQuantity(buyer, cartRef(row), line.quantity, PURCHASE_ACTION_TEXTS.updateRemark)
+    }
+  }
+
+  async function submitCheckout(): Promise<void> {
+    const rows = selected.value
+    const cartIds = rows.map((line) => validCartId(line.row)).filter((id) => id !== 0)
+    const outcome = await actions.run({
+      busyKey: CHECKOUT_KEY,
+      guard: CODES.checkout,
+      validate: () => (cartIds.length === 0 || cartIds.length < rows.length ? CART_DATA_ERROR : ''),
+      busyText: PURCHASE_ACTION_TEXTS.submitting,
+      request: async () => {
+        const buyer = await resolveMerchantIdentity(ctx)
+        await catchUpQuantities(buyer)
+        return cartApi.checkout(buyer, cartIds, PURCHASE_ACTION_TEXTS.checkoutRemark)
+      },
+      reload: ['purchase', 'orders', 'bills', 'workbench'],
+      after: () => {
+        state.checkoutOpen = false
+        state.tab = CART_TAB
+      },
+      success: PURCHASE_ACTION_TEXTS.submitted,
+      failure: PURCHASE_ACTION_TEXTS.submitFailed,
+    })
+    if (!outcome.ok) return
+    const orders = createdOrders(outcome.value)
+    if (orders.length > 1) {
+      await ctx.platform.feedback.confirm({
+        title: PURCHASE_ACTION_TEXTS.ordersMadeTitle,
+        content: `已按供应商生成 ${orders.length} 笔采购单，请到采购订单中分别支付。`,
+        confirmText: PURCHASE_ACTION_TEXTS.ordersMadeConfirm,
+        showCancel: false,
+      })
+      return
+    }
+    const ref = createdOrderRef(orders[0])
+    if (ref !== undefined) await payStep(ref)
+  }
+
+  /** Pays a created order; "再试一次" comes back here, action check included. */
+  async function payStep(orderRef: string | number): Promise<void> {
+    if (!guardAction(ctx, CODES.pay)) return
+    await payOrder(ctx, {
+      orderRef,
+      retry: () => payStep(orderRef),
+      onFailure: () => ctx.platform.feedback.toast({ title: PURCHASE_ACTION_TEXTS.payLater, icon: 'none' }),
+      stop: payment,
+    })
+  }
+
+  // ---- the model ---------------------------------------------------------------------------------
+
+  const detail = computed(() => state.detailGoods)
+
+  const model = reactive({
+    texts: PURCHASE_TEXTS,
+    tabs: PURCHASE_TABS,
+    tabActive: PURCHASE_LIST_CODE,
+    isMerchant: computed(() => role.value === 'merchant'),
+    tab: computed(() => state.tab),
+    cards: computed<GoodsCard[]>(() =>
+      store.purchaseCatalogue.map((goods) => ({
+        goods,
+        showImage: goods.image !== '' && !state.failedImages.has(goods.id),
+        fallbackText: coverText(goods.name),
+        subline: `${goods.supplier} · ${goods.spec} · 起订 ${goods.min} 箱`,
+        priceText: `¥${goods.price}/箱`,
+        stockText: `可采库存 ${goods.stock}`,
+        busy: actions.busy[goodsKey(goods.id)] === true,
+      })),
+    ),
+    lines,
+    selectedLines: selected,
+    selectedText: computed(() => `已选 ${selected.value.length} 件`),
+    allSelected: computed(() => lines.value.length > 0 && lines.value.every((line) => line.checked)),
+    goodsAmount,
+    freightText: computed(() => (freightLines.value.length > 0 ? `¥${freightTotal.value}` : NO_FREIGHT)),
+    payable,
+    warehouse: computed(() => merchantProfileFields(ctx).address || NO_WAREHOUSE),
+    submitting: computed(() => actions.busy[CHECKOUT_KEY] === true),
+    checkoutOpen: computed(() => state.checkoutOpen),
+
+    detailGoods: detail,
+    detailQuantity: computed(() => state.detailQuantity),
+    detailImageShown: computed(() => {
+      const goods = detail.value
+      return goods !== null && goods.image !== '' && !state.failedImages.has(goods.id)
+    }),
+    detailFallback: computed(() => coverText(detail.value?.name ?? '')),
+    stockMeter: computed(() => (detail.value ? stockMeter(detail.value.stock) : 0)),
+    stockHealthText: computed(() => detail.value?.stockHealth || NO_STOCK_HEALTH),
+    adviceText: computed(() => (detail.value ? detail.value.replenishmentAdvice || NO_ADVICE : '')),
+    detailTotal: computed(() =>
+      detail.value ? toMoney(Number(detail.value.price) * state.detailQuantity) : '0.00',
+    ),
+
+    /** Loading, failure and empty of the list under the current tab. */
+    list: createListState(
+      store,
+      () => ['purchase'],
+      () => (state.tab === CART_TAB ? store.purchaseCart : store.purchaseCatalogue).length === 0,
+    ),
+
+    shown(): void {
+      if (!guardPage(ctx, PURCHASE_LIST_CODE)) return
+      store.start('mine') // refreshes the profile's number and receiving address
+      store.load('purchase').then(sync, () => {}) // a failure shows in the list state
+    },
+
+    selectTab(tab: string): void {
+      if ((PURCHASE_TABS as readonly string[]).includes(tab)) state.tab = tab as PurchaseTab
+    },
+
+    imageFailed(goods: PurchaseGoods): void {
+      state.failedImages.add(goods.id)
+    },
+
+    openDetail(goods: PurchaseGoods): void {
+      state.detailGoods = goods
+      state.detailQuantity = goods.min
+    },
+
+    closeDetail(): void {
+      state.detailGoods = null
+    },
+
+    stepDetailQuantity(step: 1 | -1): void {
+      const goods = state.detailGoods
+      if (goods) state.detailQuantity = Math.max(goods.min, state.detailQuantity + step)
+    },
+
+    addFromCard(goods: PurchaseGoods): Promise<void> {
+      return addToCart(goods, goods.min)
+    },
+
+    async addFromDetail(): Promise<void> {
+      const goods = state.detailGoods
+      if (!goods) return
+      await addToCart(goods, state.detailQuantity)
+      state.detailGoods = null
+    },
+
+    toggleRow(line: CartLine): void {
+      const entry = ensureState(line.row.id)
+      entry.checked = !entry.checked
+    },
+
+    toggleAll(): void {
+      const target = !model.allSelected
+      for (const row of store.purchaseCart) ensureState(row.id).checked = target
+    },
+
+    changeQuantity,
+    removeRow,
+
+    openCheckout(): void {
+      if (!guardAction(ctx, CODES.checkout)) return
+      const rows = selected.value
+      if (rows.length === 0) {
+        ctx.platform.feedback.toast({ title: PURCHASE_ACTION_TEXTS.selectFirst, icon: 'none' })
+      } else if (rows.every((line) => validCartId(line.row) !== 0)) {
+        state.checkoutOpen = true
+      } else {
+        ctx.platform.feedback.toast({ title: CART_DATA_ERROR, icon: 'none' })
+      }
+    },
+
+    closeCheckout(): void {
+      state.checkoutOpen = false
+    },
+
+    submitCheckout,
+
+    async viewPurchaseOrders(): Promise<void> {
+      if (!guardPage(ctx, ORDERS_LIST_CODE)) return
+      await navigate(ctx.platform, 'open', ORDERS_LIST_PATH)
+    },
+  })
+  return model satisfies ScreenModel
+}
+
+export type PurchaseListScreen = ReturnType<typeof createPurchaseListScreen>
