@@ -17,7 +17,7 @@ test('the app key and the cipher configuration are fetched with the form and not
   await expect
     .poll(async () => (await servedPaths(request)).sort())
     .toEqual([EXCHANGE, CAPTCHA, CIPHER].sort())
-  // the code of the next screens, the RSA library included, arrives meanwhile: the tap loads none
+  // the code of the next screens, the login encryption included, arrives meanwhile: the tap loads none
   await page.waitForLoadState('networkidle')
   const chunks: string[] = []
   page.on('request', (req) => {

@@ -1,7 +1,8 @@
 // What every sign-in needs, fetched while the login form is open and the user types: the app key
 // and the login cipher's configuration (through their single flights, so the tap reuses them), the
-// RSA library, the code of the screens that follow the login and the workbench's domains. Nothing
-// here shows a failure: whatever did not arrive is fetched again when it is needed, as without it.
+// login encryption code, the code of the screens that follow the login and the workbench's domains.
+// Nothing here shows a failure: whatever did not arrive is fetched again when it is needed, as
+// without it.
 import type { AppContext } from './context.ts'
 import { PAGES } from './pages.ts'
 import type { LoaderKey } from '../store/lists.ts'
@@ -17,7 +18,7 @@ export function prepareSignInRequests(ctx: AppContext): void {
   ctx.cipher.prepare()
 }
 
-/** The code: the RSA library, the next screens and the first tab's domains. */
+/** The code: the login encryption, the next screens and the first tab's domains. */
 export function prepareSignInCode(ctx: AppContext): void {
   const { platform, store } = ctx
   platform.crypto.prepare?.().catch(() => {})

@@ -11,7 +11,7 @@ import type {
   UploadRequest,
 } from './types.ts'
 import { TransportError } from './types.ts'
-import { prepareRsa, rsaEncrypt } from '../session/rsa.ts'
+import { rsaEncrypt } from '../session/rsa.ts'
 import { parseBody } from './body.ts'
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
@@ -235,7 +235,7 @@ export class MemoryPlatform implements Platform {
     },
   }
 
-  crypto = { rsaEncrypt, prepare: prepareRsa }
+  crypto = { rsaEncrypt }
 
   log = (line: string): void => {
     this.logs.push(line)

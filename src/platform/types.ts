@@ -114,7 +114,7 @@ export interface Payment {
 export interface Crypto {
   /** RSA PKCS#1 v1.5 of the UTF-8 bytes of `text`, Base64. Loaded on demand (large library). */
   rsaEncrypt(publicKey: string, text: string): Promise<string>
-  /** Loads the library ahead of the first encryption. */
+  /** Loads the encryption code ahead of the first encryption. */
   prepare?(): Promise<void>
 }
 

@@ -2,7 +2,6 @@
 // screen stack and the overlays).
 import type { AppContext } from '../../app/context.ts'
 import { APP_NAME } from '../../app/config.ts'
-import { prepareRsa, rsaEncrypt } from '../../session/rsa.ts'
 import type { Clock, Platform } from '../types.ts'
 import { createWebClipboard } from './clipboard.ts'
 import { LocalFiles } from './files.ts'
@@ -64,7 +63,11 @@ export function createWebHost({ routes, win = window, clock = browserClock }: We
     media: createWebMedia(win.document, files, browserPictures(win)),
     clipboard: createWebClipboard(win.document, win.navigator),
     payment: createWebPayment(),
-    crypto: { rsaEncrypt, prepare: prepareRsa },
+    // the encryption code comes with the first login, or ahead of it while the login form is open
+    crypto: {
+      rsaEncrypt: (key, text) => import('../../session/rsa.ts').then((m) => m.rsaEncrypt(key, text)),
+      prepare: () => import('../../session/rsa.ts').then(() => undefined),
+    },
     clock,
     log: (line) => console.info(line),
     startAddress: addressOfHash(win.location.hash),
