@@ -10,6 +10,7 @@ import {
   DEMO_PASSWORD,
   injectFault,
   loginFields,
+  openLogin,
   resetDemo,
   signIn,
   submitLogin,
@@ -281,8 +282,14 @@ test('the manifest and the worker are served, the worker keeps no service answer
   await expectOnScreen(page, PAGES.workbench.path)
 })
 
-test('a new build is announced with "发现新版本", and a tap brings it in', async ({ page }) => {
-  await page.goto('/')
+test('the worker waits for the sign-in; a new build is announced with "发现新版本", and a tap brings it in', async ({
+  page,
+}) => {
+  await openLogin(page)
+  // a first install would compete with the sign-in for the connection: none on the login screen
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+  await signIn(page, 'demo-merchant')
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   const announcement = page.getByRole('button', { name: /发现新版本/ })
   await expect(announcement).toHaveCount(0)
@@ -297,7 +304,8 @@ test('a new build is announced with "发现新版本", and a tap brings it in', 
     const reloaded = page.waitForEvent('load')
     await announcement.click()
     await reloaded
-    await expect(loginFields(page).username).toBeVisible()
+    // a reload keeps the signed-in user where they were
+    await expect(shownScreen(page).locator('[data-test=summary-card]').first()).toBeVisible()
     await expect(announcement).toHaveCount(0)
   } finally {
     writeFileSync(workerFile, built)

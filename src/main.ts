@@ -4,6 +4,7 @@ import App from './App.vue'
 import './platform/web/theme.css'
 import { configFromEnv, type BuildEnv } from './app/config.ts'
 import { startApplication } from './app/context.ts'
+import { PAGES } from './app/pages.ts'
 import { routes } from './platform/web/routes.ts'
 import type { AppUpdate } from './platform/web/serviceWorker.ts'
 import { createWebHost } from './platform/web/webPlatform.ts'
@@ -26,12 +27,28 @@ async function main(): Promise<void> {
       ),
     (failure: unknown) => host.platform.log(`address bar not followed: ${String(failure)}`),
   )
-  // the offline shell and the new-build announcement: built clients only, after the first screen
+  // The offline shell and the new-build announcement, built clients only. A first install fetches
+  // the whole build, which would compete with the sign-in on a slow phone connection, so it waits
+  // until a screen past the sign-in road is shown; an installed worker is looked after at once.
   if (import.meta.env.PROD) {
-    import('./platform/web/serviceWorker.ts').then(
-      ({ registerServiceWorker }) => registerServiceWorker(window, update),
-      (failure: unknown) => host.platform.log(`service worker not registered: ${String(failure)}`),
-    )
+    const register = () =>
+      import('./platform/web/serviceWorker.ts').then(
+        ({ registerServiceWorker }) => registerServiceWorker(window, update),
+        (failure: unknown) => host.platform.log(`service worker not registered: ${String(failure)}`),
+      )
+    const signInRoad = [PAGES.login, PAGES.authority, PAGES.launch, PAGES.apply].map((page) => page.path)
+    const pastSignIn = () => {
+      const top = host.stack.top()
+      return top !== undefined && !signInRoad.includes(top.path)
+    }
+    let registered = false
+    const registerOnce = () => {
+      if (registered) return
+      registered = true
+      void register()
+    }
+    if (navigator.serviceWorker?.controller || pastSignIn()) registerOnce()
+    else host.stack.onChange(() => pastSignIn() && registerOnce())
   }
 }
 
