@@ -41,13 +41,16 @@ async function main(): Promise<void> {
       const top = host.stack.top()
       return top !== undefined && !signInRoad.includes(top.path)
     }
+    // a little after the first work screen, so its own loads go first
+    const AFTER_SIGN_IN_MS = 3000
     let registered = false
     const registerOnce = () => {
       if (registered) return
       registered = true
-      void register()
+      window.setTimeout(() => void register(), AFTER_SIGN_IN_MS)
     }
-    if (navigator.serviceWorker?.controller || pastSignIn()) registerOnce()
+    if (navigator.serviceWorker?.controller) void register()
+    else if (pastSignIn()) registerOnce()
     else host.stack.onChange(() => pastSignIn() && registerOnce())
   }
 }
