@@ -194,6 +194,11 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       afterSaleAdvice: view.afterSale ? userRefundAdvice(view.afterSale.status) : '',
       refundAdvice: view.refund ? purchaseRefundAdvice(view.refund.status) : '',
       recordsText: `${view.timeline.length}${ORDERS_LIST_TEXTS.progress.recordsSuffix}`,
+      /** The stages as track steps, the reached ones done. */
+      track: card.progress.steps.map((step) => ({
+        name: step,
+        done: card.progress.doneSteps.includes(step),
+      })),
       // the last entry of the payload first
       timeline: [...view.timeline].reverse(),
     }
