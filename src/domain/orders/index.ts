@@ -2,6 +2,7 @@ export {
   DEFAULT_ITEM_UNIT,
   NO_ITEMS,
   ORDER_STATUS,
+  placeholderOrder,
   REFUND_STATUS,
   REFUND_TYPE,
   UNNAMED_ITEM,

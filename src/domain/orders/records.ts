@@ -388,6 +388,27 @@ export function localTimestamp(clock: { now(): number }): string {
   return `${date} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
 }
 
+/** The record a detail screen shows while its role has no order at all; `no` names the kind. */
+export function placeholderOrder(no: string): Readonly<OrderRecord> {
+  return Object.freeze({
+    id: 0,
+    no,
+    name: '',
+    phone: '',
+    subject: '',
+    amount: '0.00',
+    status: '未获取',
+    displayStatus: '未获取',
+    address: '',
+    supplier: '',
+    warehouse: '',
+    payStatus: '',
+    remark: '',
+    items: [],
+    timeline: [],
+  })
+}
+
 // The store's order and refund lists hold these records.
 declare module '../../store/records.ts' {
   interface StoreRecords {

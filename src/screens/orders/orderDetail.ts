@@ -10,7 +10,7 @@ import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { toNumber } from '../../store/fields.ts'
-import { ORDER_STATUS as S, type OrderRecord } from '../../domain/orders/index.ts'
+import { ORDER_STATUS as S, placeholderOrder, type OrderRecord } from '../../domain/orders/index.ts'
 import { isPoNumber } from './orderViews.ts'
 import {
   cancelAction,
@@ -24,23 +24,7 @@ import {
 export const DEFAULT_ORDER_ID = 1
 
 /** Shown when the role has no orders at all. */
-export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = Object.freeze({
-  id: 0,
-  no: '暂无订单',
-  name: '',
-  phone: '',
-  subject: '',
-  amount: '0.00',
-  status: '未获取',
-  displayStatus: '未获取',
-  address: '',
-  supplier: '',
-  warehouse: '',
-  payStatus: '',
-  remark: '',
-  items: [],
-  timeline: [],
-})
+export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = placeholderOrder('暂无订单')
 
 export const ORDER_DETAIL_TEXTS = {
   titlePrefix: '订单 ',

@@ -15,30 +15,21 @@ import {
   payWithConfirmation,
   receivePurchaseOrder,
 } from '../../domain/procurement/index.ts'
-import { applyRefund, localTimestamp, shipPurchaseOrder, toCents, type OrderRecord } from '../../domain/orders/index.ts'
+import {
+  applyRefund,
+  localTimestamp,
+  placeholderOrder,
+  shipPurchaseOrder,
+  toCents,
+  type OrderRecord,
+} from '../../domain/orders/index.ts'
 import { ORDERS_LIST_PATH, PURCHASE_DETAIL_CODE } from './shared.ts'
 
 export const DEFAULT_ORDER_ID = 1
 export const BACK_PATH = withQuery(ORDERS_LIST_PATH, { mode: 'purchase' })
 
 /** Shown when the role has no purchase order at all. */
-export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = Object.freeze({
-  id: 0,
-  no: '暂无采购单',
-  name: '',
-  phone: '',
-  subject: '',
-  amount: '0.00',
-  status: '未获取',
-  displayStatus: '未获取',
-  address: '',
-  supplier: '',
-  warehouse: '',
-  payStatus: '',
-  remark: '',
-  items: [],
-  timeline: [],
-})
+export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = placeholderOrder('暂无采购单')
 
 export const PURCHASE_DETAIL_TEXTS = {
   warehousePrefix: '收货仓：',
