@@ -100,8 +100,11 @@ for (const role of ROLES) {
 
     await part(page, 'filter-tab').filter({ hasText: '出库' }).click()
     const entries = part(page, 'stock-entry')
-    await expect(entries).toHaveCount(1)
-    await expect(entries.first().locator('[data-test=stock-entry-action]')).toHaveText('出库')
+    // the adjustment is the newest way out (seeded shipments of the goods may stand below it)
+    await expect(entries.first()).toContainText('月末盘点')
+    await expect(entries.locator('[data-test=stock-entry-action]')).toHaveText(
+      Array(await entries.count()).fill('出库'),
+    )
     await expect(entries.first().locator('[data-test=stock-entry-quantity]')).toHaveText(role.change)
     await expect(entries.first()).toContainText('月末盘点')
 

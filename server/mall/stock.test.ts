@@ -207,6 +207,26 @@ describe('order movements', () => {
     expect((await logsOf(client, 'merchant')).filter((log) => log.note === order.orderNo)).toHaveLength(1)
   })
 
+  it('shipping a seeded order through the ship action writes its stock-out, and its sale flow stands', async () => {
+    const client = await signedIn('merchant')
+    const before = (await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock
+    const shipped = await client.call('POST', '/mall/manage/merchant/orders/107/ship', {
+      deliveryType: '物流快递',
+      logisticsCompany: '顺丰速运',
+      trackingNo: 'SF100',
+      shipTime: '2026-12-23 10:00:00',
+      remark: '',
+    })
+    expect([shipped.status, shipped.json.code]).toEqual([200, 0])
+    expect((await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock).toBe(
+      (before ?? 0) - 2,
+    )
+    const [entry] = await logsOf(client, 'merchant')
+    expect(entry).toMatchObject({ name: '澜岸 冷萃咖啡液 12支装', action: '出库', quantity: '-2' })
+    const flows = await listOf(client, 'merchant-sale-flows')
+    expect(flows.some((flow) => JSON.stringify(flow).includes('SO202612210107'))).toBe(true)
+  })
+
   it('a purchase order leaves the supplier when shipped and reaches the shop when received', async () => {
     const merchant = await signedIn('merchant')
     const state = merchant.demo.state.current

@@ -115,7 +115,7 @@ function goods(
 const MILK = goods('G-1001', 'P-1001', '鲜牛奶 950ml', '950ml', '盒', 1590)
 const BREAD = goods('G-1002', 'P-1002', '全麦吐司', '400g', '袋', 1280)
 const APPLE = goods('G-1003', 'P-1003', '烟台红富士苹果', '5斤', '箱', 3990)
-const COFFEE = goods('G-1004', 'P-1004', '冷萃咖啡液', '6条', '盒', 4500)
+const COFFEE = goods('G-1004', 'MP20260001', '冷萃咖啡液', '6条', '盒', 4500)
 const RICE = goods('G-1005', 'P-1005', '东北大米', '5kg', '袋', 5980)
 const MILK_CASE = goods('SG-2001', 'P-1001', '鲜牛奶 950ml（整箱）', '12盒', '箱', 13200)
 const RICE_BULK = goods('SG-2002', 'P-1005', '东北大米（批发）', '10袋', '件', 45000)
@@ -252,7 +252,7 @@ const SKETCHES: OrderSketch[] = [
     status: 'pending_ship',
     payStatus: 'paid',
     day: 5,
-    items: [item(APPLE, 2)],
+    items: [item(COFFEE, 2)],
     buyer: 2,
   },
   {
