@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
 import type { LoaderKey } from '../store/lists.ts'
-import type { AppContext } from './context.ts'
+import type { AppContext } from './appContext.ts'
 
 export interface ActionSpec<T> {
   /** The busy flag the action sets; actions of one screen sharing a key exclude each other. */

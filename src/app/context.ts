@@ -7,18 +7,14 @@ import { SessionStore } from '../session/sessionStore.ts'
 import { ApiClient } from '../session/apiClient.ts'
 import { LoginCipher } from '../session/loginCipher.ts'
 import { CurrentAccess } from '../identity/authority.ts'
-import { createMallStore, type MallStore, type StoreDeps } from '../store/mallStore.ts'
+import { createMallStore, type StoreDeps } from '../store/mallStore.ts'
+import { ReturnAddress, type AppContext } from './appContext.ts'
 import { DOMAINS } from './domains.ts'
-import { ReturnAddress, startAtAddress } from './startAddress.ts'
+import { startAtAddress } from './startAddress.ts'
 
 export const LAUNCH_LOG_LINE = 'Torvane Merchant App launched'
 
-export interface AppContext extends StoreDeps {
-  /** The business lists and their loaders. */
-  store: MallStore
-  /** The screen a browser host was asked for, opened once signed in (never set on a phone). */
-  returnAddress: ReturnAddress
-}
+export type { AppContext }
 
 /** Builds the application's state: session, transport, current access and the store. */
 export function createApplication(platform: Platform, config: AppConfig): AppContext {

@@ -1,7 +1,8 @@
 // The start of a browser host opened at a screen address (a reload, a pasted link, a second tab),
 // and the address it keeps for after the sign-in. A phone host never gives an address: its start
 // opens the login screen, which clears the session, as always. Kept small: it is part of the entry.
-import type { AppContext } from './context.ts'
+import type { AppContext } from './appContext.ts'
+
 import { PAGES, entryPage, splitPath, type PageName } from './pages.ts'
 
 /** The screens before and around signing in; an address naming one asks for nothing to return to. */
@@ -23,24 +24,6 @@ export function isWorkPage(name: PageName | undefined): name is WorkPage {
 /** Whether the address names a work screen, one a signed-in user is brought back to. */
 export function isWorkAddress(address: string): boolean {
   return isWorkPage(pageNameOf(address))
-}
-
-/** The work screen asked for before the sign-in, held in memory until the sign-in road enters. */
-export class ReturnAddress {
-  private address = ''
-
-  /** The latest address asked for counts. */
-  remember(address: string): void {
-    this.address = address
-  }
-
-  get pending(): string {
-    return this.address
-  }
-
-  forget(): void {
-    this.address = ''
-  }
 }
 
 /**

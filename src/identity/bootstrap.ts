@@ -1,7 +1,7 @@
 // After a token is obtained: fetch who the user is and which menus the chosen authority grants,
 // compose one user record out of both, store it, and say whether the user may enter. Every run
 // leaves one diagnostic record for support staff (never the token itself).
-import type { AppContext } from '../app/context.ts'
+import type { AppContext } from '../app/appContext.ts'
 import type { Storage } from '../platform/types.ts'
 import type { ApiEnvelope } from '../session/apiClient.ts'
 import { isExpiredLogin } from '../session/errors.ts'

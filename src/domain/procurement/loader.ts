@@ -1,6 +1,6 @@
 // The procurement lists of the store: the loader of key "purchase" (catalogue and cart, merchant
 // only) and the merchant identity that every cart request names as the buyer.
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { AppError } from '../../session/errors.ts'
 import { asText, recordOf } from '../../store/fields.ts'
 import { replaceList } from '../../store/lists.ts'

@@ -1,7 +1,7 @@
 // Paying a purchase order: the service prepares the payment (prepay), the phone platform runs it,
 // and the client polls a confirmation check until the order reads as paid. `payOrder` is the whole
 // pay sequence with its outcome dialog, shared by the purchase centre and the detail screens.
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import type { ConfirmOptions, Platform } from '../../platform/types.ts'
 import { AppError } from '../../session/errors.ts'
 import { asText, firstPresentField, isRecord, recordOf, type JsonRecord } from '../../store/fields.ts'

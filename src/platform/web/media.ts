@@ -4,13 +4,6 @@
 import type { LocalFile, Media } from '../types.ts'
 import type { LocalFiles } from './files.ts'
 
-export const MEDIA_TEXTS = {
-  notPicture: '所选文件不是图片，请选择 JPG、PNG、WebP 或 HEIC 格式的照片',
-  heicUnreadable: '当前浏览器无法读取 HEIC 照片，请改选 JPG 或 PNG 格式的图片',
-  unreadable: '无法读取所选图片，请换一张重试',
-  tooLarge: '所选图片过大，请选择 40MB 以内的图片',
-} as const
-
 /** Turns a chosen file into the picture to upload; fails with the message to show. */
 export type PreparePicture = (file: File) => Promise<File>
 

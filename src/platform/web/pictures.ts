@@ -2,9 +2,12 @@
 // it): each is decoded, scaled down to at most MAX_LONG_SIDE pixels on its long side and re-encoded
 // as JPEG before the client sees it, so uploads stay small and carry no camera metadata. A file that
 // is no picture is refused with a message the screen shows. Loaded with the first pick only.
-import { MEDIA_TEXTS } from './media.ts'
-
-export { MEDIA_TEXTS }
+export const MEDIA_TEXTS = {
+  notPicture: '所选文件不是图片，请选择 JPG、PNG、WebP 或 HEIC 格式的照片',
+  heicUnreadable: '当前浏览器无法读取 HEIC 照片，请改选 JPG 或 PNG 格式的图片',
+  unreadable: '无法读取所选图片，请换一张重试',
+  tooLarge: '所选图片过大，请选择 40MB 以内的图片',
+} as const
 
 export const MAX_LONG_SIDE = 1600
 export const JPEG_QUALITY = 0.85

@@ -2,7 +2,7 @@
 // evidence (as text) and timeline, and the decision while it is pending. The record follows the
 // store's list whenever a load replaces it.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'

@@ -3,7 +3,7 @@
 // then opens the first tab the authority grants.
 import { computed, reactive } from 'vue'
 import { createActions } from '../../app/actions.ts'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'

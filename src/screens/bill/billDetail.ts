@@ -1,7 +1,7 @@
 // The bill detail: one money flow of the current role with its goods lines and progress. The record
 // follows the store's list whenever a load replaces it; bills are read only.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'

@@ -1,7 +1,7 @@
 // The goods detail: one goods record of the current role with its images, figures, size and unit
 // rows and operation records. The record follows the store's list whenever a load replaces it.
 import { computed, reactive, watch } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'

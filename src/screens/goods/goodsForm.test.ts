@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
 import { failure, held, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
 import type { HttpRequest } from '../../platform/types.ts'
-import { MEDIA_TEXTS } from '../../platform/web/media.ts'
+import { MEDIA_TEXTS } from '../../platform/web/pictures.ts'
 import type { ScreenQuery } from '../../app/screen.ts'
 import { createGoodsFormScreen, RETURN_DELAY_MS, uploadProgressText } from './goodsForm.ts'
 

@@ -4,7 +4,7 @@
 // uploads each of them once (the answer's address replaces the local one in the body; a failed
 // save keeps the uploaded addresses for the next try), then creates or updates the record.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { createActions } from '../../app/actions.ts'
 import { LIST_STATE_TEXTS } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'

@@ -1,7 +1,7 @@
 // The goods list: the current role's goods from the store, filtered by status tab, with the way
 // into the detail and the form. It sends no request of its own besides the store's goods load.
 import { computed, reactive, watch } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'

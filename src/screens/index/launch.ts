@@ -3,7 +3,7 @@
 // reloaded on, when granted), or shows why it cannot.
 // Every attempt has a number; only the latest one's outcome counts.
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'

@@ -4,7 +4,7 @@
 // the sign-in will need is fetched ahead (signInAhead.ts), the captcha first.
 import { computed, reactive } from 'vue'
 import { createActions } from '../../app/actions.ts'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { prepareSignInCode, prepareSignInRequests } from '../../app/signInAhead.ts'

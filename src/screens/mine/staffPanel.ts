@@ -2,7 +2,7 @@
 // and the enable switch, and for one selected member the module permissions of its role, read from
 // and saved to the role authority (a save changes them for every member of that role).
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { roleLabel } from '../../identity/scope.ts'

@@ -3,7 +3,7 @@
 // success toast or the failure's message with the action's fallback. The list and the detail send
 // slightly different bodies; `where` tells them apart.
 import type { ActionSpec } from '../../app/actions.ts'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import type { LoaderKey } from '../../store/lists.ts'
 import {
   applyRefund,

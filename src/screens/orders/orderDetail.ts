@@ -2,7 +2,7 @@
 // the list), with its lines, amount and timeline, and the actions its state allows. The order
 // follows the store's lists whenever a load replaces them.
 import { computed, onScopeDispose, reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'

@@ -4,7 +4,7 @@
 import { computed, onScopeDispose, reactive } from 'vue'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'

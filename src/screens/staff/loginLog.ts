@@ -1,7 +1,7 @@
 // The login log screen: the logins of one staff account (handed over by the staff list), with
 // device, IP and place, and time, optionally limited to a range of days.
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardStaffPage } from '../../identity/permissions.ts'

@@ -2,7 +2,7 @@
 // name, phone, password (new accounts only), department, roles, job type and, for an existing
 // account, whether it is enabled.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { createActions } from '../../app/actions.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'

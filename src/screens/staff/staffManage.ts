@@ -2,7 +2,7 @@
 // phone, with the ways into the staff edit screen and an account's login log. The account's payload
 // is handed over to those screens through persistent storage.
 import { computed, reactive, toRaw } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'

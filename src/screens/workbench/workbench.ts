@@ -2,7 +2,7 @@
 // the shortcuts the role's tokens grant. All rows come from the store and follow its loads.
 import { PAGES } from '../../app/pages.ts'
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/context.ts'
+import type { AppContext } from '../../app/appContext.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
