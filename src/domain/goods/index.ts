@@ -12,7 +12,6 @@ export {
   GOODS_IMAGE_UPLOAD_PATH,
   GOODS_RESOURCES,
   fetchCategoryOptions,
-  fetchGoodsPage,
   saveGoods,
   uploadGoodsImage,
 } from './requests.ts'

@@ -12,11 +12,6 @@ export const GOODS_RESOURCES: Record<BusinessRole, string> = {
   supplier: 'supplier-goods',
 }
 
-/** The first page of the role's goods, as the service sends it. */
-export function fetchGoodsPage(api: ApiClient, role: BusinessRole): Promise<unknown> {
-  return api.listResource(GOODS_RESOURCES[role])
-}
-
 /** The category resources: a merchant shop's own, and the platform's shared by both roles. */
 export const CATEGORY_RESOURCES = {
   merchant: 'merchant-product-categories',
