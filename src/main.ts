@@ -27,23 +27,6 @@ async function main(): Promise<void> {
       ),
     (failure: unknown) => host.platform.log(`address bar not followed: ${String(failure)}`),
   )
-  // The order watch comes with the first screen past the sign-in road: none of it on the first screen.
-  const watchRoad = [PAGES.login, PAGES.authority, PAGES.launch, PAGES.apply].map((page) => page.path)
-  let watching = false
-  const startWatch = () => {
-    const top = host.stack.top()
-    if (watching || top === undefined || watchRoad.includes(top.path)) return
-    watching = true
-    import('./platform/web/orderWatch.ts').then(
-      ({ startOrderWatch }) => startOrderWatch(host, ctx, window),
-      (failure: unknown) => {
-        watching = false
-        host.platform.log(`order watch not started: ${String(failure)}`)
-      },
-    )
-  }
-  startWatch()
-  host.stack.onChange(startWatch)
   // The offline shell and the new-build announcement, built clients only. A first install fetches
   // the whole build, which would compete with the sign-in on a slow phone connection, so it waits
   // until a screen past the sign-in road is shown; an installed worker is looked after at once.

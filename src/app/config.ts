@@ -14,8 +14,6 @@ export interface AppConfig {
   debugApiLog: boolean
   /** Password given to staff created without one. */
   defaultStaffPassword: string
-  /** Seconds between the order watch's checks; 0 turns the watch off. */
-  orderWatchSeconds: number
 }
 
 export const APP_NAME = 'Velmora商家管理'
@@ -27,17 +25,6 @@ export interface BuildEnv {
   VITE_APP_ID?: string
   VITE_APP_KEY?: string
   VITE_DEFAULT_STAFF_PASSWORD?: string
-  VITE_ORDER_WATCH_SECONDS?: string
-}
-
-/** Seconds between the order watch's checks when the build does not say. */
-export const DEFAULT_ORDER_WATCH_SECONDS = 30
-
-/** A whole number of seconds, 0 or more; anything else keeps the default. */
-export function watchSecondsFrom(text: string | undefined): number {
-  const trimmed = (text ?? '').trim()
-  if (!/^\d+$/.test(trimmed)) return DEFAULT_ORDER_WATCH_SECONDS
-  return Number(trimmed)
 }
 
 export function configFromEnv(env: BuildEnv): AppConfig {
@@ -52,6 +39,5 @@ export function configFromEnv(env: BuildEnv): AppConfig {
     useRsa: true,
     debugApiLog: false,
     defaultStaffPassword: env.VITE_DEFAULT_STAFF_PASSWORD ?? '',
-    orderWatchSeconds: watchSecondsFrom(env.VITE_ORDER_WATCH_SECONDS),
   }
 }

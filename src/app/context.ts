@@ -11,7 +11,6 @@ import { createMallStore, type StoreDeps } from '../store/mallStore.ts'
 import { ReturnAddress, type AppContext } from './appContext.ts'
 import { DOMAINS } from './domains.ts'
 import { startAtAddress } from './startAddress.ts'
-import { createWatchBoard } from '../watch/board.ts'
 
 export const LAUNCH_LOG_LINE = 'Torvane Merchant App launched'
 
@@ -24,12 +23,7 @@ export function createApplication(platform: Platform, config: AppConfig): AppCon
   const cipher = new LoginCipher(platform, api)
   const access = new CurrentAccess(session)
   const deps: StoreDeps = { platform, config, session, api, cipher, access }
-  return {
-    ...deps,
-    store: createMallStore(deps, DOMAINS),
-    returnAddress: new ReturnAddress(),
-    watchBoard: createWatchBoard(),
-  }
+  return { ...deps, store: createMallStore(deps, DOMAINS), returnAddress: new ReturnAddress() }
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   backoffMs,
   createOrderWatch,
   takeNews,
+  watchIntervalMs,
   type OrderWatchDeps,
   type WatchNews,
   type WatchedLists,
@@ -47,6 +48,21 @@ function rig(options: { intervalMs?: number; visible?: boolean; whileHidden?: bo
   const watch = createOrderWatch(deps)
   return { platform, state, announced, watch, deps, clock: platform.clock }
 }
+
+describe('watchIntervalMs', () => {
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['0', 0],
+    ['45', 45_000],
+    [' 5 ', 5_000],
+    ['-1', 30_000],
+    ['2.5', 30_000],
+    ['abc', 30_000],
+  ])('of the build setting %j is %i ms', (setting, ms) => {
+    expect(watchIntervalMs(setting)).toBe(ms)
+  })
+})
 
 describe('backoffMs', () => {
   it.each([

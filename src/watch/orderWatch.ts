@@ -6,6 +6,15 @@ import type { Clock, Storage } from '../platform/types.ts'
 /** Where the newest record seen per business is kept, shared by every tab of the browser. */
 export const SEEN_KEY = 'ORDER_WATCH_SEEN'
 
+/** Seconds between checks when the build gives no whole number of them. */
+export const DEFAULT_WATCH_SECONDS = 30
+
+/** The interval of the build's setting `VITE_ORDER_WATCH_SECONDS`: whole seconds, "0" for off. */
+export function watchIntervalMs(setting: string | undefined): number {
+  const text = (setting ?? '').trim()
+  return /^\d+$/.test(text) ? Number(text) * 1000 : DEFAULT_WATCH_SECONDS * 1000
+}
+
 /** Waits after failures in a row: 60 s, doubling, never more than five minutes. */
 const BACKOFF_FIRST_MS = 60_000
 const BACKOFF_MAX_MS = 300_000

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { NotifyPermission, SystemNotice } from '../platform/types.ts'
 import { held, listOf } from '../testing/fakeServices.ts'
 import { testApp } from '../testing/testApp.ts'
-import { ALERT_SETTINGS_KEY } from './alertSettings.ts'
+import { ALERT_SETTINGS_KEY, watchBoardOf } from './state.ts'
 import { SEEN_KEY } from './orderWatch.ts'
 import { createWatchSession } from './watchSession.ts'
 
@@ -66,12 +66,12 @@ function rig(
       return () => host.listeners.splice(host.listeners.indexOf(listener), 1)
     },
   }
-  const session = createWatchSession(app.ctx)
+  const session = createWatchSession(app.ctx, INTERVAL)
   const setVisible = (visible: boolean) => {
     host.visible = visible
     for (const listener of host.listeners) listener()
   }
-  return { ...app, lists, session, notices, badges, host, setVisible, board: app.ctx.watchBoard }
+  return { ...app, lists, session, notices, badges, host, setVisible, board: watchBoardOf(app.ctx) }
 }
 
 describe('the watch of a signed-in application', () => {

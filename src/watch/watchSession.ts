@@ -1,7 +1,7 @@
 // The order watch of a running application: which business it watches, which loads a check runs,
 // what a new record does (the banner, a notification while hidden, a sound while in front) and the
 // number of orders waiting to ship on the orders tab and the app's icon.
-import { effectScope, ref, watchEffect } from 'vue'
+import { ref, watch } from 'vue'
 import type { AppContext } from '../app/appContext.ts'
 import { PAGES, withQuery } from '../app/pages.ts'
 import { ORDER_STATUS } from '../domain/orders/records.ts'
@@ -9,7 +9,7 @@ import { canViewPage } from '../identity/permissions.ts'
 import { loadScope } from '../identity/scope.ts'
 import type { LoaderKey } from '../store/lists.ts'
 import { businessRole } from '../store/lists.ts'
-import { readAlertSettings } from './alertSettings.ts'
+import { readAlertSettings, watchBoardOf } from './state.ts'
 import { createOrderWatch, type OrderWatch, type WatchNews, type WatchedRecord } from './orderWatch.ts'
 
 /** At most this many notices for one check: the newest orders; the banner counts them all. */
@@ -51,8 +51,10 @@ export interface WatchSession {
   dispose(): void
 }
 
-export function createWatchSession(ctx: AppContext): WatchSession {
-  const { platform, store, watchBoard: board } = ctx
+/** `intervalMs`: between checks (the build's setting, see `watchIntervalMs`); 0 turns checks off. */
+export function createWatchSession(ctx: AppContext, intervalMs: number): WatchSession {
+  const { platform, store } = ctx
+  const board = watchBoardOf(ctx)
   const visible = () => platform.visibility?.visible ?? true
   const notifying = () =>
     readAlertSettings(platform.storage).notify && platform.alerts?.permission() === 'granted'
@@ -76,10 +78,10 @@ export function createWatchSession(ctx: AppContext): WatchSession {
     } else if (readAlertSettings(platform.storage).sound) alerts.chime()
   }
 
-  const watch = createOrderWatch({
+  const orderWatch = createOrderWatch({
     clock: platform.clock,
     storage: platform.storage,
-    intervalMs: ctx.config.orderWatchSeconds * 1000,
+    intervalMs,
     business: () => (watchedKeys(ctx).length ? businessKey(ctx) : ''),
     load: async () => {
       await Promise.all(watchedKeys(ctx).map((key) => store.load(key)))
@@ -98,31 +100,32 @@ export function createWatchSession(ctx: AppContext): WatchSession {
   })
 
   const signedIn = ref(false)
-  const scope = effectScope(true)
-  scope.run(() => {
-    watchEffect(() => {
-      board.toShip = signedIn.value ? countToShip(ctx) : 0
-    })
-    watchEffect(() => platform.alerts?.setBadge(board.toShip))
-  })
-  const stopVisibility = platform.visibility?.onChange(() => watch.visibilityChanged())
+  const stopBadge = watch(
+    () => (signedIn.value ? countToShip(ctx) : 0),
+    (count) => {
+      board.toShip = count
+      platform.alerts?.setBadge(count)
+    },
+    { immediate: true },
+  )
+  const stopVisibility = platform.visibility?.onChange(() => orderWatch.visibilityChanged())
 
   return {
-    watch,
+    watch: orderWatch,
     follow(now) {
       signedIn.value = now
       if (now) {
-        watch.start()
+        orderWatch.start()
         return
       }
-      watch.stop()
+      orderWatch.stop()
       board.orders = 0
       board.refunds = 0
     },
     dispose() {
-      watch.stop()
+      orderWatch.stop()
       stopVisibility?.()
-      scope.stop()
+      stopBadge()
     },
   }
 }

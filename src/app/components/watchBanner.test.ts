@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
+import { watchBoardOf } from '../../watch/state.ts'
 import { badgeText, tabbarItems } from './appTabbar.ts'
-import { bannerItems, openBannerItem } from './watchBanner.ts'
+import { bannerItems, ensureOrderWatch, openBannerItem } from './watchBanner.ts'
 
 const MERCHANT = [
   'mall.shop.merchant.order.list',
@@ -16,7 +17,7 @@ describe('the new-records banner', () => {
     [{ orders: 0, refunds: 1 }, ['新售后 1']],
     [{ orders: 3, refunds: 4 }, ['新订单 3', '新售后 4']],
   ])('for %j reads %j', (counts, texts) => {
-    expect(bannerItems({ ...counts, toShip: 9 }).map((item) => item.text)).toEqual(texts)
+    expect(bannerItems({ ...counts, toShip: 9, started: true }).map((item) => item.text)).toEqual(texts)
   })
 
   it.each([
@@ -26,12 +27,12 @@ describe('the new-records banner', () => {
     'a tap on the %s opens its list on the waiting records and clears only its count',
     async (kind, navigation) => {
       const app = testApp({ role: 'merchant', tokens: MERCHANT, stack: ['/pages/mine/index'] })
-      Object.assign(app.ctx.watchBoard, { orders: 2, refunds: 1 })
-      const item = bannerItems(app.ctx.watchBoard).find((i) => i.kind === kind)!
+      Object.assign(watchBoardOf(app.ctx), { orders: 2, refunds: 1 })
+      const item = bannerItems(watchBoardOf(app.ctx)).find((i) => i.kind === kind)!
       await openBannerItem(app.ctx, item)
       expect(app.platform.navigations).toEqual([navigation])
-      expect(app.ctx.watchBoard[kind]).toBe(0)
-      expect(app.ctx.watchBoard[kind === 'orders' ? 'refunds' : 'orders']).toBe(kind === 'orders' ? 1 : 2)
+      expect(watchBoardOf(app.ctx)[kind]).toBe(0)
+      expect(watchBoardOf(app.ctx)[kind === 'orders' ? 'refunds' : 'orders']).toBe(kind === 'orders' ? 1 : 2)
     },
   )
 })
@@ -54,5 +55,22 @@ describe('the orders tab badge', () => {
       ['订单', '5'],
       ['我的', ''],
     ])
+  })
+})
+
+describe('ensureOrderWatch', () => {
+  it('starts the watch once per application, and again after a failed load', async () => {
+    const app = testApp()
+    const starts: string[] = []
+    const failing = () => (starts.push('fail'), Promise.reject(new Error('offline')))
+    const working = () => (starts.push('ok'), Promise.resolve())
+    ensureOrderWatch(app.ctx, failing)
+    ensureOrderWatch(app.ctx, working)
+    await app.settle()
+    ensureOrderWatch(app.ctx, working)
+    ensureOrderWatch(app.ctx, working)
+    await app.settle()
+    expect(starts).toEqual(['fail', 'ok'])
+    expect(app.platform.logs).toEqual(['order watch not started: Error: offline'])
   })
 })

@@ -1,32 +1,38 @@
-// The order watch in the browser, loaded once the first screen past the sign-in road is shown:
-// it gives the platform its alerts and visibility, follows the sign-in through the screen stack,
-// and opens the order a tapped notice names.
+// The order watch in the browser, loaded the first time a work screen's header is drawn (nothing of
+// it rides on the first screen): it gives the platform its alerts and visibility, follows the
+// sign-in through the screen stack, and opens the order a tapped notice names.
+import { watch } from 'vue'
 import { openAddress } from '../../app/addresses.ts'
 import type { AppContext } from '../../app/appContext.ts'
-import { PAGES } from '../../app/pages.ts'
+import { PAGES, splitPath } from '../../app/pages.ts'
+import { watchIntervalMs } from '../../watch/orderWatch.ts'
 import { createWatchSession, type WatchSession } from '../../watch/watchSession.ts'
 import { OPEN_SCREEN_MESSAGE, createWebAlerts, createWebVisibility } from './alerts.ts'
-import type { WebHost } from './webPlatform.ts'
 
-const SIGN_IN_ROAD = [PAGES.login, PAGES.authority, PAGES.launch, PAGES.apply].map((page) => page.path)
+const SIGN_IN_ROAD: readonly string[] = [PAGES.login, PAGES.authority, PAGES.launch, PAGES.apply].map(
+  (page) => page.path,
+)
 
-export function startOrderWatch(host: WebHost, ctx: AppContext, win: Window): WatchSession {
-  host.platform.alerts ??= createWebAlerts(win)
-  host.platform.visibility ??= createWebVisibility(win.document)
-  const session = createWatchSession(ctx)
+export function startOrderWatch(ctx: AppContext, win: Window): WatchSession {
+  const { platform } = ctx
+  platform.alerts ??= createWebAlerts(win)
+  platform.visibility ??= createWebVisibility(win.document)
+  // the watch's own build setting, read where the watch is loaded (never on the first screen)
+  const seconds = (import.meta.env as Record<string, string | undefined>).VITE_ORDER_WATCH_SECONDS
+  const session = createWatchSession(ctx, watchIntervalMs(seconds))
 
+  const topPath = () => platform.navigation.paths().at(-1)
   const signedIn = () => {
-    const top = host.stack.top()
-    return ctx.session.hasToken() && top !== undefined && !SIGN_IN_ROAD.includes(top.path)
+    const top = topPath()
+    return ctx.session.hasToken() && top !== undefined && !SIGN_IN_ROAD.includes(splitPath(top).path)
   }
-  const follow = () => session.follow(signedIn())
-  host.stack.onChange(follow)
-  follow()
+  // the browser host's stack is reactive: every change of the top screen is seen here
+  watch(topPath, () => session.follow(signedIn()), { immediate: true })
 
   const open = (path: unknown) => {
     if (typeof path !== 'string' || !path.startsWith('/pages/') || !signedIn()) return
     openAddress(ctx, path).catch((failure: unknown) =>
-      host.platform.log(`navigation failed: notice ${path} ${String(failure)}`),
+      platform.log(`navigation failed: notice ${path} ${String(failure)}`),
     )
   }
   win.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {

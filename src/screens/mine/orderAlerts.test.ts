@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { NotifyPermission } from '../../platform/types.ts'
 import { testApp } from '../../testing/testApp.ts'
-import { ALERT_SETTINGS_KEY, readAlertSettings } from '../../watch/alertSettings.ts'
+import { ALERT_SETTINGS_KEY, readAlertSettings } from '../../watch/state.ts'
 import { ORDER_ALERT_TEXTS, createOrderAlerts } from './orderAlerts.ts'
 
 /** The switches on a host whose permission starts at `initial` and answers the ask with `answer`. */

@@ -2,7 +2,7 @@
 // for the permission on the tap that turns it on, never before) and a short sound while in front.
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/appContext.ts'
-import { readAlertSettings, saveAlertSettings } from '../../watch/alertSettings.ts'
+import { readAlertSettings, saveAlertSettings } from '../../watch/state.ts'
 
 export const ORDER_ALERT_TEXTS = {
   title: '订单提醒',
