@@ -49,8 +49,10 @@ export function createWebAlerts(win: Window): Alerts {
       icon: ICON,
       data: { path: notice.path },
     }
-    const registration = await nav.serviceWorker?.getRegistration()
-    if (registration) {
+    const container = nav.serviceWorker
+    if (container && (await container.getRegistration())) {
+      // the worker that answers a tap; `ready` waits for it to be active
+      const registration = await container.ready
       await registration.showNotification(notice.title, options)
       return
     }
