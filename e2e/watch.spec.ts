@@ -88,8 +88,8 @@ test('a placed order shows on the banner and the tab badge, notifies while hidde
   await expect
     .poll(() => notices(page))
     .toEqual([expect.objectContaining({ title: '新订单', body: expect.stringContaining(hiddenOrder) })])
-  const [notice] = await notices(page)
-  expect(notice.path).toMatch(/^\/pages\/orders\/detail\?id=\d+$/)
+  const noticePath = (await notices(page))[0].path ?? ''
+  expect(noticePath).toMatch(/^\/pages\/orders\/detail\?id=\d+$/)
   await setHidden(page, false)
   await expect(banner(page)).toHaveText(/新订单 2/)
   await expect(ordersBadge(page)).toHaveText(String(waiting + 2))
@@ -117,8 +117,8 @@ test('a placed order shows on the banner and the tab badge, notifies while hidde
     navigator.serviceWorker.dispatchEvent(
       new MessageEvent('message', { data: { type: 'OPEN_SCREEN', path } }),
     )
-  }, notice.path)
-  await expect(page).toHaveURL(new RegExp(`#${notice.path.replace(/[?]/g, '\\?')}$`))
+  }, noticePath)
+  await expect(page).toHaveURL(new RegExp(`#${noticePath.replace(/[?]/g, '\\?')}$`))
   await expect(shown(page).getByText(hiddenOrder).first()).toBeVisible()
 })
 
