@@ -14,6 +14,7 @@ const shown = (page: Page) => page.locator('.screen:visible')
 const banner = (page: Page) => shown(page).locator('.watch-banner')
 const ordersBadge = (page: Page) =>
   tabbar(page).getByRole('button', { name: /订单/ }).locator('.app-tabbar__badge')
+const badgeCount = async (page: Page) => Number(await ordersBadge(page).getAttribute('data-count'))
 const INTERVAL_MS = 30_000
 
 async function placeOrder(page: Page): Promise<string> {
@@ -68,7 +69,8 @@ test('a placed order shows on the banner and the tab badge, notifies while hidde
   await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active))
 
   await expect(ordersBadge(page)).toBeVisible()
-  const waiting = Number(await ordersBadge(page).textContent())
+  await expect(tabbar(page).getByRole('button', { name: /^订单，待发货 \d+$/ })).toBeVisible()
+  const waiting = await badgeCount(page)
   expect(waiting).toBeGreaterThan(0)
   await expect(banner(page)).toHaveCount(0)
 
@@ -78,7 +80,7 @@ test('a placed order shows on the banner and the tab badge, notifies while hidde
   await placeOrder(page)
   await nextCheck(page)
   await expect(banner(page)).toHaveText(/新订单 1/)
-  await expect(ordersBadge(page)).toHaveText(String(waiting + 1))
+  await expect.poll(() => badgeCount(page)).toBe(waiting + 1)
   expect(await notices(page)).toEqual([])
 
   // hidden: the next order comes as a system notice through the worker
@@ -92,7 +94,7 @@ test('a placed order shows on the banner and the tab badge, notifies while hidde
   expect(noticePath).toMatch(/^\/pages\/orders\/detail\?id=\d+$/)
   await setHidden(page, false)
   await expect(banner(page)).toHaveText(/新订单 2/)
-  await expect(ordersBadge(page)).toHaveText(String(waiting + 2))
+  await expect.poll(() => badgeCount(page)).toBe(waiting + 2)
 
   // a tap opens the orders waiting to ship and clears the banner
   await banner(page)
@@ -108,7 +110,7 @@ test('a placed order shows on the banner and the tab badge, notifies while hidde
   await expect(tabbar(page)).toBeVisible()
   await nextCheck(page)
   await expect(banner(page)).toHaveText(/新订单 1/)
-  await expect(ordersBadge(page)).toHaveText(String(waiting + 3))
+  await expect.poll(() => badgeCount(page)).toBe(waiting + 3)
   await nextCheck(page)
   await expect(banner(page)).toHaveText(/新订单 1/)
 
