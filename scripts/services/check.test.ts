@@ -59,6 +59,13 @@ async function run(origin: string, username: string, role?: number) {
   return { ...outcome, asked }
 }
 
+const SIGN_IN_POSTS = [
+  '/sys_base/public/auth/exchangeTempKey',
+  '/sys_base/public/base/captcha',
+  '/sys_base/public/base/loginNew',
+  '/sys_base/public/auth/getAppMenuAuthority',
+]
+
 const line = (lines: string[], name: string) => lines.find((l) => l.includes(` ${name}: `)) ?? ''
 
 describe('the services checker on the demo services', () => {
@@ -81,6 +88,12 @@ describe('the services checker on the demo services', () => {
     // the captcha picture is a real picture file
     expect(readFileSync(asked.pictures[0]).length).toBeGreaterThan(100)
     expect(asked.roles).toEqual([])
+    // it wrote nothing: the mall saw reads only, the base service the sign-in and reads
+    const served = (await (await fetch(`${origin}/__test__/requests`)).json()) as {
+      data: Array<{ method: string; path: string }>
+    }
+    const writes = served.data.filter((r) => r.method !== 'GET').map((r) => r.path)
+    expect(new Set(writes)).toEqual(new Set(SIGN_IN_POSTS))
   })
 
   it('asks for the role when the login offers several, and reads as the chosen one', async () => {
