@@ -1,12 +1,23 @@
 // Keeps docs/services.openapi.yaml true both ways: every request table of the client is in it, with
 // the alias lists the client reads, and every read the client makes of the demo services is
 // answered in the shapes it describes.
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parse } from 'yaml'
 import Ajv2020 from 'ajv/dist/2020.js'
-import type { DemoApp } from '../../server/app.ts'
-import { client, login, tokenOf, type Client, type Method } from '../../server/testing.ts'
+import { buildDemoApp, type DemoApp } from '../../server/app.ts'
+import { DEMO_ACCOUNT_PASSWORD } from '../../server/seed/accounts.ts'
+import {
+  TEST_APP_ID,
+  TEST_APP_KEY,
+  client,
+  login,
+  tokenOf,
+  type Client,
+  type Method,
+} from '../../server/testing.ts'
 import * as goodsRequests from '../../src/domain/goods/requests.ts'
 import * as ordersRequests from '../../src/domain/orders/requests.ts'
 import * as procurementRequests from '../../src/domain/procurement/requests.ts'
@@ -18,6 +29,7 @@ import * as accountRecords from '../../src/domain/account/records.ts'
 import * as signinRequests from '../../src/session/signin.ts'
 import * as bootstrap from '../../src/identity/bootstrap.ts'
 import { APPLICATIONS_PATH } from '../../src/screens/apply/application.ts'
+import { checkServices } from './check.ts'
 import { resourceChecks } from './resources.ts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the document is read loosely
@@ -220,5 +232,68 @@ describe("the demo services answer the client's reads in the contract's shapes",
       data: { list: [{ id: 1, orderNo: 'A1', amount: 3 }] },
     })
     expect(errors.join('\n')).toMatch(/status|anyOf/)
+  })
+})
+
+describe('what the client sends on its sign-in and read roads is in the contract', () => {
+  const opened: DemoApp[] = []
+  afterAll(async () => {
+    for (const demo of opened) await demo.app.close()
+  })
+
+  // Sent by Node's fetch itself, not by the client.
+  const TRANSPORT_HEADERS = [
+    'host',
+    'connection',
+    'content-length',
+    'accept',
+    'accept-language',
+    'accept-encoding',
+    'sec-fetch-mode',
+    'user-agent',
+  ]
+  /** Header names the document states: its header parameters and the names quoted in its text. */
+  const DESCRIBED_HEADERS = new Set(
+    [
+      ...JSON.stringify(DOC).matchAll(/"name":"([^"]+)","in":"header"/g),
+      ...String(DOC.info.description).matchAll(/"([A-Za-z-]+)"/g),
+    ].map((m) => m[1].toLowerCase()),
+  )
+
+  it.each(['demo-merchant', 'demo-supplier'])('%s', async (username) => {
+    const demo = await buildDemoApp({ appId: TEST_APP_ID, appKey: TEST_APP_KEY, testControls: true })
+    opened.push(demo)
+    const origin = await demo.app.listen({ host: '127.0.0.1', port: 0 })
+    const pictureDir = mkdtempSync(join(tmpdir(), 'velmora-contract-'))
+    try {
+      const { ok } = await checkServices(
+        { mall: origin, appId: TEST_APP_ID, appKey: TEST_APP_KEY, pictureDir },
+        {
+          captcha: async ({ captchaId }) =>
+            ((await (await fetch(`${origin}/__test__/captcha/${captchaId}`)).json()) as Json).data.answer,
+          account: async () => username,
+          password: async () => DEMO_ACCOUNT_PASSWORD,
+          chooseRole: async () => 0,
+        },
+      )
+      expect(ok).toBe(true)
+    } finally {
+      rmSync(pictureDir, { recursive: true, force: true })
+    }
+    const sent = ((await (await fetch(`${origin}/__test__/requests`)).json()) as Json).data as Array<{
+      method: string
+      path: string
+      headers: Record<string, unknown>
+    }>
+    expect(sent.length).toBeGreaterThan(20)
+    const undescribed = sent
+      .filter((r) => !templatesOf(r.path).some((t) => DOC.paths[t][r.method.toLowerCase()]))
+      .map((r) => `${r.method} ${r.path}`)
+    expect(undescribed).toEqual([])
+    const headers = new Set(sent.flatMap((r) => Object.keys(r.headers)))
+    const unnamed = [...headers].filter((h) => !TRANSPORT_HEADERS.includes(h) && !DESCRIBED_HEADERS.has(h))
+    expect(unnamed).toEqual([])
+    // the business-number pair of the role went out
+    expect(headers.has(username === 'demo-merchant' ? 'x-merchant-no' : 'x-supplier-no')).toBe(true)
   })
 })
