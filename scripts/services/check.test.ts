@@ -86,7 +86,8 @@ describe('the services checker on the demo services', () => {
       expect(line(lines, name)).toMatch(/^ok {3}\S+: answered, [1-9]\d* rows; \w+\* ← \w/)
     expect(lines.at(-1)).toMatch(/^ok: \d+ resources, \d+ answered, 0 failed, needed fields missing: none/)
     // the captcha picture is a real picture file
-    expect(readFileSync(asked.pictures[0]).length).toBeGreaterThan(100)
+    expect(asked.pictures[0]).toMatch(/captcha\.svg$/)
+    expect(readFileSync(asked.pictures[0], 'utf8')).toMatch(/^<svg[\s\S]*<\/svg>\s*$/)
     expect(asked.roles).toEqual([])
     // it wrote nothing: the mall saw reads only, the base service the sign-in and reads
     const served = (await (await fetch(`${origin}/__test__/requests`)).json()) as {
@@ -129,6 +130,24 @@ describe('the services checker on the demo services', () => {
     expect(line(lines, resource)).toMatch(new RegExp(`^FAIL ${resource}: .*name\\* missing in every row`))
     expect(lines.filter((l) => l.startsWith('FAIL '))).toHaveLength(1)
     expect(lines.at(-1)).toMatch(new RegExp(`^FAIL: .*0 failed, needed fields missing: ${resource}\\.name `))
+  })
+
+  it('a captcha picture at an address is fetched, and named by the checker, not by the service', async () => {
+    const origin = await startDemo(({ app }) => {
+      app.get('/captcha-pictures/one', async (_req, reply) =>
+        reply.header('content-type', 'image/../../escaped').send(Buffer.from('picture bytes')),
+      )
+      app.addHook('onSend', async (req, _reply, payload) => {
+        if (req.url !== '/sys_base/public/base/captcha' || typeof payload !== 'string') return payload
+        const body = JSON.parse(payload)
+        body.data.picPath = '/captcha-pictures/one'
+        return JSON.stringify(body)
+      })
+    })
+    const { ok, asked } = await run(origin, 'demo-merchant')
+    expect(ok).toBe(true)
+    expect(asked.pictures[0].endsWith('/captcha.img')).toBe(true)
+    expect(readFileSync(asked.pictures[0], 'utf8')).toBe('picture bytes')
   })
 
   it('a failing resource is reported with the service message', async () => {

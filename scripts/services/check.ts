@@ -12,8 +12,7 @@ import { TransportError, type HttpRequest, type HttpResponse } from '../../src/p
 import { choiceBody } from '../../src/screens/authority/authority.ts'
 import { errorText } from '../../src/session/errors.ts'
 import { fetchCaptcha, selectRole, sendLogin } from '../../src/session/signin.ts'
-import { firstPresent, type JsonRecord } from '../../src/store/fields.ts'
-import type { FieldReads } from '../../src/store/fields.ts'
+import { firstPresent, recordOf, type FieldReads } from '../../src/store/fields.ts'
 import { businessRole } from '../../src/store/lists.ts'
 import { resourceChecks, type Answer, type ResourceCheck } from './resources.ts'
 
@@ -80,9 +79,18 @@ function applicationFor(options: CheckOptions): AppContext {
   return createApplication(new MemoryPlatform({ http: nodeRequest }), config)
 }
 
+// The picture's file name comes from this table only, never from what the service says.
+const PICTURE_EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+}
+
 /** The captcha picture as a file: a data address decoded, any other address fetched. */
 async function savePicture(ctx: AppContext, image: string, dir: string): Promise<string> {
-  const data = /^data:image\/([a-z+]+);base64,(.*)$/s.exec(image)
+  const data = /^data:([^;,]+);base64,(.*)$/s.exec(image)
   let bytes: Buffer
   let type: string
   if (data) {
@@ -91,10 +99,10 @@ async function savePicture(ctx: AppContext, image: string, dir: string): Promise
   } else {
     const address = /^https?:/.test(image) ? image : new URL(image, ctx.api.baseAddress).href
     const res = await fetch(address, { signal: AbortSignal.timeout(10000) })
-    type = (res.headers.get('content-type') ?? 'image/png').replace(/^image\/|;.*$/g, '')
+    type = (res.headers.get('content-type') ?? '').split(';')[0].trim()
     bytes = Buffer.from(await res.arrayBuffer())
   }
-  const path = join(dir, `captcha.${type === 'svg+xml' ? 'svg' : type}`)
+  const path = join(dir, `captcha.${PICTURE_EXTENSIONS[type.toLowerCase()] ?? 'img'}`)
   writeFileSync(path, bytes)
   return path
 }
@@ -140,7 +148,7 @@ export function fieldReport(
   return Object.entries(reads.fields).map(([datum, aliases]) => {
     const found = new Set<string>()
     for (const row of rows) {
-      const record = (row ?? {}) as JsonRecord
+      const record = recordOf(row)
       const alias = aliases.find((name) => firstPresent(record[name]) !== undefined)
       if (alias !== undefined) found.add(alias)
     }
