@@ -399,6 +399,29 @@ describe('checkout', () => {
     expect(services.calls(`${P}/orders/PO77/prepay`)).toHaveLength(1)
   })
 
+  it('stays locked until its payment step ends: a second submission meanwhile sends nothing', async () => {
+    const { vm, idle, services, platform } = setup({
+      routes: {
+        // a real payment: the platform pays, then the order is polled until it reads paid
+        [`POST ${P}/orders/301/prepay`]: () => ok({ paymentMode: 'wechat', payParams: { orderNo: 'PO301' } }),
+      },
+    })
+    await idle()
+    vm.toggleRow(line(vm, 11))
+    const first = vm.submitCheckout()
+    await platform.clock.advance(1000)
+    // the payment is under way (its first confirmation check is 2 s after the platform paid)
+    expect(platform.payments).toHaveLength(1)
+    expect(vm.submitting).toBe(true)
+    await vm.submitCheckout()
+    await platform.clock.advance(2000)
+    await first
+    expect(services.calls(`${P}/checkout`)).toHaveLength(1)
+    expect(services.calls(`${P}/orders/301/prepay`)).toHaveLength(1)
+    expect(vm.submitting).toBe(false)
+    expect(platform.confirms.at(-1)).toMatchObject({ title: '支付成功' })
+  })
+
   it('says the payment can go on later when the prepay fails', async () => {
     const { vm, idle, platform } = setup({
       routes: { [`POST ${P}/orders/301/prepay`]: () => failure('支付通道维护中') },
