@@ -76,6 +76,19 @@ describe('runAction', () => {
     expect(app.platform.loading).toBeNull()
   })
 
+  it.each([
+    ['refuses', [], ['暂无此操作权限']],
+    ['grants', ['mall.shop.order.cancel'], ['请填写运单号']],
+  ] as const)(
+    'checks the permission before the form: when the guard %s, the toast is its',
+    async (_c, tokens, toasts) => {
+      const { app, ship, sent } = setup([...tokens])
+      await ship(7, { guard: 'mall.shop.order.cancel', validate: () => '请填写运单号' })
+      expect(app.platform.toastTitles()).toEqual(toasts)
+      expect(sent()).toEqual([])
+    },
+  )
+
   it('refuses at once on a host that knows it is offline: no confirmation, no indicator, nothing sent', async () => {
     const { app, ship, sent } = setup()
     app.platform.network = { online: false }

@@ -1,4 +1,4 @@
-// The core of the action kit: the steps every user action runs (busy flag, guard, own checks,
+// The core of the action kit: the steps every user action runs (busy flag, guard, then own checks,
 // confirmation, loading indicator with its busy text, the request, then the success toast or the
 // failure's message with its fallback). Actions that write store lists run a command through
 // `runAction` (actions.ts), which adds the reload of its keys; the sign-in screens' actions write
@@ -13,7 +13,9 @@ export interface ActionSteps<R> {
   busyKey?: string
   /** Action token tested with `guardAction` first; a refusal has told the user why. */
   guard?: string
-  /** The form's own checks: the first problem text (toasted, nothing sent), or "" to go on. */
+  /** After the guard: true when there is nothing to send (the action stops without a word). */
+  skip?: () => boolean
+  /** The form's own checks, after the guard: the first problem text (toasted, nothing sent), or "" to go on. */
   validate?: () => string
   /** Asked before anything is sent; nothing is sent when declined. */
   confirm?: ConfirmOptions
@@ -74,17 +76,19 @@ export async function execute<R>(
     feedback.toast({ title: OFFLINE_MESSAGE, icon: 'none' })
     return { ok: false, reason: 'offline' }
   }
-  const problem = steps.validate?.() ?? ''
-  if (problem) {
-    feedback.toast({ title: problem, icon: 'none' })
-    return { ok: false, reason: 'invalid' }
-  }
   busy[key] = true
   try {
-    // the permission checks come with the first guarded action, not with the first screen
+    // the permission comes before the form: a person without it learns that, not what to fill in
+    // (the permission checks come with the first guarded action, not with the first screen)
     if (steps.guard) {
       const { guardAction } = await import('../identity/permissions.ts')
       if (!guardAction(ctx, steps.guard)) return { ok: false, reason: 'refused' }
+    }
+    if (steps.skip?.()) return { ok: false, reason: 'invalid' }
+    const problem = steps.validate?.() ?? ''
+    if (problem) {
+      feedback.toast({ title: problem, icon: 'none' })
+      return { ok: false, reason: 'invalid' }
     }
     if (steps.confirm && !(await feedback.confirm(steps.confirm))) return { ok: false, reason: 'declined' }
     let loading = true

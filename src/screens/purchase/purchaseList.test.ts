@@ -317,6 +317,21 @@ describe('quantities and removal', () => {
     expect([vm.checkoutOpen, services.paths().filter((p) => p.startsWith(P))]).toEqual([false, []])
   })
 
+  it.each<[string, (vm: ReturnType<typeof setup>['vm']) => Promise<void>]>([
+    ['"−" at quantity 1', (vm) => vm.changeQuantity(vm.lines[0], -1)],
+    ['a quantity change', (vm) => vm.changeQuantity(vm.lines[0], 1)],
+    ['a removal', (vm) => vm.removeRow(vm.lines[0])],
+    ['a checkout', (vm) => vm.submitCheckout()],
+  ])('asks for the permission before its own checks: %s of a row without a reference', async (_case, act) => {
+    const { vm, idle, platform, state, store, services } = setup({ tokens: ['mall.shop.purchase.list'] })
+    state.cart = [{ name: '无编号', qty: 1, checked: 1 }]
+    await idle()
+    await store.reloadKeys('purchase')
+    await act(vm)
+    expect(platform.toastTitles().at(-1)).toBe('暂无此操作权限')
+    expect(services.paths().filter((p) => p.startsWith(P))).toEqual([])
+  })
+
   it('removes a row after its confirmation, and nothing when declined', async () => {
     const { vm, idle, platform, sent } = setup()
     await idle()

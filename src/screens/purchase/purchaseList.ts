@@ -275,13 +275,16 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
 
   async function changeQuantity(line: CartLine, step: 1 | -1): Promise<void> {
     const { row } = line
-    if (actions.busy[rowKey(row.id)]) return
-    const shown = ensureState(row.id).quantity
-    const quantity = Math.max(1, shown + step)
-    if (quantity === shown) return
+    let quantity = 0
     await actions.run(changeCartQuantityCommand, {
       busyKey: rowKey(row.id),
       guard: CODES.update,
+      // a "−" at 1 changes nothing
+      skip: () => {
+        const shown = ensureState(row.id).quantity
+        quantity = Math.max(1, shown + step)
+        return quantity === shown
+      },
       validate: () => (hasCartRef(row) ? '' : CART_DATA_ERROR),
       input: () => ({ cartRef: cartRef(row), quantity, remark: PURCHASE_ACTION_TEXTS.updateRemark }),
       after: () => {
