@@ -8,7 +8,7 @@ import { fail } from './envelope.ts'
 import { installTestControls } from './testControls.ts'
 import { registerStatic } from './static.ts'
 import { installAccessCheck } from './access.ts'
-import { installAppKeyGuard, registerKeyRoutes } from './base/keys.ts'
+import { installAppKeyGuard, isServicePath, pathOf, registerKeyRoutes } from './base/keys.ts'
 import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
@@ -76,9 +76,18 @@ function refuseOversizeUploads(app: FastifyInstance): void {
   })
 }
 
+/** Service answers carry tokens and business data: no cache (browser, proxy, worker) keeps any. */
+function forbidCachingOfServiceAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (isServicePath(pathOf(req))) reply.header('cache-control', 'no-store')
+    return payload
+  })
+}
+
 export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
   const app = Fastify({ logger: false })
   const demo: DemoApp = { app, state: { current: createDemoState() }, settings }
+  forbidCachingOfServiceAnswers(app)
 
   // The client sends "content-type: application/json" on every request, also on those without a
   // body; an empty body is no body rather than an error.
