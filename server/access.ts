@@ -160,8 +160,6 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     role: merchant,
     grant: anyOf(...ORDERS, 'purchase.detail'),
   },
-  { method: 'POST', path: '/mall/manage/merchant/refunds/apply', role: merchant, grant: anyOf(...ORDERS) },
-  { method: 'POST', path: '/mall/manage/supplier/refunds/apply', role: supplier, grant: anyOf(...ORDERS) },
   {
     method: 'POST',
     path: '/mall/manage/merchant/refunds/:id/process',
