@@ -11,8 +11,8 @@ import {
   type Json,
 } from '../testing.ts'
 import { DEMO_ACCOUNT_PASSWORD, hashPassword, verifyPassword } from '../seed/accounts.ts'
+import { addressKey } from '../clientAddress.ts'
 import {
-  addressKey,
   countFailedSignIn,
   createSigninLocks,
   FAILED_SIGNIN_WINDOW_MS,

@@ -23,7 +23,8 @@ import {
 } from '../seed/accounts.ts'
 import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
 import { recordLogin } from './loginRecords.ts'
-import { addressKey, countFailedSignIn, forgetFailedSignIns, signInRefused } from './signinLocks.ts'
+import { countFailedSignIn, forgetFailedSignIns, signInRefused } from './signinLocks.ts'
+import { addressKey } from '../clientAddress.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'

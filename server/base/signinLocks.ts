@@ -2,7 +2,6 @@
 // its whole time: a flood of failures of other names or from other addresses cannot push a live
 // lock out of its table, and when a table holds nothing but live locks a newcomer is refused as a
 // locked one is, rather than let in uncounted.
-import { isIP } from 'node:net'
 
 /** This many failures of one account name within the window lock the name for the lock time. */
 export const MAX_FAILED_SIGNINS = 5
@@ -118,24 +117,4 @@ export function countFailedSignIn(locks: SigninLocks, attempt: SigninAttempt, no
 /** A successful sign-in forgets the failures of the name (not those of the address). */
 export function forgetFailedSignIns(locks: SigninLocks, username: string): void {
   clearFailures(locks.names, username)
-}
-
-/**
- * The key of a client address: IPv4 as it is (also when mapped into IPv6), IPv6 by its first four
- * groups, since one subscriber is handed a whole /64 and could otherwise change address per try.
- */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
-  if (mapped) return mapped[1]
-  if (isIP(ip) !== 6) return ip
-  const [head, tail = ''] = ip.toLowerCase().split('::')
-  const left = head ? head.split(':') : []
-  const right = tail ? tail.split(':') : []
-  const groups = ip.includes('::')
-    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
-    : left
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`
 }
