@@ -142,6 +142,18 @@ describe('login', () => {
     expect(retried.json.msg).toBe(CAPTCHA_MESSAGE)
   })
 
+  it('answers "captcha wrong" for a captcha that already served a sign-in', async () => {
+    const c = await client()
+    const used = await captcha(c)
+    const fields = {
+      username: encrypt(c.demo, 'demo-merchant'),
+      password: encrypt(c.demo, DEMO_ACCOUNT_PASSWORD),
+    }
+    expect((await c.call('POST', LOGIN_PATH, { ...fields, ...used })).json.code).toBe(0)
+    const again = await c.call('POST', LOGIN_PATH, { ...fields, ...used })
+    expect(again.json).toEqual({ code: 7001, msg: CAPTCHA_MESSAGE, data: null })
+  })
+
   it('asks an account of several contexts to choose, without a token', async () => {
     const c = await client()
     const res = await login(c, 'demo-owner')
