@@ -7,27 +7,44 @@ import prettier from 'eslint-config-prettier/flat'
 
 // The layers of the client, held by lint (docs/architecture.md explains each). Every rule reads
 // static imports, re-exports and dynamic `import()` alike.
-const CORE = ['src/session/**', 'src/identity/**', 'src/store/**', 'src/domain/**']
+const CORE = ['src/foundation/**', 'src/session/**', 'src/identity/**', 'src/store/**', 'src/domain/**']
+// The bottom layer's values: read by every layer, they import nothing above themselves.
+const BOTTOM = 'src/foundation/{fields,errors,config}.ts'
 const PRODUCT = ['src/**', 'server/**']
+// (with a glob `from`, exceptions must be globs too: hence 'pages.ts*' for one file)
 const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) })
 
 const LAYERS = [
   zone(CORE, 'src/**/*.vue', 'The core imports no view.'),
   zone(CORE, 'src/platform/web/**', 'The core imports nothing of the web host.'),
   zone(CORE, 'src/screens/**', 'The core imports nothing of the screens.'),
-  zone('src/store/**', 'src/domain/**', 'The store knows no domain; domains are listed in src/app/domains.ts.'),
-  zone('src/store/fields.ts', 'src/**', 'fields.ts imports nothing of the project.'),
+  zone(
+    'src/store/**',
+    'src/domain/**',
+    'The store knows no domain; domains are listed in src/app/domains.ts.',
+  ),
+  zone(BOTTOM, 'src/**', 'The bottom layer imports nothing above itself.', [BOTTOM]),
+  zone(
+    'src/store/fields.ts',
+    'src/**',
+    'src/store/fields.ts only names the field helpers of the bottom layer.',
+    ['src/foundation/fields.ts*'],
+  ),
   zone(
     'src/domain/*/records.ts',
     'src/**',
-    'Records read payloads only: fields.ts, lists.ts, the page table and other records.',
-    ['src/{store/fields,store/lists,app/pages}.ts', 'src/domain/*/records.ts'],
+    'Records read payloads only: the field helpers and AppError, lists.ts, the page table and other records.',
+    [
+      'src/foundation/{fields,errors}.ts',
+      'src/{store/fields,store/lists,app/pages}.ts',
+      'src/domain/*/records.ts',
+    ],
   ),
   zone(
     'src/domain/**',
     'src/app/**',
     'A domain declares its writes as commands; running them (the action kit, the screens) is not its part.',
-    ['src/app/{pages,appContext,command}.ts'],
+    ['src/app/pages.ts*'],
   ),
   zone(
     'src/platform/*.ts',
@@ -78,6 +95,21 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYERS, ...NO_TEST_KIT] }] },
+  },
+  {
+    // The bottom layer's types name the layers above them only as types, never as values.
+    files: ['src/foundation/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*'], allowTypeImports: true, message: 'The bottom layer imports types only.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // No import circles in the client, through dynamic imports too (type-only imports aside).

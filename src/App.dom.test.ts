@@ -6,7 +6,7 @@ import App from './App.vue'
 import { FakeClock, flushPromises } from './platform/memory.ts'
 import { Overlays } from './platform/web/overlays.ts'
 import type { WebHost } from './platform/web/webPlatform.ts'
-import type { AppContext } from './app/appContext.ts'
+import type { AppContext } from './foundation/context.ts'
 
 describe('the navigation bar', () => {
   it('logs a failed back navigation instead of swallowing it', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { failure, listOf, ok, reply } from '../testing/fakeServices.ts'
 import { testApp } from '../testing/testApp.ts'
 import { createActions, type CommandRun } from './actions.ts'
-import type { Command } from './command.ts'
+import type { Command } from '../foundation/command.ts'
 
 const shipCommand: Command<number, unknown> = {
   name: 'test.ship',

@@ -5,7 +5,7 @@
 // none and run here as tasks, so the first screen carries no more of the kit than it uses.
 import { reactive } from 'vue'
 import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
-import type { AppContext } from './appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 
 /** When and how a screen runs an action: everything but the request and its keys. */
 export interface ActionSteps<R> {

@@ -4,7 +4,7 @@
 // later is run here too; its keys and an input must be named in the table below.
 import { describe, expect, it } from 'vitest'
 import { createActions } from '../app/actions.ts'
-import type { AnyCommand } from '../app/command.ts'
+import type { AnyCommand } from '../foundation/command.ts'
 import { LOADER_KEYS, type LoaderKey } from '../store/lists.ts'
 import { ok, pathOf } from '../testing/fakeServices.ts'
 import { testApp } from '../testing/testApp.ts'

@@ -1,6 +1,6 @@
 // What the current authority may see and do: page and action tests over the menu tokens, the
 // staff-page test, the guards screens call, and the bottom tabs of each role.
-import type { AppContext } from '../app/appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 import { navigate } from '../app/navigation.ts'
 import { PAGES } from '../app/pages.ts'
 import { isAdminScope, userRecordEntries, type MenuToken } from './authority.ts'

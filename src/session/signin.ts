@@ -2,9 +2,9 @@
 // authority and the switch of the current authority context. Each gives what the screens need or
 // fails with the one message to show (an expired login marked as already told).
 import type { ApiClient, ApiEnvelope } from './apiClient.ts'
-import { AppError } from './errors.ts'
+import { AppError } from '../foundation/errors.ts'
 import { tokenFromPayload } from './sessionStore.ts'
-import { isRecord, isSuccessCode, recordOf, scalarText, type JsonRecord } from '../store/fields.ts'
+import { isRecord, isSuccessCode, recordOf, scalarText, type JsonRecord } from '../foundation/fields.ts'
 
 export const CAPTCHA_REQUEST_PATH = '/sys_base/public/base/captcha'
 export const LOGIN_REQUEST_PATH = '/sys_base/public/base/loginNew'

@@ -1,6 +1,6 @@
 // The account writes, as commands: the business profile save and the role authority save of the
 // permission editor.
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import { staffPaths } from '../staff/requests.ts'
 import type { AuthoritySelection } from './records.ts'
 import { profileSave, saveProfile, saveRoleAuthority } from './requests.ts'

@@ -11,7 +11,7 @@ import {
   toMoney,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import { toCents } from '../orders/records.ts'
 
 /** One goods line of a flow, read like an order line. */

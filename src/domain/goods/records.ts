@@ -12,7 +12,7 @@ import {
   textList,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 
 export interface GoodsLogEntry {

@@ -1,6 +1,6 @@
 // The order and refund writes, as commands: what each sends and the store keys it changes. The
 // orders list, the order detail, the purchase order detail and the after-sales screens run these.
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import {
   ORDER_PATHS,
   applyRefund,

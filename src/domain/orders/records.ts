@@ -12,7 +12,7 @@ import {
   toMoney,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 
 /** Which payload an order record was made from. */
 export type OrderKind = 'user' | 'merchantPurchase' | 'supplierPurchase'

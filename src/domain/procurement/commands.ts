@@ -1,6 +1,6 @@
 // The purchase writes, as commands: the four cart requests (each naming the buyer), the merchant's
 // purchase-order cancel and receipt, and the payment (prepay, then the platform's payment).
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import type { ReceiveBody } from '../orders/requests.ts'
 import { resolveMerchantIdentity } from './loader.ts'
 import { PaymentFlow, purchaseConfirmationCheck, type PaymentOutcome, type PaymentStop } from './payment.ts'
@@ -11,7 +11,7 @@ import {
   purchaseCartApi,
   receivePurchaseOrder,
 } from './requests.ts'
-import { asText, recordOf } from '../../store/fields.ts'
+import { asText, recordOf } from '../../foundation/fields.ts'
 
 export interface PurchaseCancelInput {
   id: number

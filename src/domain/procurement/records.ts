@@ -12,7 +12,7 @@ import {
   toMoney,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import { UNNAMED_GOODS, availableStock, goodsStatusWord } from '../goods/records.ts'
 
 /** One goods of the purchase catalogue. */

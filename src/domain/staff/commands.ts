@@ -1,6 +1,6 @@
 // The staff writes, as commands: a new staff account and changes to one (the staff panel of the
 // account detail and the staff edit screen send the same body, built by `staffBody` of records.ts).
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import { StaffApi, staffPaths } from './requests.ts'
 
 export interface StaffCreateInput {

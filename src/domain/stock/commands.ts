@@ -1,6 +1,6 @@
 // The stock write, as a command: the manual adjustment of one stock record.
-import type { Command } from '../../app/command.ts'
-import type { JsonRecord } from '../../store/fields.ts'
+import type { Command } from '../../foundation/command.ts'
+import type { JsonRecord } from '../../foundation/fields.ts'
 import { ADJUST_ACTION } from './records.ts'
 import { resourceAction, resourceActionPath } from './requests.ts'
 

@@ -10,7 +10,7 @@ import {
   textForm,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 
 export interface StockRecord {
   id: number

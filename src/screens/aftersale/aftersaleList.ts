@@ -2,7 +2,7 @@
 // users' refunds, the supplier the refunds on its purchase orders), by status tab, with the way
 // into the detail and the decision on pending requests.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'

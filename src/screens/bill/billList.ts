@@ -1,7 +1,7 @@
 // The bill list: the current role's money flows from the store with the income and expense totals
 // over all of them, filtered by direction, and the way into each flow's detail.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'

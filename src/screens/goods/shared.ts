@@ -1,7 +1,7 @@
 // What the goods list and the goods detail share: the noun of the role, the badge styles of the
 // status words, the short text shown where an image failed, and the rule for opening the form.
 import { PAGES } from '../../app/pages.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { GOODS_NOUNS } from '../../domain/goods/form.ts'

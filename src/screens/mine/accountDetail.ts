@@ -2,7 +2,7 @@
 // business profile form (saved to the profile's resource), the qualification notices, the
 // password notice, a settings placeholder, or the staff panel.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'

@@ -1,7 +1,7 @@
 // The Mine screen: the business profile of the current role, its account figures, quick ways into
 // the profile, the qualifications and the staff, the account menu, the security entry and logout.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'

@@ -2,7 +2,7 @@
 // groups them by status, and offers on each card the actions its state allows; the progress,
 // refund and ship panels open over it. It reads the store lists only; actions reload them.
 import { computed, reactive, watch } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'

@@ -1,7 +1,7 @@
 // The stock list: the current role's stock records from the store, each with its way into the stock
 // log and the manual adjustment panel. The adjustment is the screen's only request of its own.
 import { computed, reactive, readonly } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'

@@ -2,11 +2,11 @@
 // the shortcuts the role's tokens grant. All rows come from the store and follow its loads.
 import { PAGES } from '../../app/pages.ts'
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { roleLabel } from '../../identity/scope.ts'
-import { plainNumber } from '../../store/fields.ts'
+import { plainNumber } from '../../foundation/fields.ts'
 import { businessRole, type BusinessRole, type LoaderKey } from '../../store/lists.ts'
 import { isTopScreen, navigate } from '../../app/navigation.ts'
 import { createListState } from '../../app/components/listState.ts'

@@ -1,4 +1,4 @@
-import { scalarText } from '../store/fields.ts'
+import { scalarText } from './fields.ts'
 
 /** The one error type of the client: it carries the one message text a user may be shown. */
 export class AppError extends Error {

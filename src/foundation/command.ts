@@ -2,7 +2,7 @@
 // its failure fallback. Each domain declares its writes once, in its `commands.ts`; the action kit
 // runs them (src/app/actions.ts) and reloads the keys, so no screen names keys of its own.
 import type { LoaderKey } from '../store/lists.ts'
-import type { AppContext } from './appContext.ts'
+import type { AppContext } from './context.ts'
 
 /** The write request a command leads to, as the services name it. */
 export interface WriteRequest {
