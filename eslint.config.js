@@ -41,9 +41,9 @@ const LAYERS = [
     ],
   ),
   zone(
-    'src/domain/**',
+    ['src/session/**', 'src/identity/**', 'src/store/**', 'src/domain/**'],
     'src/app/**',
-    'A domain declares its writes as commands; running them (the action kit, the screens) is not its part.',
+    'The core reads only the page table of the application frame: the guards, the action kit and the screens build on the core, not the other way.',
     ['src/app/pages.ts*'],
   ),
   zone(

@@ -7,7 +7,6 @@ import { navigate } from './navigation.ts'
 import { PAGES, entryPage, splitPath, type PageName } from './pages.ts'
 import { isWorkPage, pageNameOf, type WorkPage } from './startAddress.ts'
 import {
-  NO_PAGE_PERMISSION,
   canManageStaff,
   canViewPage,
   firstGrantedTabPath,
@@ -15,6 +14,7 @@ import {
   tabGranted,
   tabsForRole,
 } from '../identity/permissions.ts'
+import { NO_PAGE_PERMISSION } from './guards.ts'
 
 export const UNKNOWN_PAGE_TEXT = '页面不存在'
 

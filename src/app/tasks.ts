@@ -81,7 +81,7 @@ export async function execute<R>(
     // the permission comes before the form: a person without it learns that, not what to fill in
     // (the permission checks come with the first guarded action, not with the first screen)
     if (steps.guard) {
-      const { guardAction } = await import('../identity/permissions.ts')
+      const { guardAction } = await import('./guards.ts')
       if (!guardAction(ctx, steps.guard)) return { ok: false, reason: 'refused' }
     }
     if (steps.skip?.()) return { ok: false, reason: 'invalid' }

@@ -6,7 +6,7 @@ import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { billTotals, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
 import { amountTone } from './shared.ts'
 

@@ -9,7 +9,7 @@ import { createActions } from '../../app/actions.ts'
 import { LIST_STATE_TEXTS } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { toNumber } from '../../foundation/fields.ts'
 import { businessRole } from '../../store/lists.ts'
 import {

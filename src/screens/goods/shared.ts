@@ -3,7 +3,7 @@
 import { PAGES } from '../../app/pages.ts'
 import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { GOODS_NOUNS } from '../../domain/goods/form.ts'
 
 export const GOODS_LIST_PATH = PAGES.goodsList.path

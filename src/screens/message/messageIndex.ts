@@ -3,7 +3,7 @@
 import type { AppContext } from '../../foundation/context.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 
 export const MESSAGE_INDEX_PAGE_CODE = PAGES.messageIndex.pageCode
 

@@ -3,7 +3,8 @@
 import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
-import { guardPage, guardStaffPage, mineItemPageCode } from '../../identity/permissions.ts'
+import { mineItemPageCode } from '../../identity/permissions.ts'
+import { guardPage, guardStaffPage } from '../../app/guards.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 import { emptyProfile, type BusinessProfile } from '../../domain/account/index.ts'
 

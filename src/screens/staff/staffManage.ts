@@ -6,7 +6,7 @@ import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardStaffPage } from '../../identity/permissions.ts'
+import { guardStaffPage } from '../../app/guards.ts'
 import { businessRole } from '../../store/lists.ts'
 import { listFrom } from '../../foundation/fields.ts'
 import {

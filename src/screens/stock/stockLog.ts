@@ -6,7 +6,7 @@ import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { queryId, type ScreenModel, type ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import type { StockLogEntry, StockRecord } from '../../domain/stock/index.ts'
 import { quantityText, stockBadge } from './shared.ts'
 
