@@ -5,7 +5,6 @@ import { createActions, type CommandRun } from './actions.ts'
 import type { Command } from '../foundation/command.ts'
 
 const shipCommand: Command<number, unknown> = {
-  name: 'test.ship',
   request: (id: number) => ({ method: 'POST', path: `/mall/manage/merchant/orders/${id}/ship` }),
   send: (ctx, id) => ctx.api.mallRequest(`/mall/manage/merchant/orders/${id}/ship`, 'POST', undefined, {}),
   changes: ['goods'],

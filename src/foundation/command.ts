@@ -12,8 +12,6 @@ export interface WriteRequest {
 
 /** `S` is what the request answers, `R` the command's result (the same unless `complete` turns one into the other). */
 export interface Command<I, S = unknown, R = S> {
-  /** "<domain>.<write>": names the command in logs and in the commands test. */
-  name: string
   /** The write request the input leads to (the commands test holds `send` to it). */
   request: (input: I) => WriteRequest
   /** Sends it, after the reads it needs; rejects with the failure to show. */

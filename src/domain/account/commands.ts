@@ -20,7 +20,6 @@ export interface AuthoritySaveInput {
 }
 
 export const saveProfileCommand: Command<ProfileSaveInput, unknown> = {
-  name: 'account.saveProfile',
   request: (input) => profileSave(input.profile, input.defaultResource),
   send: (ctx, input) => saveProfile(ctx.api, input.profile, input.defaultResource, input.body),
   changes: ['mine'],
@@ -31,7 +30,6 @@ export const saveProfileCommand: Command<ProfileSaveInput, unknown> = {
 
 /** Grants the selected pages, menu flags and actions to a role, for every member holding it. */
 export const saveRoleAuthorityCommand: Command<AuthoritySaveInput, unknown> = {
-  name: 'account.saveRoleAuthority',
   request: (input: AuthoritySaveInput) => ({
     method: 'POST',
     path: staffPaths(input.role).authority(input.authorityId),

@@ -11,7 +11,6 @@ export interface GoodsSaveInput {
 }
 
 export const saveGoodsCommand: Command<GoodsSaveInput, unknown> = {
-  name: 'goods.saveGoods',
   request: (input: GoodsSaveInput) => resourceSave(GOODS_RESOURCES[input.role], input.id),
   send: (ctx, input) => saveGoods(ctx.api, input.role, input.id, input.body),
   changes: ['goods', 'stock', 'workbench'],

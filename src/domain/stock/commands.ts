@@ -13,7 +13,6 @@ export interface AdjustInput {
 }
 
 export const adjustStockCommand: Command<AdjustInput, void> = {
-  name: 'stock.adjustStock',
   request: (input: AdjustInput) => ({ method: 'POST', path: resourceActionPath(input.resource, input.id) }),
   send: (ctx, input) =>
     resourceAction(ctx.api, input.resource, input.id, ADJUST_ACTION, input.fields, input.extra),

@@ -6,7 +6,7 @@ import type { ConfirmOptions } from '../../platform/types.ts'
 import { businessRole } from '../../store/lists.ts'
 import { REFUND_STATUS, toCents, type RefundRecord } from '../../domain/orders/index.ts'
 import { processRefundCommand } from '../../domain/orders/commands.ts'
-import type { BadgeStyle } from '../goods/shared.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 
 export type RefundResult = 'agree' | 'reject'
 

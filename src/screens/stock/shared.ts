@@ -2,7 +2,7 @@
 // written the way the screens show them.
 import { textForm } from '../../foundation/fields.ts'
 import { STOCK_WARNING } from '../../domain/stock/index.ts'
-import type { BadgeStyle } from '../goods/shared.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 
 /** Warning tone for "预警", success tone for "正常". */
 export function stockBadge(status: string): BadgeStyle {

@@ -18,7 +18,7 @@ import {
 } from '../../domain/stock/index.ts'
 import { localTimestamp } from '../../domain/orders/index.ts'
 import { adjustStockCommand } from '../../domain/stock/commands.ts'
-import type { BadgeStyle } from '../goods/shared.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 import { quantityText, stockBadge } from './shared.ts'
 
 const TITLES: Readonly<Record<BusinessRole, string>> = { merchant: '库存管理', supplier: '供货库存' }
