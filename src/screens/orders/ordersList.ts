@@ -288,8 +288,8 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       return passesFilter(card.view, state.statusFilter)
     },
 
-    selectMode(tab: ModeTab): void {
-      if (MODE_TABS.includes(tab)) state.modeTab = tab
+    selectMode(tab: string): void {
+      if ((MODE_TABS as readonly string[]).includes(tab)) state.modeTab = tab as ModeTab
     },
 
     selectStatus(tab: string): void {
