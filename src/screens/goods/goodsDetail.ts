@@ -10,7 +10,14 @@ import { guardPage } from '../../app/guards.ts'
 import { plainNumber, toNumber } from '../../foundation/fields.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
-import { GOODS_DETAIL_CODE, GOODS_FORM_CODE, GOODS_FORM_PATH, GOODS_LIST_PATH, GOODS_NOUN, imageFallbackText } from './shared.ts'
+import {
+  GOODS_DETAIL_CODE,
+  GOODS_FORM_CODE,
+  GOODS_FORM_PATH,
+  GOODS_LIST_PATH,
+  GOODS_NOUN,
+  imageFallbackText,
+} from './shared.ts'
 import { type BadgeStyle } from '../../app/components/statusTones.ts'
 
 /** Shown when the role has no goods at all. */

@@ -10,7 +10,15 @@ import { plainNumber } from '../../foundation/fields.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
-import { GOODS_DETAIL_CODE, GOODS_DETAIL_PATH, GOODS_FORM_PATH, GOODS_LIST_CODE, GOODS_NOUN, imageFallbackText, openByFormRule } from './shared.ts'
+import {
+  GOODS_DETAIL_CODE,
+  GOODS_DETAIL_PATH,
+  GOODS_FORM_PATH,
+  GOODS_LIST_CODE,
+  GOODS_NOUN,
+  imageFallbackText,
+  openByFormRule,
+} from './shared.ts'
 import { badgeStyle, type BadgeStyle } from '../../app/components/statusTones.ts'
 
 export const ALL_TAB = '全部'
