@@ -97,6 +97,24 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYERS, ...NO_TEST_KIT] }] },
   },
   {
+    // Screen paths come from the page table only.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/testing/**', 'src/app/pages.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/?pages\\//]',
+          message: 'Screen paths come from PAGES (src/app/pages.ts).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\/?pages\\//]',
+          message: 'Screen paths come from PAGES (src/app/pages.ts).',
+        },
+      ],
+    },
+  },
+  {
     // The bottom layer's types name the layers above them only as types, never as values.
     files: ['src/foundation/**/*.ts'],
     ignores: ['**/*.test.ts'],
