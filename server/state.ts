@@ -54,24 +54,26 @@ export interface DemoState {
   categories: CategoryState
   /** Uploaded pictures and materials, and the onboarding applications. */
   uploads: UploadState
-  /** The stock log of both businesses and the order movements already in it. */
+  /** The stock log of both businesses. */
   stock: StockState
 }
 
 export function createDemoState(): DemoState {
   const accounts = createAccountState()
+  const orders = createOrderSeed()
+  const goods = createGoodsState()
   return {
     keys: createKeyState(),
     sessions: new Map(),
     accounts,
-    orders: createOrderSeed(),
-    goods: createGoodsState(),
+    orders,
+    goods,
     staff: createStaffState(accounts.users),
     profiles: createProfileState(),
     purchase: createPurchaseState(),
     categories: createCategoryState(),
     uploads: createUploadState(),
-    stock: createStockState(),
+    stock: createStockState(goods, orders.orders),
   }
 }
 

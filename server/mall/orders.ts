@@ -9,6 +9,7 @@ import type { DemoRole, DemoSession, DemoState } from '../state.ts'
 import { OPEN_REFUND_STATES, type SeedActionLog, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
 import { ResourceFailure, serviceTime } from './resources.ts'
 import { orderByNo, ordersOf, yuan } from './orderRows.ts'
+import { shipStock } from './orderStock.ts'
 
 type Row = Record<string, unknown>
 
@@ -124,6 +125,7 @@ function ship(order: SeedOrder, call: ActionCall): Row {
   const trackingNo = textField(call.body, 'trackingNo')
   if (!logisticsCompany || !trackingNo) throw new ResourceFailure(400, ORDER_MESSAGES.shipFields)
   const shipTime = actionTime(call.body, 'shipTime')
+  shipStock(call.state, order, { time: shipTime, operator: call.session.username })
   order.status = 'shipped'
   order.delivery = {
     deliveryType: textField(call.body, 'deliveryType') || logisticsCompany,

@@ -26,6 +26,7 @@ import {
 import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
 import { checkedGoodsBody } from './goodsRules.ts'
 import { stockResources } from './stock.ts'
+import { noteStock, stockOf } from './ledger.ts'
 import { billResources } from '../seed/bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
@@ -133,16 +134,51 @@ function goodsWriter(role: DemoRole, session: DemoSession): GoodsWriter {
   }
 }
 
-function goodsResource(role: DemoRole): ResourceHandlers {
-  return ownedCollection({
-    role,
-    rows: (state) => state.goods[role],
-    ownerField: GOODS_OWNER_FIELDS[role].no,
-    create: (id, body, session) =>
-      newGoodsRow(id, checkedGoodsBody(role, body, true) as GoodsRow, goodsWriter(role, session)),
-    update: (row, body, session) =>
-      updateGoodsRow(row, checkedGoodsBody(role, body, false) as GoodsRow, goodsWriter(role, session)),
+/** A goods save that changes the stock writes its row: an opening row on create, else an adjustment. */
+function withStockRow(role: DemoRole, handlers: ResourceHandlers): ResourceHandlers {
+  const { create, update } = handlers
+  const event = (call: ResourceCall, kind: string, remark: string) => ({
+    kind,
+    remark,
+    time: serviceTime(),
+    operator: call.session.username,
   })
+  return {
+    ...handlers,
+    create: create
+      ? (call, body) => {
+          const row = create(call, body)
+          if (stockOf(row) !== 0)
+            noteStock(call.state, role, row, event(call, 'opening_balance', '新建货品期初库存'), 0)
+          return row
+        }
+      : undefined,
+    update: update
+      ? (call, id, body) => {
+          const found = handlers.list(call).find((row) => String(row.id) === id)
+          const before = found ? stockOf(found) : 0
+          const row = update(call, id, body)
+          if (row && stockOf(row) !== before)
+            noteStock(call.state, role, row, event(call, 'adjust', '编辑货品调整库存'), before)
+          return row
+        }
+      : undefined,
+  }
+}
+
+function goodsResource(role: DemoRole): ResourceHandlers {
+  return withStockRow(
+    role,
+    ownedCollection({
+      role,
+      rows: (state) => state.goods[role],
+      ownerField: GOODS_OWNER_FIELDS[role].no,
+      create: (id, body, session) =>
+        newGoodsRow(id, checkedGoodsBody(role, body, true) as GoodsRow, goodsWriter(role, session)),
+      update: (row, body, session) =>
+        updateGoodsRow(row, checkedGoodsBody(role, body, false) as GoodsRow, goodsWriter(role, session)),
+    }),
+  )
 }
 
 export const PROFILE_EXISTS = '资料已存在，请刷新后修改'

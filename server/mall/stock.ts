@@ -3,9 +3,8 @@
 // `merchant-stock-logs` and `supplier-stock-logs`, and the resource action `adjust_stock`.
 //
 // The quantities are those of the goods rows, so an adjustment shows in the goods lists too.
-// Orders are shipped and received by the order routes; before answering, the stock resources
-// write the stock movements of orders that have moved since (`syncOrderMovements`), once each.
-import type { DemoRole, DemoState } from '../state.ts'
+// Every change of them writes its log row in the same step (ledger.ts); reading writes nothing.
+import type { DemoRole } from '../state.ts'
 import { goodsLogEntry, GOODS_OWNER_FIELDS } from '../seed/goods.ts'
 import {
   GOODS_LOCKED_FIELDS,
@@ -14,14 +13,11 @@ import {
   GOODS_WARNING_FIELDS,
   firstField,
   goodsName,
-  goodsStockFields,
-  movementLogRow,
   numberField,
-  orderMovements,
   ownGoods,
   textField,
-  type StockLogRow,
 } from '../seed/stock.ts'
+import { moveStock, noteStock } from './ledger.ts'
 import {
   MAX_ROWS_PER_BUSINESS,
   ResourceFailure,
@@ -127,44 +123,10 @@ export function stockRowOf(goods: Row, role: DemoRole, index: number): ResourceR
   return row
 }
 
-/**
- * Sets the total stock of a goods row. Every other spelling of the stock (available figures
- * included) goes, so no stale figure earlier in a reader's alias order can hide the new one.
- */
-export function setGoodsStock(goods: Row, stock: number): void {
-  const kept = GOODS_TOTAL_FIELDS.find((field) => firstField(goods, [field]) !== undefined) ?? 'stockQty'
-  for (const field of goodsStockFields()) if (field !== kept) delete goods[field]
-  goods[kept] = stock
-}
-
-export function nextLogId(logs: readonly StockLogRow[]): number {
-  return logs.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0) + 1
-}
-
-/** Puts a row on top of a log; the state is in memory, so only the newest rows are kept. */
-export function writeLog<T>(logs: T[], row: T, top = true): void {
-  if (top) logs.unshift(row)
-  else logs.push(row)
-  if (logs.length > MAX_ROWS_PER_BUSINESS)
-    logs.splice(top ? MAX_ROWS_PER_BUSINESS : 0, logs.length - MAX_ROWS_PER_BUSINESS)
-}
-
-/**
- * Writes the stock movements of orders that were shipped or received since the last call: a log
- * row each and the changed quantity on the goods row. Each movement is written once.
- */
-export function syncOrderMovements(state: DemoState): void {
-  const time = serviceTime()
-  for (const order of state.orders.orders) {
-    for (const movement of orderMovements(order, state.goods)) {
-      if (state.stock.movements.has(movement.key)) continue
-      state.stock.movements.add(movement.key)
-      const goods = state.goods[movement.role].find((row) => Number(row.id) === movement.goodsId)
-      if (goods) setGoodsStock(goods, Math.max(0, numberField(goods, GOODS_TOTAL_FIELDS) + movement.quantity))
-      const logs = state.stock.logs[movement.role]
-      writeLog(logs, movementLogRow(nextLogId(logs), { ...movement, time }, '系统'))
-    }
-  }
+/** Puts a row at the end of a log (oldest last); only the newest rows are kept. */
+function keepNewest<T>(logs: T[], row: T): void {
+  logs.push(row)
+  if (logs.length > MAX_ROWS_PER_BUSINESS) logs.splice(0, logs.length - MAX_ROWS_PER_BUSINESS)
 }
 
 function isRecord(value: unknown): value is Row {
@@ -197,29 +159,19 @@ function adjustStock(call: ResourceCall, role: DemoRole, goods: Row, body: Row):
 
   const time = serviceTime()
   const operator = call.session.username
-  setGoodsStock(goods, after)
   const records: unknown[] = Array.isArray(goods.operationRecords) ? [...goods.operationRecords] : []
-  writeLog(records, goodsLogEntry('调整库存', time, operator), false)
+  keepNewest(records, goodsLogEntry('调整库存', time, operator))
   goods.operationRecords = records
 
-  const logs = call.state.stock.logs[role]
-  const owner = GOODS_OWNER_FIELDS[role].no
-  const entry = (kind: string, change: number, note: string): StockLogRow => ({
-    id: nextLogId(logs),
-    goods_id: goods.id,
-    change_type: kind,
-    change_qty_base: change,
-    before_qty: before,
-    after_qty: after,
-    operator,
-    created_at: time,
-    remark: note,
-    [owner]: goods[owner],
-  })
-  writeLog(logs, entry('adjust', after - before, remark || '库存调整'))
+  const event = { time, operator, remark: remark || '库存调整' }
+  moveStock(call.state, role, goods, after - before, { ...event, kind: 'adjust' })
   // Falling to the warning value writes the warning the services raise.
   if (after <= warning && before > warning)
-    writeLog(logs, entry('stock_warning', 0, `库存 ${after} 已达预警值 ${warning}`))
+    noteStock(call.state, role, goods, {
+      ...event,
+      kind: 'stock_warning',
+      remark: `库存 ${after} 已达预警值 ${warning}`,
+    })
 
   const index = ownGoods(call.state.goods, role, call.session.businessNo).indexOf(goods)
   return stockRowOf(goods, role, index)
@@ -230,7 +182,6 @@ function stockResource(role: DemoRole): ResourceHandlers {
   return {
     role,
     list(call) {
-      syncOrderMovements(call.state)
       return own(call).map((goods, index) => stockRowOf(goods, role, index))
     },
     action(call, id, body) {
@@ -244,7 +195,6 @@ function stockLogResource(role: DemoRole): ResourceHandlers {
   return {
     role,
     list(call) {
-      syncOrderMovements(call.state)
       const owner = GOODS_OWNER_FIELDS[role].no
       return call.state.stock.logs[role].filter((row) => row[owner] === call.session.businessNo)
     },

@@ -387,10 +387,9 @@ function supplierGoods(): GoodsRow[] {
       barcode: '6902234560097',
       category: '烘焙原料',
       supply_price: 26,
-      stockQtyBase: 10,
+      // Sold out: purchase orders have locked every bag there is.
+      stockQtyBase: 13,
       lockedStockBase: 13,
-      // Oversold: the services report a negative available stock as it stands.
-      availableStock: -3,
       status: '可采购',
       auditStatus: 'approved',
       image: missingAsset('cover-s9'),

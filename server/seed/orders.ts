@@ -50,6 +50,8 @@ export interface SeedOrder {
   resumeStatus?: string
   /** How the order was shipped, once it is. */
   delivery?: SeedDelivery
+  /** A purchase order holds a lock on the supplier's stock from its checkout to its shipment. */
+  stockLocked?: boolean
 }
 
 export interface SeedDelivery {

@@ -45,7 +45,7 @@ const SUPPLY_TERMS: Readonly<Record<number, GoodsRow>> = {
     replenishmentAdvice: '近 7 日销量稳定，建议每周补货 4 箱',
   },
   2: { moq: 6, availablePurchase: 'n/a', shippingFee: '8.5', warehouseName: '晨禾杭州仓' },
-  // oversold: the supplier states the purchasable quantity itself
+  // sold out: the supplier states the purchasable quantity itself
   9: { available_purchase: 0, inventory_health: '库存紧张', advice: '供货恢复前请少量采购' },
   11: { purchaseToBaseRatio: 12, freightAmount: 0, delivery_warehouse: '晨禾宁波仓' },
 }
@@ -320,7 +320,8 @@ function orderLine(item: CartItem, goods: GoodsRow): SeedOrderItem {
 
 /**
  * Turns cart lines into unpaid purchase orders, one per supplier in the order the lines come,
- * puts them at the head of the order list and takes the lines out of the cart.
+ * puts them at the head of the order list and takes the lines out of the cart. `accept` sees the
+ * orders first and may refuse them (by throwing), in which case nothing changes.
  */
 export function checkoutCart(
   state: DemoState,
@@ -328,6 +329,7 @@ export function checkoutCart(
   items: readonly CartItem[],
   time: string,
   remark: string,
+  accept: (orders: readonly SeedOrder[]) => void = () => {},
 ): SeedOrder[] {
   const bySupplier = new Map<string, { supplier: { no: string; name: string }; lines: SeedOrderItem[] }>()
   for (const item of items) {
@@ -340,9 +342,9 @@ export function checkoutCart(
   }
   const orders = state.orders.orders
   const created: SeedOrder[] = []
+  let id = nextOrderId(orders)
   for (const { supplier, lines } of bySupplier.values()) {
-    const id = nextOrderId(orders)
-    const order: SeedOrder = {
+    created.push({
       id,
       orderNo: `PO${time.slice(0, 10).replace(/-/g, '')}${String(id).padStart(4, '0')}`,
       kind: 'purchase',
@@ -361,10 +363,12 @@ export function checkoutCart(
       createdAt: time,
       remark,
       records: [{ action: '创建订单', time, operator: session.businessName, remark }],
-    }
-    orders.unshift(order)
-    created.push(order)
+    })
+    id += 1
   }
+  accept(created)
+  // newest first, as the services list them
+  orders.unshift(...[...created].reverse())
   removeCartItems(state, new Set(items.map((item) => item.cartId)))
   return created
 }
@@ -405,7 +409,8 @@ export function receivedBaseUnits(state: DemoState, line: SeedOrderItem): number
 
 /**
  * The shop's product an order line fills: the one of its product number, else (when
- * `createMissing`) a new product made from the line, off the shelf and with no stock yet.
+ * `createMissing`) a new product made from the line, off the shelf; its stock comes with the
+ * receipt's stock-in row.
  */
 export function productOfLine(
   state: DemoState,
