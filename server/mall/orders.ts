@@ -213,6 +213,7 @@ function processRefund(call: ActionCall): Row {
     if (cents === 0 || cents > refund.amountCents) throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
     refund.amountCents = cents
     refund.status = 'agreed'
+    refund.decidedAt = serviceTime()
     logAction(refund, session, '同意退款', remark)
     if (order) {
       order.refundStatus = 'agreed'
@@ -224,6 +225,7 @@ function processRefund(call: ActionCall): Row {
     }
   } else {
     refund.status = 'rejected'
+    refund.decidedAt = serviceTime()
     logAction(refund, session, '拒绝退款', textField(body, 'reason') || remark)
     if (order) {
       order.refundStatus = '无退款'

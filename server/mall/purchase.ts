@@ -259,6 +259,7 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
         const time = serviceTime()
         const payNo = `PAY${order.orderNo.slice(2)}${String(order.records.length).padStart(2, '0')}`
         order.payStatus = 'paid'
+        order.paidAt = time
         order.status = 'pending_ship'
         logOrderAction(order, '支付成功', time, call.session.businessName, '微信支付（模拟）')
         return {

@@ -50,6 +50,8 @@ export interface SeedOrder {
   resumeStatus?: string
   /** How the order was shipped, once it is. */
   delivery?: SeedDelivery
+  /** When a purchase order was paid; absent for orders paid when they were placed. */
+  paidAt?: string
   /** A purchase order holds a lock on the supplier's stock from its checkout to its shipment. */
   stockLocked?: boolean
 }
@@ -83,6 +85,8 @@ export interface SeedRefund {
   /** Names or addresses of the photos sent with the request. */
   evidence?: string[]
   records?: SeedActionLog[]
+  /** When the deciding business agreed or rejected it. */
+  decidedAt?: string
 }
 
 export interface OrderSeed {
