@@ -27,6 +27,7 @@ import { ResourceFailure, serviceTime } from './resources.ts'
 import { ORDER_MESSAGES } from './orders.ts'
 import { moveStock } from './ledger.ts'
 import { checkPurchaseLock, lockPurchase, releasePurchase } from './orderStock.ts'
+import { checkOrderMove, moveOrder, STATE_MESSAGES } from './transitions.ts'
 
 export const PURCHASE_PREFIX = '/mall/manage/merchant/purchase'
 
@@ -41,7 +42,7 @@ export const MESSAGES = {
   noOrder: ORDER_MESSAGES.purchaseNotFound,
   notCancellable: ORDER_MESSAGES.cancelState,
   alreadyPaid: '该采购单已支付，请勿重复支付',
-  notPayable: '采购单当前状态不能支付',
+  notPayable: STATE_MESSAGES.pay,
   notReceivable: ORDER_MESSAGES.receiveState,
 } as const
 
@@ -219,11 +220,10 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
   app.post<RefParams>(`${PURCHASE_PREFIX}/orders/:ref/cancel`, (req, reply) =>
     serve(demo, req, reply, (call) => {
       const order = orderOf(call, req.params.ref)
-      if (order.status !== 'pending_pay' || order.payStatus !== 'unpaid') {
-        throw new Refusal(409, MESSAGES.notCancellable)
-      }
+      checkOrderMove(order, 'cancel')
+      if (order.payStatus !== 'unpaid') throw new Refusal(409, MESSAGES.notCancellable)
       const time = serviceTime()
-      order.status = 'cancelled'
+      moveOrder(order, 'cancel')
       // a cancelled order is no longer waiting for its payment
       order.payStatus = 'closed'
       releasePurchase(call.state, order, { time, operator: call.session.username }, '采购单取消释放锁定')
@@ -235,11 +235,11 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
   app.post<RefParams>(`${PURCHASE_PREFIX}/orders/:ref/receive`, (req, reply) =>
     serve(demo, req, reply, (call) => {
       const order = orderOf(call, req.params.ref)
-      if (order.status !== 'shipped') throw new Refusal(409, MESSAGES.notReceivable)
+      checkOrderMove(order, 'receive')
       const time = serviceTime()
       // the order's own lines are what arrived; the client's list only echoes them
       const lines = receiveIntoStock(call, order, call.body.autoCreateProduct === true, time)
-      order.status = 'completed'
+      moveOrder(order, 'receive')
       logOrderAction(order, '确认收货', time, call.session.businessName, remarkOf(call.body))
       return { id: order.id, orderNo: order.orderNo, status: order.status, items: lines }
     }),
@@ -255,12 +255,12 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
       (call) => {
         const order = orderOf(call, req.params.ref)
         if (order.payStatus === 'paid') throw new Refusal(409, MESSAGES.alreadyPaid)
-        if (order.status !== 'pending_pay') throw new Refusal(409, MESSAGES.notPayable)
+        checkOrderMove(order, 'pay')
         const time = serviceTime()
         const payNo = `PAY${order.orderNo.slice(2)}${String(order.records.length).padStart(2, '0')}`
         order.payStatus = 'paid'
         order.paidAt = time
-        order.status = 'pending_ship'
+        moveOrder(order, 'pay')
         logOrderAction(order, '支付成功', time, call.session.businessName, '微信支付（模拟）')
         return {
           paymentMode: 'mock',
