@@ -6,7 +6,7 @@ import { ledgerSums, lockedOf as lockedFigure, stockOf as stockFigure } from './
 import { STOCK_MESSAGES } from './orderStock.ts'
 import { normalizeGoods } from '../../src/domain/goods/records.ts'
 import { normalizeStock, normalizeStockLog, type StockRecord } from '../../src/domain/stock/records.ts'
-import { BAD_STOCK, belowLockedMessage, REMARK_TOO_LONG, UNKNOWN_ACTION } from './stock.ts'
+import { BAD_STOCK, belowLockedMessage, REMARK_TOO_LONG, STALE_STOCK, UNKNOWN_ACTION } from './stock.ts'
 import { MAX_ROWS_PER_BUSINESS, NOT_FOUND_RECORD } from './resources.ts'
 
 closeAppsAfterEach()
@@ -111,6 +111,24 @@ describe('adjust_stock', () => {
     expect(adjusted).toMatchObject({ name: before.name, action: '出库', quantity: '-105', note: '盘点损耗' })
     expect(adjusted.operator).toBe(operator)
     expect(warning).toMatchObject({ name: before.name, action: '预警', quantity: '0' })
+  })
+
+  it('refuses an adjustment made from a figure that has changed since', async () => {
+    const client = await signedIn('merchant')
+    const from = (before: number, after: number) => ({
+      ...adjustTo(after),
+      extra: { afterStock: after, beforeStock: before },
+    })
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => adjust(client, 'merchant', 1, from(120, 121))),
+    )
+    expect(answers.filter((res) => res.status === 200)).toHaveLength(1)
+    const refused = answers.filter((res) => res.status !== 200)
+    expect(new Set(refused.map((res) => `${res.status} ${res.json.msg}`))).toEqual(
+      new Set([`409 ${STALE_STOCK}`]),
+    )
+    expect((await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock).toBe(121)
+    expect((await adjust(client, 'merchant', 1, from(121, 122))).status).toBe(200)
   })
 
   it('raising the stock writes a rise and no warning', async () => {

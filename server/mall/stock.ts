@@ -31,6 +31,8 @@ export const ADJUST_ACTION = 'adjust_stock'
 export const UNKNOWN_ACTION = '不支持的库存操作'
 export const BAD_STOCK = '调整后库存必须是 0 到 999999999 之间的整数'
 export const REMARK_TOO_LONG = '调整备注不能超过 200 个字'
+/** An adjustment made from a figure that another change has moved since. */
+export const STALE_STOCK = '库存已变化，请刷新后重试'
 const MAX_STOCK = 999_999_999
 const MAX_REMARK = 200
 
@@ -143,6 +145,15 @@ function requestedStock(body: Row): number {
   return stock
 }
 
+/** The figure the adjustment was made from, when it says; absent or unreadable: null. */
+function stockReadBefore(body: Row): number | null {
+  const extra = isRecord(body.extra) ? body.extra : {}
+  const value = firstField(extra, ['beforeStock']) ?? firstField(body, ['beforeStock'])
+  if (value === undefined) return null
+  const stock = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  return Number.isFinite(stock) ? stock : NaN
+}
+
 function remarkOf(body: Row): string {
   return typeof body.remark === 'string' ? body.remark.trim() : ''
 }
@@ -153,6 +164,9 @@ function adjustStock(call: ResourceCall, role: DemoRole, goods: Row, body: Row):
   const after = requestedStock(body)
   if (!Number.isInteger(after) || after < 0 || after > MAX_STOCK) throw new ResourceFailure(400, BAD_STOCK)
   const { stock: before, locked, warning, unit } = quantitiesOf(goods)
+  const readBefore = stockReadBefore(body)
+  // a second adjustment from the same figure would undo the first one unseen
+  if (readBefore !== null && readBefore !== before) throw new ResourceFailure(409, STALE_STOCK)
   if (after < locked) throw new ResourceFailure(400, belowLockedMessage(locked, unit || '件'))
   const remark = remarkOf(body)
   if (remark.length > MAX_REMARK) throw new ResourceFailure(400, REMARK_TOO_LONG)

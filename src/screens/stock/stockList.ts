@@ -11,6 +11,7 @@ import { guardPage } from '../../identity/permissions.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import {
   ADJUST_ACTION,
+  STALE_STOCK_MESSAGE,
   STOCK_RESOURCES,
   STOCK_WARNING,
   adjustmentProblem,
@@ -161,6 +162,12 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
         after: closeAdjust,
         success: STOCK_LIST_TEXTS.success,
         failure: STOCK_LIST_TEXTS.failure,
+        onFailure: async (failure) => {
+          if (ctx.api.errorText(failure, '') !== STALE_STOCK_MESSAGE) return
+          // the figure moved under the panel: show the current one, keep what was typed
+          await ctx.store.reloadKeys(['stock'])
+          panel.record = ctx.store.currentStock.find((row) => row.id === record.id) ?? null
+        },
       })
     },
   })
