@@ -26,6 +26,7 @@ import {
 } from '../seed/accounts.ts'
 import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
 import { recordLogin } from './loginRecords.ts'
+import { worksFor } from '../seed/staff.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'
@@ -104,6 +105,11 @@ function checkedUser(
 
 function mallContexts(user: DemoUser): DemoAuthority[] {
   return user.authorities.filter((a) => a.addonsType === 'mall')
+}
+
+/** The mall contexts of businesses that have not disabled the person. */
+function workingContexts(state: DemoState, user: DemoUser): DemoAuthority[] {
+  return mallContexts(user).filter((a) => worksFor(state.staff, a.business, user.userId))
 }
 
 function openSession(
@@ -252,9 +258,9 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const user = await checkedUser(state, secrets)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
-    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
-    const contexts = mallContexts(user)
-    if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
+    const contexts = workingContexts(state, user)
+    if (!contexts.length)
+      return mallContexts(user).length ? fail(7008, DISABLED_MESSAGE) : fail(7003, NO_CONTEXT_MESSAGE)
     const person = { ID: user.userId, userName: user.username, nickName: user.nickName }
     if (contexts.length > 1) {
       return ok({
@@ -290,7 +296,6 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const user = await checkedUser(state, secrets)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
-    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
     const authority = findAuthority(
       user,
       text(body.accessMode),
@@ -298,6 +303,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
       text(body.addonsType),
     )
     if (!authority) return fail(7005, AUTHORITY_MESSAGE)
+    if (!worksFor(state.staff, authority.business, user.userId)) return fail(7008, DISABLED_MESSAGE)
     state.accounts.roleChoices.delete(tempCaptcha)
     const session = openSession(state, user, authority)
     recordLogin(state, user, req)
@@ -317,6 +323,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const authority =
       user && findAuthority(user, text(body.accessMode), Number(body.authorityId), text(body.addonsType))
     if (!user || !authority) return fail(7005, AUTHORITY_MESSAGE)
+    if (!worksFor(state.staff, authority.business, user.userId)) return fail(7008, DISABLED_MESSAGE)
     // a new authority gets a new token; the old one ends here
     state.sessions.delete(session.token)
     const next = openSession(state, user, authority)

@@ -69,8 +69,6 @@ export interface DemoUser {
   passwordHash: string
   /** The roles the user holds: the same objects as the state's `roles`, so a grant reaches all. */
   authorities: DemoAuthority[]
-  /** 2 when the account is disabled; absent or 1 when it may sign in. */
-  enable?: number
 }
 
 interface RoleChoice {
@@ -234,7 +232,6 @@ const SEED_USERS: readonly SeedUser[] = [
     phone: '13800000007',
     isSuperAdmin: false,
     roleIds: [106],
-    enable: 2,
   },
   {
     userId: 1008,

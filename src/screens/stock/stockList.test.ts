@@ -205,7 +205,7 @@ describe('the adjustment panel', () => {
     app.answerAction(() => reply(409, failure(STALE_STOCK_MESSAGE, 409)))
     app.vm.openAdjust(app.vm.cards[0].record)
     app.vm.setStock('21')
-    stock.splice(0, 1, { ...STOCK[0], stock_qty_base: 25 })
+    stock.splice(0, 1, { ...STOCK[0], stock_qty_base: 25 } as (typeof STOCK)[number])
     await app.vm.submitAdjust()
     await app.idle()
     expect(app.platform.toastTitles()).toEqual([STALE_STOCK_MESSAGE])
