@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DemoApp } from '../app.ts'
-import { requireSession } from '../auth.ts'
+import { requireSession, sessionOf } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
   businessOf,
@@ -34,6 +34,7 @@ export const SELECT_ROLE_PATH = '/sys_base/public/base/selectRole'
 export const SWITCH_CONTEXT_PATH = '/sys_base/platform/user/switchCurrentAuthorityContext'
 export const USER_INFO_PATH = '/sys_base/platform/user/getUserInfo'
 export const MENU_AUTHORITY_PATH = '/sys_base/public/auth/getAppMenuAuthority'
+export const LOGOUT_PATH = '/sys_base/platform/user/logout'
 
 export const CAPTCHA_MESSAGE = '验证码错误或已失效'
 export const CREDENTIALS_MESSAGE = '账号或密码错误'
@@ -328,6 +329,13 @@ export function registerSigninRoutes(demo: DemoApp): void {
     state.sessions.delete(session.token)
     const next = openSession(state, user, authority)
     return ok({ new_token: next.token, currentContext: currentContext(next, authority) })
+  })
+
+  // Ends the session of the token; a token already ended (or none) is as good as logged out.
+  app.post(LOGOUT_PATH, async (req) => {
+    const session = sessionOf(demo, req)
+    if (session) demo.state.current.sessions.delete(session.token)
+    return ok({})
   })
 
   app.get(USER_INFO_PATH, async (req, reply) => {
