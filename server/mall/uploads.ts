@@ -116,6 +116,8 @@ export async function receiveUpload(
       throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
     throw error
   }
+  // the stream can end with its limit reached after its last chunk was read: cut off all the same
+  if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
   if (bytes.length === 0) throw new UploadRefusal(400, UPLOAD_TEXTS.empty)
   const kind = fileKindOf(bytes)
   if (!kind || !allowed.includes(kind)) throw new UploadRefusal(415, refusedKind)
