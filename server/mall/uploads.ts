@@ -116,7 +116,7 @@ export async function receiveUpload(
       throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
     throw error
   }
-  // the stream can end with its limit reached after its last chunk was read: cut off all the same
+  // the size limit can cut the last chunk without the read noticing: a cut file is no file
   if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
   if (bytes.length === 0) throw new UploadRefusal(400, UPLOAD_TEXTS.empty)
   const kind = fileKindOf(bytes)
