@@ -3,7 +3,7 @@
 // and the application menu of the token's authority.
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession, sessionOf } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {

@@ -7,7 +7,7 @@ import { grantAppKey } from '../seed/keys.ts'
 import type { SeedOrder } from '../seed/orders.ts'
 import { businessSession, createDemoState, DEMO_BUSINESSES, type DemoRole, type DemoState } from '../state.ts'
 import { normalizeBill } from '../../src/domain/bills/records.ts'
-import { catalogue, catalogueNo } from '../seed/purchase.ts'
+import { catalogue, catalogueNo } from './procurement.ts'
 import { ledgerSums, lockedOf, stockOf } from './ledger.ts'
 import { ORDER_TRANSITIONS, REFUND_TRANSITIONS, knownStates, type Transition } from './transitions.ts'
 

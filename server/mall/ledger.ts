@@ -16,7 +16,7 @@ import {
   textField,
   type StockLogRow,
 } from '../seed/stock.ts'
-import { MAX_ROWS_PER_BUSINESS } from './resources.ts'
+import { MAX_ROWS_PER_BUSINESS } from './resourceKit.ts'
 
 /** What happened to the stock, told the way its log row tells it. */
 export interface StockEvent {

@@ -5,10 +5,10 @@
 import type { DemoRole, DemoState } from '../state.ts'
 import type { GoodsRow } from '../seed/goods.ts'
 import type { SeedOrder, SeedOrderItem } from '../seed/orders.ts'
-import { receivedBaseUnits } from '../seed/purchase.ts'
+import { receivedBaseUnits } from './procurement.ts'
 import { goodsOfLine, ownGoods } from '../seed/stock.ts'
 import { lockedOf, moveLocked, moveStock, stockOf } from './ledger.ts'
-import { ResourceFailure } from './resources.ts'
+import { ResourceFailure } from './resourceKit.ts'
 
 export const STOCK_MESSAGES = {
   shipShort: '库存不足，暂不能发货',

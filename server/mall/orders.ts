@@ -2,12 +2,12 @@
 // changes the seeded records, so the next list shows it, and refuses in the service's words what
 // the caller's role, the record's owner or its state does not allow.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoRole, DemoSession, DemoState } from '../state.ts'
 import { OPEN_REFUND_STATES, type SeedActionLog, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
-import { ResourceFailure, serviceTime } from './resources.ts'
+import { ResourceFailure, serviceTime } from './resourceKit.ts'
 import { orderByNo, ordersOf, yuan } from './orderRows.ts'
 import { releasePurchase, shipStock } from './orderStock.ts'
 import { checkOrderMove, moveOrder, moveRefund, REFUND_PROCESSED, STATE_MESSAGES } from './transitions.ts'

@@ -4,11 +4,12 @@
 // "purchase-cart" (resources.ts). Every route serves only the merchant of the session and only
 // its own cart lines and orders.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 import type { SeedOrder } from '../seed/orders.ts'
+import type { CartItem } from '../seed/purchase.ts'
 import {
   addCartItem,
   checkoutCart,
@@ -21,9 +22,8 @@ import {
   productOfLine,
   receivedBaseUnits,
   removeCartItems,
-  type CartItem,
-} from '../seed/purchase.ts'
-import { ResourceFailure, serviceTime } from './resources.ts'
+} from './procurement.ts'
+import { ResourceFailure, serviceTime } from './resourceKit.ts'
 import { ORDER_MESSAGES } from './orders.ts'
 import { moveStock } from './ledger.ts'
 import { checkPurchaseLock, lockPurchase, releasePurchase } from './orderStock.ts'

@@ -3,7 +3,7 @@
 // save, which changes the application menu of every user holding the role). Every call is scoped
 // to the business of the signed-in session.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
@@ -24,7 +24,7 @@ import {
   type StaffRecord,
 } from '../seed/staff.ts'
 import type { DemoRole, DemoSession, DemoState } from '../state.ts'
-import { pageOf, serviceTime } from './resources.ts'
+import { pageOf, serviceTime } from './resourceKit.ts'
 
 export const CURRENT_USER_PATH = '/mall/manage/sys-base/current-user'
 export const USERS_WITH_PERMISSIONS_PATH = '/mall/manage/sys-base/users/with-permissions'

@@ -25,7 +25,7 @@ import {
   type ResourceCall,
   type ResourceHandlers,
   type ResourceRow,
-} from './resources.ts'
+} from './resourceKit.ts'
 
 export const ADJUST_ACTION = 'adjust_stock'
 export const UNKNOWN_ACTION = '不支持的库存操作'

@@ -3,7 +3,7 @@
 // service's words. A purchase order keeps its state through a refund on goods already on their way
 // or received; one refunded in full before shipping is closed.
 import type { SeedOrder, SeedRefund } from '../seed/orders.ts'
-import { ResourceFailure } from './resources.ts'
+import { ResourceFailure } from './resourceKit.ts'
 
 export type OrderAction =
   'pay' | 'cancel' | 'ship' | 'receive' | 'refund_apply' | 'refund_agree' | 'refund_reject'

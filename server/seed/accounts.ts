@@ -8,7 +8,7 @@ import {
   type ScryptOptions,
 } from 'node:crypto'
 import { promisify } from 'node:util'
-import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
+import { DEMO_BUSINESSES, type DemoRole } from '../business.ts'
 import { createSigninLocks, type SigninLocks } from '../base/signinLocks.ts'
 
 const scrypt = promisify(scryptCallback) as (

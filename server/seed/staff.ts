@@ -1,7 +1,7 @@
 // Staff of the two demo businesses: the department tree of each, the staff side of every account
 // (department, job type, registration time) and the login records of the base service. The
 // accounts themselves (names, phones, passwords, roles) live in accounts.ts.
-import type { DemoRole } from '../state.ts'
+import type { DemoRole } from '../business.ts'
 
 export interface Department {
   id: number

@@ -5,8 +5,8 @@
 // the goods named by `goods_id` or only by `goodsNo` and a name, the change under
 // `change_qty_base` or `quantity`, the kind under `change_type` or `action`, the time under
 // `created_at`, `createdAt` or `time`.
-import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
-import { GOODS_ALIAS_GROUPS, GOODS_OWNER_FIELDS, type GoodsState } from './goods.ts'
+import { DEMO_BUSINESSES, type DemoRole } from '../business.ts'
+import { GOODS_OWNER_FIELDS, type GoodsState } from './goods.ts'
 import { seedDay, type SeedOrder } from './orders.ts'
 
 export type StockLogRow = Record<string, unknown>
@@ -69,12 +69,6 @@ export function numberField(row: Record<string, unknown>, fields: readonly strin
 export function textField(row: Record<string, unknown>, fields: readonly string[]): string {
   const value = firstField(row, fields)
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-// goods.ts and this module import each other through state.ts, so its tables are read on call.
-/** Every spelling of the goods' stock, available figures included. */
-export function goodsStockFields(): readonly string[] {
-  return GOODS_ALIAS_GROUPS.find((group) => group.includes('stock')) ?? ['stock']
 }
 
 /** The spellings of the goods' name, in the order the goods screens read them. */

@@ -12,8 +12,8 @@
 // `flowType` or `bizType`; the way the money went named by the type or, for money coming back, by
 // `direction`), as the services' flow tables differ.
 import type { DemoRole, DemoState } from '../state.ts'
-import type { ResourceCall, ResourceHandlers, ResourceRow } from '../mall/resources.ts'
-import type { SeedOrder, SeedRefund } from './orders.ts'
+import type { ResourceCall, ResourceHandlers, ResourceRow } from './resourceKit.ts'
+import type { SeedOrder, SeedRefund } from '../seed/orders.ts'
 
 /** Refund states in which the money has gone back. */
 export const REFUNDED_STATES = ['agreed', 'refunded', 'completed', 'success']
