@@ -74,7 +74,8 @@ export function nextLogId(logs: readonly StockLogRow[]): number {
 function bound(logs: StockLogRow[], owner: string): void {
   if (logs.length <= MAX_ROWS_PER_BUSINESS) return
   const carried = new Map<unknown, { stock: number; locked: number; row: StockLogRow }>()
-  const key = (row: StockLogRow) => row.goods_id ?? `no:${textField(row, ['goodsNo'])}`
+  const key = (row: StockLogRow) =>
+    `${String(row[owner])}/${String(row.goods_id ?? textField(row, ['goodsNo']))}`
   const carriedRows = () =>
     [...carried.values()].reduce((n, e) => n + (e.stock !== 0 ? 1 : 0) + (e.locked !== 0 ? 1 : 0), 0)
   while (logs.length + carriedRows() > MAX_ROWS_PER_BUSINESS) {

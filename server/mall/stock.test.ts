@@ -174,6 +174,13 @@ describe('adjust_stock', () => {
     expect(normalizeStockLog(res.json.data.list[0], await stockOf(client, 'merchant')).quantity).toBe('-1')
     const goods = client.demo.state.current.goods.merchant.find((row) => row.id === 10)
     expect(goods?.operationRecords).toHaveLength(MAX_ROWS_PER_BUSINESS)
+    // the rows folded away live on in carried-over rows: every figure is still the sum of its rows
+    const state = client.demo.state.current
+    for (const row of state.goods.merchant)
+      expect([row.id, ledgerSums(state, 'merchant', row)]).toEqual([
+        row.id,
+        { stock: stockFigure(row), locked: lockedFigure(row) },
+      ])
   })
 
   it("cannot reach another business's goods of the same role", async () => {
