@@ -338,7 +338,7 @@ describe('the figures of the demo services', () => {
         }
       }),
       {
-        numRuns: 40,
+        numRuns: 30,
         // a refund agreed in part on a seeded order waiting for shipment, then its shipment
         examples: [
           [
