@@ -10,6 +10,7 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import {
+  STALE_STOCK_MESSAGE,
   STOCK_RESOURCES,
   STOCK_WARNING,
   adjustmentProblem,
@@ -150,6 +151,12 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
           return { resource, id: record.id, fields, extra }
         },
         after: closeAdjust,
+        onFailure: async (failure) => {
+          if (ctx.api.errorText(failure, '') !== STALE_STOCK_MESSAGE) return
+          // the figure moved under the panel: show the current one, keep what was typed
+          await ctx.store.reloadKeys(['stock'])
+          panel.record = ctx.store.currentStock.find((row) => row.id === record.id) ?? null
+        },
       })
     },
   })
