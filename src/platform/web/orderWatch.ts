@@ -4,7 +4,7 @@
 import { watch } from 'vue'
 import { openAddress } from '../../app/addresses.ts'
 import type { AppContext } from '../../app/appContext.ts'
-import { PAGES, splitPath } from '../../app/pages.ts'
+import { PAGES, findPage, splitPath } from '../../app/pages.ts'
 import { watchIntervalMs } from '../../watch/orderWatch.ts'
 import { createWatchSession, type WatchSession } from '../../watch/watchSession.ts'
 import { OPEN_SCREEN_MESSAGE, createWebAlerts, createWebVisibility } from './alerts.ts'
@@ -30,7 +30,8 @@ export function startOrderWatch(ctx: AppContext, win: Window): WatchSession {
   watch(topPath, () => session.follow(signedIn()), { immediate: true })
 
   const open = (path: unknown) => {
-    if (typeof path !== 'string' || !path.startsWith('/pages/') || !signedIn()) return
+    // only a screen of the page table; the address rules decide whether it may open
+    if (typeof path !== 'string' || !findPage(splitPath(path).path) || !signedIn()) return
     openAddress(ctx, path).catch((failure: unknown) =>
       platform.log(`navigation failed: notice ${path} ${String(failure)}`),
     )
