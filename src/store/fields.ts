@@ -118,13 +118,13 @@ export function cleanText(value: unknown): string {
   return text === '<nil>' ? '' : text
 }
 
+// Decimals only: "0x1F" is no price of 31, whatever Number() makes of it.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-const PREFIXED = /^0([xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/
 
 function numberFromText(text: string, fallback: number): number {
   const trimmed = text.trim()
   if (trimmed === '') return 0
-  if (!DECIMAL.test(trimmed) && !PREFIXED.test(trimmed)) return fallback
+  if (!DECIMAL.test(trimmed)) return fallback
   const value = Number(trimmed)
   return Number.isFinite(value) ? value : fallback
 }
