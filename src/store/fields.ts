@@ -31,20 +31,29 @@ export function isTrueFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
 }
 
+// The readers below run for every field of every record of every list: plain loops, no arrays
+// made per lookup.
+
 /** The first candidate that is neither absent, null nor the empty text (0 and false count). */
 export function firstPresent(...candidates: unknown[]): unknown {
-  return candidates.find(isPresent)
+  for (const candidate of candidates) if (isPresent(candidate)) return candidate
+  return undefined
 }
 
 /** The first candidate that is neither absent, null, false, 0 nor the empty text. */
 export function firstSetOf(...candidates: unknown[]): unknown {
-  return candidates.find(isSet)
+  for (const candidate of candidates) if (isSet(candidate)) return candidate
+  return undefined
 }
 
 /** `firstPresent` over the given fields of a record, in order. */
 export function firstPresentField(record: unknown, fields: readonly string[]): unknown {
-  const source = recordOf(record)
-  return firstPresent(...fields.map((field) => source[field]))
+  if (!isRecord(record)) return undefined
+  for (const field of fields) {
+    const value = record[field]
+    if (value !== undefined && value !== null && value !== '') return value
+  }
+  return undefined
 }
 
 /**
@@ -168,6 +177,15 @@ export function numberFrom(value: unknown): number {
  */
 export function toMoney(value: unknown): string {
   const amount = toNumber(value, 0)
+  const cents = Math.round(amount * 100)
+  // Fast path for the usual amount: when the double nearest to cents/100 is the amount itself, the
+  // amount lies within half an ulp of that two-decimal value, so `toFixed` would give it too. Below
+  // 1e12 an ulp is far smaller than a cent, so no other two-decimal value is as near.
+  if (cents !== 0 && cents / 100 === amount && Math.abs(amount) < 1e12) {
+    const whole = Math.abs(cents)
+    const fraction = whole % 100
+    return `${cents < 0 ? '-' : ''}${(whole - fraction) / 100}.${fraction < 10 ? '0' : ''}${fraction}`
+  }
   if (Math.abs(amount) < 1e21) return amount.toFixed(2)
   return `${BigInt(amount).toString()}.00`
 }
@@ -228,23 +246,30 @@ export function coverImageOf(record: unknown): string {
   const source = recordOf(record)
   const direct = asText(firstPresentField(source, COVER_FIELDS))
   if (direct !== '') return direct
-  return asText(firstPresent(...COVER_LISTS.map((field) => firstUrlOf(source[field]))))
+  for (const field of COVER_LISTS) {
+    const url = firstUrlOf(source[field])
+    if (isPresent(url)) return asText(url)
+  }
+  return ''
 }
 
-/** The detail image addresses of a goods-like record; the cover alone when it has none. */
-export function detailImagesOf(record: unknown): string[] {
+/**
+ * The detail image addresses of a goods-like record; the cover alone when it has none. A caller
+ * that has read the cover already passes it, so it is not looked for twice.
+ */
+export function detailImagesOf(record: unknown, cover?: string): string[] {
   const source = recordOf(record)
-  const details = Array.isArray(source.detailImages)
-    ? source.detailImages
-        .map((item) => {
-          const url = isRecord(item) ? item.url : undefined
-          return asText(isSet(url) ? url : item)
-        })
-        .filter((address) => address !== '')
-    : []
+  const details: string[] = []
+  if (Array.isArray(source.detailImages)) {
+    for (const item of source.detailImages) {
+      const url = isRecord(item) ? item.url : undefined
+      const address = asText(isSet(url) ? url : item)
+      if (address !== '') details.push(address)
+    }
+  }
   if (details.length > 0) return details
-  const cover = coverImageOf(source)
-  return cover === '' ? [] : [cover]
+  const shown = cover ?? coverImageOf(source)
+  return shown === '' ? [] : [shown]
 }
 
 // ---- the envelope {code, msg, data} of both services ----
