@@ -15,6 +15,7 @@ import {
   businessIdentityFields,
   collectMenuEntries,
   composeUserInfo,
+  dedupeMenuEntries,
   describeShape,
   keysSample,
   menuListOf,
@@ -398,6 +399,16 @@ function wrappedChildren(depth: number, pageCode: string): unknown {
   for (let level = 0; level < depth; level++) entry = { name: `level-${level}`, children: [entry] }
   return { ...(entry as object), pageCode }
 }
+
+describe('menu entries nested 10^4 deep', () => {
+  it.each<[string, unknown]>([
+    ['an entry without a key field', { meta: nestedDeep(10_000) }],
+    ['an entry whose name is a deep list', { name: nestedDeep(10_000) }],
+  ])('collectMenuEntries and dedupeMenuEntries keep %s once', (_title, entry) => {
+    expect(collectMenuEntries({ menus: [entry, entry] })).toEqual([entry])
+    expect(dedupeMenuEntries([entry, entry])).toEqual([entry])
+  })
+})
 
 describe('boundedCopy', () => {
   it.each<[string, unknown, unknown]>([

@@ -188,10 +188,11 @@ const ENTRY_KEY_FIELDS = [
   'path',
 ] as const
 
+// JSON of a bounded copy: an entry nested without end must not overflow the writer's stack.
 function entryKey(entry: JsonRecord): string {
   const found = firstPresentField(entry, ENTRY_KEY_FIELDS)
-  if (found === undefined) return JSON.stringify(entry)
-  return isRecord(found) || Array.isArray(found) ? JSON.stringify(found) : textForm(found)
+  if (found === undefined) return JSON.stringify(boundedCopy(entry))
+  return isRecord(found) || Array.isArray(found) ? JSON.stringify(boundedCopy(found)) : textForm(found)
 }
 
 /** Records only, the first of each key kept. */
