@@ -26,6 +26,8 @@ export const BUDGETS = {
   repeatedRequests: 0,
   statusSwitchMs: 50,
   categoryPickerMs: 100,
+  /** Each normaliser against `JSON.parse` of the same payloads. */
+  normaliseRatio: 1.0,
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
@@ -77,6 +79,7 @@ async function main(): Promise<number> {
     formVisible: formMillis <= PHONE_BUDGETS.formVisibleMs,
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
     categoryPicker: pickerMillis <= BUDGETS.categoryPickerMs,
+    normalisers: kinds.every((k) => 'missing' in k || k.ratio <= BUDGETS.normaliseRatio),
   }
   const ms = (value: number) => `${Math.round(value)} ms`
 
@@ -121,7 +124,15 @@ async function main(): Promise<number> {
     ...kinds.map((k) =>
       'missing' in k
         ? row([`    ${k.kind}`, 'not built yet', '', ''], widths)
-        : row([`    ${k.kind}`, `${k.millis.toFixed(3)} ms`, `${k.ratio.toFixed(2)}`, ''], widths),
+        : row(
+            [
+              `    ${k.kind}`,
+              `${k.millis.toFixed(3)} ms`,
+              `${k.ratio.toFixed(2)} ≤ ${BUDGETS.normaliseRatio.toFixed(2)}`,
+              verdict(k.ratio <= BUDGETS.normaliseRatio),
+            ],
+            widths,
+          ),
     ),
     row(
       [`(d) ${burst.signIns} sign-ins at once (${BURST_ACCOUNTS.length} accounts, one run)`, '', '', ''],
