@@ -19,7 +19,7 @@ export interface Sample {
 
 export interface KindTiming {
   kind: string
-  /** Milliseconds for all payloads, median of the runs. */
+  /** Milliseconds for all payloads, the fastest of the runs. */
   millis: number
   parseMillis: number
   ratio: number
@@ -240,8 +240,9 @@ export async function measureNormalisers(
         timePerCall(() => (sink = parsed.map((payload, i) => normalise(payload, samples[i].kind)))),
       )
     }
-    const millis = median(normaliseTimes)
-    const parseMillis = median(parseTimes)
+    // the fastest run of each: on a busy machine the others measure the neighbours as well
+    const millis = Math.min(...normaliseTimes)
+    const parseMillis = Math.min(...parseTimes)
     results.push({ kind: bench.kind, millis, parseMillis, ratio: millis / parseMillis })
   }
   void sink

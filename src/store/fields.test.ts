@@ -134,6 +134,21 @@ describe('toNumber', () => {
   ])('toNumber(%j, %j) gives %j', (value, fallback, expected) => {
     expect(toNumber(value, fallback)).toBe(expected)
   })
+
+  it('reads a text as a decimal number exactly when it is written as one', () => {
+    // the written form of a decimal: sign, digits with an optional fraction or a fraction alone,
+    // optional exponent, white space around
+    const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
+    const unit = fc.constantFrom(...'0123456789+-.eExXoObBaAfF_ \t', 'Infinity', 'NaN', '\u00a0', '１')
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 8 }), (text) => {
+        const value = Number(text)
+        const expected = text.trim() === '' ? 0 : decimal.test(text) && Number.isFinite(value) ? value : -7
+        expect(toNumber(text, -7)).toBe(expected)
+      }),
+      { numRuns: 5000 },
+    )
+  })
 })
 
 describe('toMoney', () => {

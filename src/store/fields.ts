@@ -115,6 +115,8 @@ function isBlankValue(value: unknown): boolean {
 
 /** The value as text, or the fallback when there is no value (a first present 0 or false included). */
 export function asText(value: unknown, fallback = ''): string {
+  // most values are texts already
+  if (typeof value === 'string') return value === '' ? fallback : value
   if (isBlankValue(value) || isRecord(value)) return fallback
   const text = textForm(value)
   return text === '' ? fallback : text
@@ -130,10 +132,19 @@ export function cleanText(value: unknown): string {
 // Decimals only: "0x1F" is no price of 31, whatever Number() makes of it.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
+/** "0x", "0o" or "0b" (either case) at the start: the only non-decimal forms with a finite Number(). */
+function hasBasePrefix(text: string): boolean {
+  if (text.charCodeAt(0) !== 48) return false
+  const letter = text.charCodeAt(1) | 32
+  return letter === 120 || letter === 111 || letter === 98
+}
+
 function numberFromText(text: string, fallback: number): number {
   const trimmed = text.trim()
   if (trimmed === '') return 0
-  if (!DECIMAL.test(trimmed)) return fallback
+  // Number() reads exactly the decimals plus "Infinity" (not finite) and the base prefixes, so
+  // refusing those two matches the decimal pattern without running it on every price
+  if (hasBasePrefix(trimmed)) return fallback
   const value = Number(trimmed)
   return Number.isFinite(value) ? value : fallback
 }
