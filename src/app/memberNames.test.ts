@@ -18,7 +18,7 @@ import { staffStatusWord } from '../domain/staff/index.ts'
 import { mineItemPageCode } from '../identity/permissions.ts'
 import { roleFromWords } from '../identity/scope.ts'
 import { listBadge, detailBadge } from '../screens/aftersale/shared.ts'
-import { badgeStyle } from '../screens/goods/shared.ts'
+import { badgeStyle } from './components/statusTones.ts'
 import { viewOfTitle } from '../screens/mine/accountDetail.ts'
 import {
   offersOf,
