@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { DemoApp } from './app.ts'
+import type { DemoApp } from './demoApp.ts'
 import { fail } from './envelope.ts'
 import { isServicePath, pathOf } from './base/keys.ts'
 import { TEST_PREFIX } from './testControls.ts'
@@ -50,7 +50,7 @@ export const PERMISSIONS_POLICY = [
 export const NOT_BUILT_TEXT =
   'The client is not built yet. Run `npm run build` (or `npm start`, which builds and then serves).\n'
 
-const NOT_FOUND_MESSAGE = '接口不存在'
+export const NOT_FOUND_MESSAGE = '接口不存在'
 
 /** A path whose last segment looks like a file name ("app.js") is a file request, not a screen. */
 function looksLikeFile(path: string): boolean {

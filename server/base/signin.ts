@@ -3,22 +3,19 @@
 // and the application menu of the token's authority.
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
-import { requireSession } from '../auth.ts'
+import type { DemoApp } from '../demoApp.ts'
+import { requireSession, sessionOf } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
   businessOf,
   checkInTurn,
-  clearFailedSignIns,
   defaultPageOf,
   findAuthority,
   findUser,
   menuTree,
   openRoleChoice,
-  recordFailedSignIn,
   roleChoiceValid,
   SESSION_LIFETIME_MS,
-  signInLocked,
   userById,
   verifyPassword,
   type DemoAuthority,
@@ -26,6 +23,9 @@ import {
 } from '../seed/accounts.ts'
 import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
 import { recordLogin } from './loginRecords.ts'
+import { worksFor } from '../seed/staff.ts'
+import { countFailedSignIn, forgetFailedSignIns, signInRefused } from './signinLocks.ts'
+import { addressKey } from '../clientAddress.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'
@@ -33,6 +33,7 @@ export const SELECT_ROLE_PATH = '/sys_base/public/base/selectRole'
 export const SWITCH_CONTEXT_PATH = '/sys_base/platform/user/switchCurrentAuthorityContext'
 export const USER_INFO_PATH = '/sys_base/platform/user/getUserInfo'
 export const MENU_AUTHORITY_PATH = '/sys_base/public/auth/getAppMenuAuthority'
+export const LOGOUT_PATH = '/sys_base/platform/user/logout'
 
 export const CAPTCHA_MESSAGE = '验证码错误或已失效'
 export const CREDENTIALS_MESSAGE = '账号或密码错误'
@@ -82,28 +83,34 @@ async function loginSecrets(state: DemoState, body: Body): Promise<LoginSecrets 
 
 /**
  * The user of that name when the password is right, null when it is not, "locked" while the name
- * is locked. Checks of one name run in turn, so each counts the failures of those before it.
+ * or the client's address is locked. Checks of one name run in turn, so each counts the failures of
+ * those before it; a right password that comes while the address got locked is refused as well.
  */
 function checkedUser(
   state: DemoState,
   { username, password }: LoginSecrets,
+  req: FastifyRequest,
 ): Promise<DemoUser | null | 'locked'> {
   const accounts = state.accounts
+  const attempt = { username, address: addressKey(req.ip) }
   return checkInTurn(accounts, username, async () => {
-    if (signInLocked(accounts, username)) return 'locked' as const
+    if (signInRefused(accounts.failures, attempt)) return 'locked' as const
     const user = findUser(accounts, username)
     const passwordMatches = await verifyPassword(password, user?.passwordHash)
-    if (!user || !passwordMatches) {
-      recordFailedSignIn(accounts, username)
-      return null
-    }
-    clearFailedSignIns(accounts, username)
+    if (!user || !passwordMatches) return countFailedSignIn(accounts.failures, attempt) ? null : 'locked'
+    if (signInRefused(accounts.failures, attempt)) return 'locked' as const
+    forgetFailedSignIns(accounts.failures, username)
     return user
   })
 }
 
 function mallContexts(user: DemoUser): DemoAuthority[] {
   return user.authorities.filter((a) => a.addonsType === 'mall')
+}
+
+/** The mall contexts of businesses that have not disabled the person. */
+function workingContexts(state: DemoState, user: DemoUser): DemoAuthority[] {
+  return mallContexts(user).filter((a) => worksFor(state.staff, a.business, user.userId))
 }
 
 function openSession(
@@ -249,12 +256,12 @@ export function registerSigninRoutes(demo: DemoApp): void {
     if (!consumeCaptcha(state, text(body.captchaId), text(body.captcha))) return fail(7001, CAPTCHA_MESSAGE)
     const secrets = await loginSecrets(state, body)
     if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
-    const user = await checkedUser(state, secrets)
+    const user = await checkedUser(state, secrets, req)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
-    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
-    const contexts = mallContexts(user)
-    if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
+    const contexts = workingContexts(state, user)
+    if (!contexts.length)
+      return mallContexts(user).length ? fail(7008, DISABLED_MESSAGE) : fail(7003, NO_CONTEXT_MESSAGE)
     const person = { ID: user.userId, userName: user.username, nickName: user.nickName }
     if (contexts.length > 1) {
       return ok({
@@ -281,16 +288,16 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const body = bodyOf(req)
     const secrets = await loginSecrets(state, body)
     if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
-    if (signInLocked(state.accounts, secrets.username)) return fail(7006, LOCKED_MESSAGE)
+    const attempt = { username: secrets.username, address: addressKey(req.ip) }
+    if (signInRefused(state.accounts.failures, attempt)) return fail(7006, LOCKED_MESSAGE)
     // The waiting login is checked first: without one, this route tells nothing about the password.
     const tempCaptcha = text(body.tempCaptcha)
     const named = findUser(state.accounts, secrets.username)
     if (!named || !roleChoiceValid(state.accounts, tempCaptcha, named.userId))
       return fail(7004, CHOICE_EXPIRED_MESSAGE)
-    const user = await checkedUser(state, secrets)
+    const user = await checkedUser(state, secrets, req)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
-    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
     const authority = findAuthority(
       user,
       text(body.accessMode),
@@ -298,6 +305,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
       text(body.addonsType),
     )
     if (!authority) return fail(7005, AUTHORITY_MESSAGE)
+    if (!worksFor(state.staff, authority.business, user.userId)) return fail(7008, DISABLED_MESSAGE)
     state.accounts.roleChoices.delete(tempCaptcha)
     const session = openSession(state, user, authority)
     recordLogin(state, user, req)
@@ -317,10 +325,18 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const authority =
       user && findAuthority(user, text(body.accessMode), Number(body.authorityId), text(body.addonsType))
     if (!user || !authority) return fail(7005, AUTHORITY_MESSAGE)
+    if (!worksFor(state.staff, authority.business, user.userId)) return fail(7008, DISABLED_MESSAGE)
     // a new authority gets a new token; the old one ends here
     state.sessions.delete(session.token)
     const next = openSession(state, user, authority)
     return ok({ new_token: next.token, currentContext: currentContext(next, authority) })
+  })
+
+  // Ends the session of the token; a token already ended (or none) is as good as logged out.
+  app.post(LOGOUT_PATH, async (req) => {
+    const session = sessionOf(demo, req)
+    if (session) demo.state.current.sessions.delete(session.token)
+    return ok({})
   })
 
   app.get(USER_INFO_PATH, async (req, reply) => {

@@ -3,7 +3,7 @@
 // image addresses the services can serve (never a device-local address such as "blob:").
 import type { DemoRole } from '../state.ts'
 import { barcodeValid } from '../../src/domain/goods/barcode.ts'
-import { ResourceFailure, type ResourceRow } from './resources.ts'
+import { ResourceFailure, type ResourceRow } from './resourceKit.ts'
 
 const NOUN: Record<DemoRole, string> = { merchant: '商品', supplier: '货品' }
 

@@ -4,12 +4,12 @@
 // that runs nothing, so no upload is ever shown as a page.
 import { randomUUID } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoState } from '../state.ts'
 import type { FileKind, StoredFile } from '../seed/uploads.ts'
-import { serviceTime } from './resources.ts'
+import { serviceTime } from './resourceKit.ts'
 
 export const GOODS_IMAGE_UPLOAD_PATH = '/mall/manage/uploads/images'
 /** Stored files are served here, outside the service paths: an image element sends no headers. */
@@ -116,6 +116,8 @@ export async function receiveUpload(
       throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
     throw error
   }
+  // the size limit can cut the last chunk without the read noticing: a cut file is no file
+  if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
   if (bytes.length === 0) throw new UploadRefusal(400, UPLOAD_TEXTS.empty)
   const kind = fileKindOf(bytes)
   if (!kind || !allowed.includes(kind)) throw new UploadRefusal(415, refusedKind)

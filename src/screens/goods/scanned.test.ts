@@ -146,7 +146,7 @@ describe('a scan in the purchase centre', () => {
 })
 
 describe('the goods form barcode', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; filled: string }>([
     { query: { barcode: COFFEE }, filled: COFFEE },
     { query: { barcode: '4006381333932' }, filled: '' },
     { query: {}, filled: '' },
