@@ -13,6 +13,13 @@ import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
 import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
+import {
+  DECODE_BUDGET_MS,
+  DECODE_CPU_SLOWDOWN,
+  DECODE_FRAME,
+  measureDecodeTime,
+  measureDecoder,
+} from './decoder.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -55,6 +62,8 @@ async function main(): Promise<number> {
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
   const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
+  const decoder = measureDecoder(DIST, sizes.firstScreen.files)
+  const decodeMs = median(await measureDecodeTime(decoder.chunk, RUNS))
 
   const requestCount = median(roads.map((r) => r.calls.length))
   const repeatCount = median(roads.map((r) => r.repeats.length))
@@ -73,6 +82,8 @@ async function main(): Promise<number> {
     statusSwitch: median(orderLists.map((r) => Math.max(...r.switchMs))) <= BUDGETS.statusSwitchMs,
     formVisible: formMillis <= PHONE_BUDGETS.formVisibleMs,
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
+    decoderApart: !decoder.inFirstScreen,
+    decodeTime: decodeMs <= DECODE_BUDGET_MS,
   }
   const ms = (value: number) => `${Math.round(value)} ms`
 
@@ -209,6 +220,22 @@ async function main(): Promise<number> {
         `${median(phones.map((r) => r.calls.length))} (${median(phones.map((r) => r.sentAhead))})`,
         '',
         '',
+      ],
+      widths,
+    ),
+    row(['(h) barcode decoder without BarcodeDetector, fetched on the first scan', '', '', ''], widths),
+    row(['    script, gzipped', kB(decoder.chunkGzipBytes), '', ''], widths),
+    row(['    WebAssembly, gzipped', kB(decoder.wasmGzipBytes), '', ''], widths),
+    row(
+      ['    in the first screen', decoder.inFirstScreen ? 'yes' : 'no', 'no', verdict(checks.decoderApart)],
+      widths,
+    ),
+    row(
+      [
+        `    one ${DECODE_FRAME.width}x${DECODE_FRAME.height} frame, ${DECODE_CPU_SLOWDOWN}× CPU slowdown`,
+        ms(decodeMs),
+        `≤ ${ms(DECODE_BUDGET_MS)}`,
+        verdict(checks.decodeTime),
       ],
       widths,
     ),
