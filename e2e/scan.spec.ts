@@ -33,8 +33,8 @@ async function openStockList(page: Page): Promise<void> {
 /** A hardware scanner: the code typed 10 ms a key, then Enter, with no text field focused. */
 async function wedgeScan(page: Page, code: string): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-  await page.keyboard.type(code, { delay: 10 })
-  await page.keyboard.press('Enter')
+  // "\n" is the Enter, sent at the same pace as the code
+  await page.keyboard.type(`${code}\n`, { delay: 10 })
 }
 
 // The whole file runs with Chromium's fake camera, which shows the first product's barcode.
@@ -158,8 +158,7 @@ test('an unknown code offers new goods with the barcode filled, and a scanner in
 
   // a scanner typing into the field replaces what was there, and its Enter saves nothing
   await part(page, 'form-barcode').fill('123')
-  await part(page, 'form-barcode').pressSequentially('5901234123457', { delay: 10 })
-  await part(page, 'form-barcode').press('Enter')
+  await part(page, 'form-barcode').pressSequentially('5901234123457\n', { delay: 10 })
   await expect(part(page, 'form-barcode')).toHaveValue('5901234123457')
   await expect(page).toHaveURL(/#\/pages\/goods\/form/)
 })
