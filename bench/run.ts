@@ -14,6 +14,13 @@ import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
 import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
 import { CATEGORY_COUNT, measureCategoryPicker } from './categoryPicker.ts'
+import {
+  DECODE_BUDGET_MS,
+  DECODE_CPU_SLOWDOWN,
+  DECODE_FRAME,
+  measureDecodeTime,
+  measureDecoder,
+} from './decoder.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -60,6 +67,8 @@ async function main(): Promise<number> {
   const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
   const pickerMillis = median(await measureCategoryPicker(RUNS, DEMO_ACCOUNT_PASSWORD))
+  const decoder = measureDecoder(DIST, sizes.firstScreen.files)
+  const decodeMs = median(await measureDecodeTime(decoder.chunk, RUNS))
 
   const requestCount = median(roads.map((r) => r.calls.length))
   const repeatCount = median(roads.map((r) => r.repeats.length))
@@ -80,6 +89,8 @@ async function main(): Promise<number> {
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
     categoryPicker: pickerMillis <= BUDGETS.categoryPickerMs,
     normalisers: kinds.every((k) => 'missing' in k || k.ratio <= BUDGETS.normaliseRatio),
+    decoderApart: !decoder.inFirstScreen,
+    decodeTime: decodeMs <= DECODE_BUDGET_MS,
   }
   const ms = (value: number) => `${Math.round(value)} ms`
 
@@ -242,6 +253,22 @@ async function main(): Promise<number> {
         ms(pickerMillis),
         `≤ ${ms(BUDGETS.categoryPickerMs)}`,
         verdict(checks.categoryPicker),
+      ],
+      widths,
+    ),
+    row(['(i) barcode decoder without BarcodeDetector, fetched on the first scan', '', '', ''], widths),
+    row(['    script, gzipped', kB(decoder.chunkGzipBytes), '', ''], widths),
+    row(['    WebAssembly, gzipped', kB(decoder.wasmGzipBytes), '', ''], widths),
+    row(
+      ['    in the first screen', decoder.inFirstScreen ? 'yes' : 'no', 'no', verdict(checks.decoderApart)],
+      widths,
+    ),
+    row(
+      [
+        `    one ${DECODE_FRAME.width}x${DECODE_FRAME.height} frame, ${DECODE_CPU_SLOWDOWN}× CPU slowdown`,
+        ms(decodeMs),
+        `≤ ${ms(DECODE_BUDGET_MS)}`,
+        verdict(checks.decodeTime),
       ],
       widths,
     ),
