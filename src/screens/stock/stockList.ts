@@ -154,6 +154,7 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
             form.stock,
             form.remark,
             localTimestamp(ctx.platform.clock),
+            role.value,
           )
           return resourceAction(ctx.api, resource, record.id, ADJUST_ACTION, fields, extra)
         },
