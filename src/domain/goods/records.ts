@@ -27,7 +27,7 @@ export interface GoodsRecord {
   category: string
   /** Money text with two decimals. */
   price: string
-  /** The available stock. */
+  /** The available stock, in `stockUnit`. */
   stock: number
   /** The goods status word of its kind. */
   status: string
@@ -38,6 +38,8 @@ export interface GoodsRecord {
   image: string
   spec: string
   unit: string
+  /** The unit the stock figures count in: the base unit before the sale or purchase unit. */
+  stockUnit: string
   warning: number
   source: string
   barcode: string
@@ -81,6 +83,16 @@ const MERCHANT_TAG_FIELDS = [
 ]
 const SPEC_FIELDS = ['spec', 'skuName']
 const UNIT_FIELDS = ['saleUnit', 'sale_unit', 'purchaseUnit', 'purchase_unit', 'baseUnit', 'base_unit']
+/** Stock is kept in base units (bags, bottles), so its figures name the base unit first. */
+const STOCK_UNIT_FIELDS = [
+  'base_unit',
+  'baseUnit',
+  'saleUnit',
+  'sale_unit',
+  'purchaseUnit',
+  'purchase_unit',
+  'unit',
+]
 const WARNING_FIELDS = ['stockWarningBase', 'stock_warning_base', 'warningStock']
 const SOURCE_FIELDS = ['sourceSupplierName', 'supplier_name', 'supplier', 'sourceType']
 const BARCODE_FIELDS = ['barcode', 'code', 'productNo', 'goodsNo']
@@ -240,6 +252,7 @@ export function normalizeGoods(payload: unknown, kind: BusinessRole): GoodsRecor
     image: coverImageOf(record),
     spec: textOf(record, SPEC_FIELDS),
     unit: textOf(record, UNIT_FIELDS, DEFAULT_UNIT),
+    stockUnit: textOf(record, STOCK_UNIT_FIELDS, DEFAULT_UNIT),
     warning: toNumber(firstPresentField(record, WARNING_FIELDS)),
     source: textOf(record, SOURCE_FIELDS),
     barcode: textOf(record, BARCODE_FIELDS),

@@ -66,7 +66,16 @@ const LOCKED_FIELDS = [
   'locked',
 ]
 const WARNING_FIELDS = ['stock_warning_base', 'stockWarningBase', 'warningStock', 'warning']
-const UNIT_FIELDS = ['base_unit', 'baseUnit', 'sale_unit', 'purchase_unit', 'unit']
+// the same order as the goods' stock unit: one goods counts its stock in one unit on every screen
+const UNIT_FIELDS = [
+  'base_unit',
+  'baseUnit',
+  'saleUnit',
+  'sale_unit',
+  'purchaseUnit',
+  'purchase_unit',
+  'unit',
+]
 const STATUS_FIELDS = ['stockStatus', 'status']
 const GOODS_NO_FIELDS = ['goodsNo', 'goods_no']
 const PRODUCT_NO_FIELDS = ['productNo', 'product_no']

@@ -135,7 +135,7 @@ describe('goods detail layout', () => {
       tags: ['自营', '饮品'],
       price: '¥69.00',
       priceLabel: '销售价',
-      stockLabel: '当前库存（盒）',
+      stockLabel: '可用库存（盒）',
       detailTitle: '商品详情图',
       editLabel: '编辑商品',
     })

@@ -16,6 +16,7 @@ import {
   GOODS_FORM_PATH,
   GOODS_LIST_PATH,
   GOODS_NOUN,
+  availableStockFigure,
   imageFallbackText,
   type BadgeStyle,
 } from './shared.ts'
@@ -35,6 +36,7 @@ export const PLACEHOLDER_GOODS: Readonly<GoodsRecord> = Object.freeze({
   image: '',
   spec: '',
   unit: '件',
+  stockUnit: '件',
   warning: 0,
   source: '',
   barcode: '',
@@ -89,7 +91,7 @@ export function specRows(goods: GoodsRecord): SpecRow[] {
     { label: '来源', value: goods.source, warn: false },
   ]
   if (goods.warning !== 0)
-    rows.push({ label: '预警值', value: `${plainNumber(goods.warning)} ${goods.unit}`, warn: true })
+    rows.push({ label: '预警值', value: `${plainNumber(goods.warning)} ${goods.stockUnit}`, warn: true })
   return rows
 }
 
@@ -140,8 +142,10 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     tags: computed(() => [record.value.tag, categoryHead(record.value.category)]),
     priceText: computed(() => `¥${record.value.price}`),
     priceLabel: computed(() => PRICE_LABELS[role.value]),
-    stockLabel: computed(() => `当前库存（${record.value.unit}）`),
-    stockText: computed(() => plainNumber(record.value.stock)),
+    stockLabel: computed(
+      () => `${availableStockFigure(record.value.stock, '').label}（${record.value.stockUnit}）`,
+    ),
+    stockText: computed(() => plainNumber(Math.abs(record.value.stock))),
     detailTitle: computed(() => `${noun.value}${GOODS_DETAIL_TEXTS.detailImagesSuffix}`),
     detailImages: computed<DetailImage[]>(() =>
       record.value.detailImages.map((src, index) => ({ src, failed: state.failedDetailImages.has(index) })),

@@ -5,6 +5,7 @@ import type { AppContext } from '../../app/appContext.ts'
 import { navigate } from '../../app/navigation.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { GOODS_NOUNS } from '../../domain/goods/form.ts'
+import { plainNumber } from '../../store/fields.ts'
 
 export const GOODS_LIST_PATH = PAGES.goodsList.path
 export const GOODS_DETAIL_PATH = PAGES.goodsDetail.path
@@ -34,6 +35,16 @@ const BADGE_STYLES: Readonly<Record<string, BadgeStyle>> = {
 /** The badge style of a status word; any other text is plain. */
 export function badgeStyle(status: string): BadgeStyle {
   return Object.hasOwn(BADGE_STYLES, status) ? BADGE_STYLES[status] : 'plain'
+}
+
+/**
+ * The available stock as one labelled figure with its unit. An oversold goods (the services report
+ * a negative available stock as it stands) says how many it is oversold by.
+ */
+export function availableStockFigure(stock: number, unit: string): { label: string; value: string } {
+  return stock < 0
+    ? { label: '超卖', value: `${plainNumber(-stock)} ${unit}` }
+    : { label: '可用库存', value: `${plainNumber(stock)} ${unit}` }
 }
 
 const FALLBACK_LENGTH = 4
