@@ -96,6 +96,7 @@ export const REFUND_STATUS = {
   processing: '处理中',
   agreed: '已同意',
   rejected: '已拒绝',
+  closed: '已关闭',
 } as const
 
 export const REFUND_TYPE = { refundOnly: '仅退款', returnAndRefund: '退货退款' } as const
@@ -313,6 +314,8 @@ const REFUND_STATUS_TESTS: readonly RefundStatusTest[] = [
   { holds: (t) => t.includes('pending'), word: () => REFUND_STATUS.pending },
   { holds: (t) => t.includes('complete'), word: () => REFUND_STATUS.agreed },
   { holds: (t) => t.includes('reject'), word: () => REFUND_STATUS.rejected },
+  // withdrawn by the applicant or closed by the service: a known status, so it reads in Chinese
+  { holds: (t) => t.includes('close'), word: () => REFUND_STATUS.closed },
   { holds: (t) => t.includes('process'), word: () => REFUND_STATUS.processing },
   { holds: () => true, word: (t) => t || REFUND_STATUS.pending },
 ]

@@ -2,6 +2,7 @@
 // groups them by status, and offers on each card the actions its state allows; the progress,
 // refund and ship panels open over it. It reads the store lists only; actions reload them.
 import { computed, reactive, watch } from 'vue'
+import type { BadgeStyle } from '../goods/shared.ts'
 import type { AppContext } from '../../app/appContext.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
@@ -26,6 +27,7 @@ import {
   purchaseRefundAdvice,
   purchaseRefundTrack,
   purchaseRefundViews,
+  refundEnded,
   refundTone,
   userRefundAdvice,
   userRefundTrack,
@@ -65,6 +67,7 @@ export const ORDERS_LIST_TEXTS = {
   reasonPrefix: '原因：',
   appliedPrefix: '申请金额：¥',
   handleAfterSale: '处理售后',
+  viewAfterSale: '查看售后',
   viewHandling: '查看处理',
   summaryRefunds: '退货退款',
   close: '×',
@@ -108,6 +111,9 @@ export const ORDERS_LIST_TEXTS = {
   ship: SHIP_TEXTS,
 } as const
 
+const OPEN_BADGE: BadgeStyle = 'danger'
+const ENDED_BADGE: BadgeStyle = 'plain'
+
 /** One order card, ready to draw. */
 export interface OrderCard {
   key: string
@@ -115,6 +121,8 @@ export interface OrderCard {
   nameLine: string
   tone: ReturnType<typeof orderTone>
   refundTone: ReturnType<typeof refundTone> | ''
+  /** The end user's refund was rejected or closed: shown, but nothing is left to handle. */
+  afterSaleEnded: boolean
   progress: ReturnType<typeof orderProgress>
   percentText: string
   amountText: string
@@ -164,6 +172,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       nameLine: `${view.name} ${view.phone}`,
       tone: orderTone(view.displayStatus),
       refundTone: view.refund ? refundTone(view.refund.status) : '',
+      afterSaleEnded: view.afterSale !== null && refundEnded(view.afterSale.status),
       progress,
       percentText: `${progress.percent}%`,
       amountText: `¥${view.amount}`,
@@ -212,6 +221,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       subline: `${refund.no}${ORDERS_LIST_TEXTS.refundPanel.linkPrefix}${refund.ref}`,
       amountText: `¥${refund.amount}`,
       advice: userRefundAdvice(refund.status),
+      badge: refundEnded(refund.status) ? ENDED_BADGE : OPEN_BADGE,
       track: userRefundTrack(refund.status),
     }
   })
