@@ -57,6 +57,7 @@ export const GOODS_DETAIL_TEXTS = {
   back: '返回',
   editPrefix: '编辑',
   nothingToEdit: '暂无可编辑的数据',
+  notFoundPrefix: '未找到该',
 } as const
 
 export interface SpecRow {
@@ -105,10 +106,23 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
   const role = computed(() => businessRole(ctx.access.role))
   const state = reactive({
     selectedId: queryId(query) ?? DEFAULT_GOODS_ID,
+    /** The opening named an id (without one the first goods stands in). */
+    namedId: queryId(query) !== null,
     mainImageFailed: false,
     failedDetailImages: new Set<number>(),
   })
-  const record = computed(() => chooseGoods(ctx.store.goodsByRole[role.value], state.selectedId))
+  const noun = computed(() => GOODS_NOUN[role.value])
+  // An id the opening named and the list lacks shows that nothing matched: showing another goods
+  // in its place, with its edit button, would let a person change the wrong one.
+  const notFound = computed(() => {
+    const goods = ctx.store.goodsByRole[role.value]
+    return state.namedId && goods.length > 0 && !goods.some((item) => item.id === state.selectedId)
+  })
+  const record = computed(() =>
+    notFound.value
+      ? { ...PLACEHOLDER_GOODS, name: `${GOODS_DETAIL_TEXTS.notFoundPrefix}${noun.value}`, desc: '' }
+      : chooseGoods(ctx.store.goodsByRole[role.value], state.selectedId),
+  )
 
   // Marks belong to the record they were made on: a change of role or id clears them, and so does
   // a reload that puts another record in its place (a mark would hide that record's own image).
@@ -121,15 +135,14 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     { flush: 'sync' },
   )
 
-  const noun = computed(() => GOODS_NOUN[role.value])
-
   const model = reactive({
     texts: GOODS_DETAIL_TEXTS,
     role,
     selectedId: computed(() => state.selectedId),
     record,
+    notFound,
     title: computed(() => record.value.name),
-    subtitle: computed(() => `${record.value.category} · ${record.value.status}`),
+    subtitle: computed(() => (notFound.value ? '' : `${record.value.category} · ${record.value.status}`)),
     showImage: computed(() => record.value.image !== '' && !state.mainImageFailed),
     fallbackText: computed(() => imageFallbackText(record.value.name)),
     /** Spec, " · " and source. */
@@ -161,6 +174,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
 
     opened(opening: ScreenQuery): void {
       const id = queryId(opening)
+      state.namedId = id !== null
       if (id !== null) state.selectedId = id
     },
 
@@ -189,6 +203,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     },
 
     async edit(): Promise<void> {
+      if (notFound.value) return
       if (!guardPage(ctx, GOODS_FORM_CODE)) return
       const id = record.value.id
       if (id === 0) {

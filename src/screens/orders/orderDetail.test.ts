@@ -58,11 +58,18 @@ describe('order detail: which order', () => {
     [{ id: '8' }, 'PO8'],
     // user orders come first when a purchase order shares the id
     [{ id: '7' }, 'SO7'],
-    [{ id: 'abc' }, 'SO1'],
-    [{ id: '99' }, 'SO1'],
+    // a named id that matches nothing shows no other order
+    [{ id: 'abc' }, '未找到该订单'],
+    [{ id: '99' }, '未找到该订单'],
   ])('opened with %j shows %s', async (query, no) => {
     const { vm } = await setup('merchant', query)
     expect(vm.order.no).toBe(no)
+  })
+
+  it('offers nothing but "返回" on an id that matches nothing', async () => {
+    const { vm } = await setup('merchant', { id: '999999' })
+    expect([vm.notFound, vm.title, vm.subtitle]).toEqual([true, '未找到该订单', ''])
+    expect(Object.values(vm.offers).some(Boolean)).toBe(false)
   })
 
   it('shows the placeholder with only "返回" when there are no orders', async () => {

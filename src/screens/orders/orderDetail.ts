@@ -26,6 +26,12 @@ export const DEFAULT_ORDER_ID = 1
 /** Shown when the role has no orders at all. */
 export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = placeholderOrder('暂无订单')
 
+export const NOT_FOUND_ORDER = '未找到该订单'
+/** Stands for an id the opening named that no order has: nothing to read, nothing to act on. */
+const NOT_FOUND: Readonly<OrderRecord> = placeholderOrder(NOT_FOUND_ORDER)
+
+const NO_OFFERS: DetailOffers = { pay: false, cancel: false, refund: false, ship: false, receive: false }
+
 export const ORDER_DETAIL_TEXTS = {
   titlePrefix: '订单 ',
   addressPrefix: '收货地址：',
@@ -77,8 +83,10 @@ export function detailOffers(order: OrderRecord, role: string): DetailOffers {
 /** The numeric id of the opening parameter; one that is no number matches no order. */
 function queryId(query: ScreenQuery): number {
   const id = query.id
-  return id === undefined || id === '' ? DEFAULT_ORDER_ID : toNumber(id, Number.NaN)
+  return namesId(query) ? toNumber(id, Number.NaN) : DEFAULT_ORDER_ID
 }
+
+const namesId = (query: ScreenQuery): boolean => query.id !== undefined && query.id !== ''
 
 export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}) {
   const store = ctx.store
@@ -88,7 +96,7 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
   onScopeDispose(() => {
     payment.stopped = true
   })
-  const state = reactive({ selectedId: queryId(query) })
+  const state = reactive({ selectedId: queryId(query), namedId: namesId(query) })
 
   // A merchant sees its end users' orders first, then its own purchase orders.
   const candidates = computed<OrderRecord[]>(() =>
@@ -96,7 +104,14 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
       ? store.ordersByRole.supplier
       : [...store.ordersByRole.merchant, ...store.merchantPurchaseOrders],
   )
-  const order = computed(() => chooseOrder(candidates.value, state.selectedId))
+  // A named id that matches nothing must not show another order with that order's buttons.
+  const notFound = computed(
+    () =>
+      state.namedId &&
+      candidates.value.length > 0 &&
+      !candidates.value.some((order) => order.id === state.selectedId),
+  )
+  const order = computed(() => (notFound.value ? NOT_FOUND : chooseOrder(candidates.value, state.selectedId)))
   const target = (): ActionTarget => ({
     order: order.value,
     purchase: isDetailPurchase(order.value, ctx.access.role),
@@ -106,8 +121,11 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     texts: ORDER_DETAIL_TEXTS,
     busy: actions.busy,
     order,
-    title: computed(() => `${ORDER_DETAIL_TEXTS.titlePrefix}${order.value.no}`),
-    subtitle: computed(() => `${order.value.name} ${order.value.phone}`),
+    notFound,
+    title: computed(() =>
+      notFound.value ? NOT_FOUND_ORDER : `${ORDER_DETAIL_TEXTS.titlePrefix}${order.value.no}`,
+    ),
+    subtitle: computed(() => (notFound.value ? '' : `${order.value.name} ${order.value.phone}`)),
     nameLine: computed(() => `${order.value.name} · ${order.value.phone}`),
     addressText: computed(() => `${ORDER_DETAIL_TEXTS.addressPrefix}${order.value.address}`),
     remarkText: computed(() =>
@@ -121,10 +139,11 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
       })),
     ),
     amountText: computed(() => `¥${order.value.amount}`),
-    offers: computed(() => detailOffers(order.value, ctx.access.role)),
+    offers: computed(() => (notFound.value ? NO_OFFERS : detailOffers(order.value, ctx.access.role))),
 
     opened(opening: ScreenQuery): void {
       state.selectedId = queryId(opening)
+      state.namedId = namesId(opening)
     },
 
     /** Loading and failure of the orders the record comes from (the placeholder stands for none). */

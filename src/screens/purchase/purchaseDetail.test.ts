@@ -77,12 +77,20 @@ describe('which purchase order is shown', () => {
     ['id 1 without a parameter', {}, [order({ id: 7, no: 'A' }), order({ id: 1, no: 'B' })], 'B'],
     ['the first without id 1', {}, [order({ id: 7, no: 'A' }), order({ id: 8, no: 'C' })], 'A'],
     ['the one of the parameter', { id: '8' }, [order({ id: 7, no: 'A' }), order({ id: 8, no: 'C' })], 'C'],
-    ['the first for an unknown id', { id: '99' }, [order({ id: 7, no: 'A' })], 'A'],
+    ['no other order for an unknown id', { id: '99' }, [order({ id: 7, no: 'A' })], '未找到该订单'],
     ['the placeholder without orders', { id: '3' }, [], '暂无采购单'],
   ])('%s', async (_case, query, orders, no) => {
     const { vm, idle } = setup('merchant', orders, { query })
     await idle()
     expect(vm.order.no).toBe(no)
+  })
+
+  it('offers only "返回" for an id that matches nothing', async () => {
+    const { vm, idle } = setup('merchant', [order({ id: 7, displayStatus: '未支付' })], {
+      query: { id: '99' },
+    })
+    await idle()
+    expect([vm.notFound, vm.title, vm.buttons.map((b) => b.action)]).toEqual([true, '未找到该订单', ['back']])
   })
 
   it('titles the screen with the order and loads nothing when the page guard refuses', async () => {

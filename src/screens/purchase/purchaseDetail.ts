@@ -30,6 +30,8 @@ export const BACK_PATH = withQuery(ORDERS_LIST_PATH, { mode: 'purchase' })
 
 /** Shown when the role has no purchase order at all. */
 export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = placeholderOrder('暂无采购单')
+export const NOT_FOUND_ORDER = '未找到该订单'
+const NOT_FOUND: Readonly<OrderRecord> = placeholderOrder(NOT_FOUND_ORDER)
 
 export const PURCHASE_DETAIL_TEXTS = {
   warehousePrefix: '收货仓：',
@@ -81,12 +83,19 @@ export function chooseOrder(orders: readonly OrderRecord[], id: number): OrderRe
 export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const { store, platform } = ctx
   const actions = createActions(ctx)
-  const state = reactive({ selectedId: DEFAULT_ORDER_ID })
+  const state = reactive({ selectedId: DEFAULT_ORDER_ID, namedId: false })
 
   const source = computed<readonly OrderRecord[]>(() =>
     ctx.access.role === 'merchant' ? store.merchantPurchaseOrders : store.ordersByRole.supplier,
   )
-  const order = computed(() => chooseOrder(source.value, state.selectedId))
+  // A named id that matches nothing must not show another order with that order's buttons.
+  const notFound = computed(
+    () =>
+      state.namedId &&
+      source.value.length > 0 &&
+      !source.value.some((order) => order.id === state.selectedId),
+  )
+  const order = computed(() => (notFound.value ? NOT_FOUND : chooseOrder(source.value, state.selectedId)))
 
   // Leaving the screen ends a payment's polling; its dialog is then not shown.
   const payment = { stopped: false }
@@ -212,15 +221,18 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
   const model = reactive({
     texts: PURCHASE_DETAIL_TEXTS,
     order,
-    title: computed(() => `采购单 ${order.value.no}`),
-    subtitle: computed(() => `${order.value.name} · ${order.value.status}`),
+    notFound,
+    title: computed(() => (notFound.value ? NOT_FOUND_ORDER : `采购单 ${order.value.no}`)),
+    subtitle: computed(() => (notFound.value ? '' : `${order.value.name} · ${order.value.status}`)),
     contact: computed(() => `${order.value.name} · ${order.value.phone}`),
     warehouseText: computed(() => `${PURCHASE_DETAIL_TEXTS.warehousePrefix}${order.value.address}`),
     remarkText: computed(() =>
       order.value.remark === '' ? '' : `${PURCHASE_DETAIL_TEXTS.remarkPrefix}${order.value.remark}`,
     ),
     buttons: computed(() =>
-      detailActions(ctx.access.role, order.value).map((action) => ({ action, label: ACTION_LABELS[action] })),
+      (notFound.value ? (['back'] as DetailAction[]) : detailActions(ctx.access.role, order.value)).map(
+        (action) => ({ action, label: ACTION_LABELS[action] }),
+      ),
     ),
 
     list: createListState(
@@ -230,7 +242,8 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
     ),
 
     opened(query: ScreenQuery): void {
-      if (query.id !== undefined && query.id !== '') state.selectedId = toNumber(query.id)
+      state.namedId = query.id !== undefined && query.id !== ''
+      if (state.namedId) state.selectedId = toNumber(query.id, Number.NaN)
     },
 
     shown(): void {
@@ -239,6 +252,7 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
     },
 
     act(action: DetailAction): Promise<void> {
+      if (notFound.value && action !== 'back') return Promise.resolve()
       return run[action]()
     },
   })
