@@ -275,9 +275,14 @@ describe('the staff panel', () => {
       userName: 'm13900000001',
       password: 'Setting#1',
     })
-    expect(platform.toasts.at(-1)).toEqual({ title: '员工已新增', icon: 'success' })
+    expect(platform.toasts).toContainEqual({ title: '员工已新增', icon: 'success' })
     expect(panel.state.dialogOpen).toBe(false)
     expect(platform.toastTitles().join()).not.toContain('Setting#1')
+    // the login account is told once after the add, and copied on request
+    expect(platform.confirms.at(-1)).toMatchObject({ title: '账号已创建' })
+    expect(platform.confirms.at(-1)?.content).toContain('m13900000001')
+    expect(platform.confirms.at(-1)?.content).not.toContain('Setting#1')
+    expect(platform.clipboardTexts).toEqual(['m13900000001'])
   })
 
   it('refuses a new member without a password when no default is configured', async () => {

@@ -29,6 +29,7 @@ import {
   type StaffMember,
 } from '../../domain/staff/index.ts'
 import { businessWord } from './shared.ts'
+import { announceNewAccount, loginAccountOf } from '../staff/shared.ts'
 
 export const PANEL_TEXTS = {
   membersSuffix: ' 名成员',
@@ -185,6 +186,8 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
   }
 
   const panel = reactive({
+    /** What an empty account field stands for: the account made from the phone, once there is one. */
+    accountHint: computed(() => loginAccountOf('', state.form.phone) || PANEL_TEXTS.accountPlaceholder),
     texts: PANEL_TEXTS,
     busy: actions.busy,
     state,
@@ -274,9 +277,10 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
       state.form.status = isEnabledStatus(state.form.status) ? PANEL_TEXTS.disable : PANEL_TEXTS.enable
     },
 
-    saveStaff() {
+    async saveStaff() {
       const adding = state.mode === 'add'
-      return actions.run({
+      const sentAccount = loginAccountOf(state.loginAccount, state.form.phone)
+      const outcome = await actions.run({
         busyKey: 'staff',
         validate: () => {
           if (state.form.name.trim() === '') return MESSAGES.name
@@ -303,7 +307,7 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
             isSuperAdmin: false,
           }
           if (state.editingId !== null) body.ID = state.editingId
-          body.userName = state.loginAccount.trim() || `m${phone}`
+          body.userName = loginAccountOf(state.loginAccount, phone)
           if (adding) {
             body.password = state.initialPassword.trim() || ctx.config.defaultStaffPassword
             return staffApi.createStaff(role.value, body)
@@ -318,6 +322,8 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
         success: adding ? MESSAGES.added : MESSAGES.updated,
         failure: adding ? MESSAGES.addFailed : MESSAGES.editFailed,
       })
+      if (outcome.ok && adding) await announceNewAccount(ctx.platform, outcome.value, sentAccount)
+      return outcome
     },
 
     switchEnable(member: StaffMember) {

@@ -21,7 +21,7 @@ import {
   type DepartmentOption,
   type RoleOption,
 } from '../../domain/staff/index.ts'
-import { EDIT_USER_KEY } from './shared.ts'
+import { EDIT_USER_KEY, announceNewAccount, loginAccountOf } from './shared.ts'
 
 export const EDIT_TEXTS = {
   addTitle: '新增用户',
@@ -31,6 +31,8 @@ export const EDIT_TEXTS = {
   namePlaceholder: '请输入姓名',
   phone: '手机号码',
   phonePlaceholder: '请输入手机号码',
+  account: '登录账号',
+  accountPlaceholder: '填写手机号后自动生成',
   password: '登录密码',
   passwordPlaceholder: '请设置密码',
   department: '所属部门',
@@ -147,11 +149,17 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       enable: form.enable,
       isSuperAdmin: false,
       deliveryManageJobType: form.jobType,
-      userName: form.userName.trim() || `m${phone}`,
+      userName: loginAccountOf(form.userName, phone),
     }
     if (mode === 'add') fields.password = form.password.trim() || ctx.config.defaultStaffPassword
     else fields.ID = state.staffId
     return fields
+  }
+
+  function returnToList(): void {
+    ctx.platform.clock.setTimeout(() => {
+      void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
+    }, RETURN_DELAY_MS)
   }
 
   const model = reactive({
@@ -167,6 +175,8 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       () => state.departments.find((d) => d.id === form.organizationID)?.name ?? form.organizationName,
     ),
     selectedRoles: computed(() => state.roles.filter((r) => form.authorityIds.includes(r.id))),
+    /** The login account the new member will sign in with: "m" and the phone until one is typed. */
+    accountShown: computed(() => loginAccountOf(form.userName, form.phone)),
 
     async opened(): Promise<void> {
       if (!guardStaffPage(ctx, PAGES.staffEdit.pageCode)) return
@@ -179,7 +189,7 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       }
     },
 
-    setField(field: 'name' | 'phone' | 'password', text: string): void {
+    setField(field: 'name' | 'phone' | 'password' | 'userName', text: string): void {
       form[field] = text.trim()
     },
 
@@ -216,8 +226,9 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       state.roleSheet = false
     },
 
-    save() {
-      return actions.run({
+    async save() {
+      const sentAccount = loginAccountOf(form.userName, form.phone)
+      const outcome = await actions.run({
         busyKey: 'save',
         validate: () => {
           if (form.name.trim() === '') return MESSAGES.name
@@ -237,13 +248,17 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
         after: () => {
           form.password = ''
           ctx.platform.storage.remove(EDIT_USER_KEY)
-          ctx.platform.clock.setTimeout(() => {
-            void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
-          }, RETURN_DELAY_MS)
+          if (mode === 'update') returnToList()
         },
         success: mode === 'add' ? MESSAGES.added : MESSAGES.updated,
         failure: mode === 'add' ? MESSAGES.addFailed : MESSAGES.updateFailed,
       })
+      // a new member's login account is told before the screen goes back to the list
+      if (outcome.ok && mode === 'add') {
+        await announceNewAccount(ctx.platform, outcome.value, sentAccount)
+        returnToList()
+      }
+      return outcome
     },
   })
   return model satisfies ScreenModel
