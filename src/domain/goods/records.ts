@@ -29,6 +29,8 @@ export interface GoodsRecord {
   price: string
   /** The available stock, in `stockUnit`. */
   stock: number
+  /** The stock on hand, locked units included: what an edit or an adjustment sets. */
+  totalStock: number
   /** The goods status word of its kind. */
   status: string
   auditStatus: string
@@ -244,6 +246,7 @@ export function normalizeGoods(payload: unknown, kind: BusinessRole): GoodsRecor
     category: categoryOf(record),
     price: pickPrice(record, PRICE_FIELDS[goodsKind]),
     stock: availableStock(record),
+    totalStock: toNumber(firstPresentField(record, TOTAL_STOCK_FIELDS)),
     status,
     auditStatus: textOf(record, AUDIT_FIELDS),
     supplyStatus: textOf(record, SUPPLY_FIELDS),

@@ -28,6 +28,7 @@ export const PLACEHOLDER_GOODS: Readonly<GoodsRecord> = Object.freeze({
   category: '',
   price: '0.00',
   stock: 0,
+  totalStock: 0,
   status: '未获取',
   auditStatus: '未获取',
   supplyStatus: '未获取',

@@ -163,9 +163,23 @@ describe('a merchant saves a new product', () => {
     app.platform.imageAnswers.push([{ path: 'blob:head' }], [{ path: 'blob:d1' }, { path: 'blob:d2' }])
     await app.vm.chooseHeadImage()
     await app.vm.addDetailImages()
-    fill(app, { name: ' 冷萃咖啡 ', price: 'abc', unit: '盒', stock: '2.5', warning: '-4' })
+    fill(app, { name: ' 冷萃咖啡 ', price: '0', unit: '盒', stock: '3', warning: '' })
     return app
   }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a price of letters', { price: 'abc' }, '价格请填写不小于 0 的数字'],
+    ['a negative price', { price: '-1' }, '价格请填写不小于 0 的数字'],
+    ['a stock with decimals', { stock: '1.5' }, '库存请填写不小于 0 的整数'],
+    ['a negative warning value', { warning: '-4' }, '预警值请填写不小于 0 的整数'],
+  ])('refuses %s with its message and sends nothing', async (_case, change, message) => {
+    const app = await readyForm()
+    fill(app, change)
+    await app.vm.save()
+    expect(app.platform.toastTitles().at(-1)).toBe(message)
+    expect(app.platform.uploads).toEqual([])
+    expect(sent(app, `POST ${MERCHANT_GOODS}`)).toEqual([])
+  })
 
   it('uploads the chosen pictures, sends their addresses, reloads and returns', async () => {
     const app = await readyForm()
@@ -257,7 +271,7 @@ describe('a supplier saves a draft or submits', () => {
     await app.idle()
     app.platform.imageAnswers.push([{ path: 'blob:head' }])
     await app.vm.chooseHeadImage()
-    fill(app, { name: '晨禾 小米', price: '12.5', unit: '袋', stock: '-4' })
+    fill(app, { name: '晨禾 小米', price: '12.5', unit: '袋', stock: '' })
     return app
   }
 
