@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
 import { failure, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
-import { createAccountDetailScreen, viewOfTitle } from './accountDetail.ts'
+import { createAccountDetailScreen, isContactPhone, viewOfTitle } from './accountDetail.ts'
 
 const TOKENS = [
   'mall.shop.mine.index',
@@ -139,6 +139,24 @@ describe('the profile form', () => {
     ).toEqual([])
   })
 
+  it.each(['12345', '23800000001', '138000000012', '1380000000a', '0571-123'])(
+    'refuses the phone %s, and sends nothing',
+    async (phone) => {
+      const { screen, platform, services, idle } = detail({ title: '店铺资料' })
+      await idle()
+      Object.assign(screen.vm.form, { name: '澜岸', owner: '林', phone, address: '路' })
+      await screen.vm.save()
+      expect(platform.toastTitles().at(-1)).toBe('请输入正确的联系电话')
+      expect(
+        services.calls('/mall/manage/resources/merchant-profiles').filter((r) => r.method !== 'GET'),
+      ).toEqual([])
+    },
+  )
+
+  it.each(['13800000001', '0571-88886666', '01088886666'])('takes the contact phone %s', (phone) => {
+    expect(isContactPhone(phone)).toBe(true)
+  })
+
   it('creates on the default resource when the profile has no id, without a code and with the open status', async () => {
     const { screen, services, platform, idle } = detail(
       { title: '店铺资料' },
@@ -147,7 +165,13 @@ describe('the profile form', () => {
       },
     )
     await idle()
-    Object.assign(screen.vm.form, { name: ' 澜岸 ', owner: '林', phone: '138', address: '路', status: '' })
+    Object.assign(screen.vm.form, {
+      name: ' 澜岸 ',
+      owner: '林',
+      phone: '13800000001',
+      address: '路',
+      status: '',
+    })
     await screen.vm.save()
     const [created] = services
       .calls('/mall/manage/resources/merchant-profiles')
@@ -157,9 +181,9 @@ describe('the profile form', () => {
       contact: '林',
       contactName: '林',
       owner: '林',
-      phone: '138',
-      contactPhone: '138',
-      mobile: '138',
+      phone: '13800000001',
+      contactPhone: '13800000001',
+      mobile: '13800000001',
       address: '路',
       status: '营业中',
       profileComplete: true,
@@ -197,7 +221,7 @@ describe('the profile form', () => {
       address: '仓',
       status: '已获取',
     })
-    screen.vm.form.phone = 'x'
+    screen.vm.form.phone = '13900000002'
     await screen.vm.save()
     const [sent] = services.calls('/mall/manage/resources/suppliers/6')
     expect(sent.body).toMatchObject({
@@ -207,7 +231,7 @@ describe('the profile form', () => {
       code: 'SUP1',
     })
     expect(platform.toastTitles()).toContain('联系电话格式不正确')
-    expect(screen.vm.form.phone).toBe('x')
+    expect(screen.vm.form.phone).toBe('13900000002')
     expect(screen.vm.busy.profile).toBe(false)
   })
 })
