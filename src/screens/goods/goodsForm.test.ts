@@ -413,3 +413,73 @@ describe('uploadProgressText', () => {
     expect(uploadProgressText(index, count, fraction)).toBe(text)
   })
 })
+
+describe('editing reviewed supplier goods', () => {
+  const REVIEWED = {
+    id: 5,
+    goodsName: '晨禾 燕麦片',
+    auditStatus: 'approved',
+    supplyStatus: 'active',
+    supply_price: 21.5,
+    stockQtyBase: 500,
+    lockedStockBase: 40,
+    purchase_unit: '袋',
+    image: '/demo-uploads/head.jpg',
+  }
+  const STOCK = '/mall/manage/resources/supplier-stock'
+
+  async function editing() {
+    const app = setup(
+      'supplier',
+      { id: '5' },
+      {
+        [SUPPLIER_GOODS]: () => listOf([REVIEWED]),
+        [STOCK]: () => listOf([REVIEWED]),
+      [`${STOCK}-logs`]: () => listOf([]),
+        [`POST ${STOCK}/5/action`]: () => ok({}),
+        [`PUT ${SUPPLIER_GOODS}/5`]: (body) => ok({ id: 5, ...body }),
+      },
+    )
+    await app.idle()
+    return app
+  }
+
+  it('says before any save that a change sends the goods back to review', async () => {
+    const app = await editing()
+    expect(app.vm.form.stock).toBe('500')
+    expect(app.vm.reviewNotice).toBe('修改后需重新审核，审核通过前该货品将暂停供货')
+    fill(app, { price: '22' })
+    app.platform.confirmAnswers.push(false)
+    await app.vm.saveDraft()
+    expect(app.platform.confirms.at(-1)).toMatchObject({
+      content: '修改后需重新审核，审核通过前该货品将暂停供货',
+    })
+    expect(sent(app, `PUT ${SUPPLIER_GOODS}/5`)).toEqual([])
+  })
+
+  it.each(['saveDraft', 'saveMain'] as const)(
+    '%s with only the stock changed adjusts the stock and keeps it on supply',
+    async (button) => {
+      const app = await editing()
+      fill(app, { stock: '480' })
+      await app.vm[button]()
+      expect(sent(app, `PUT ${SUPPLIER_GOODS}/5`)).toEqual([])
+      const [adjust] = sent(app, `POST ${STOCK}/5/action`)
+      expect(adjust.body).toMatchObject({
+        action: 'adjust_stock',
+        remark: '供应商库存调整：500 -> 480',
+        extra: { stock: 480, beforeStock: 500 },
+      })
+      expect(app.platform.toastTitles().at(-1)).toBe('库存已调整')
+    },
+  )
+
+  it('refuses a stock below the locked units without sending it', async () => {
+    const app = await editing()
+    fill(app, { stock: '10' })
+    await app.vm.saveMain()
+    expect(sent(app, `POST ${STOCK}/5/action`)).toEqual([])
+    expect(app.platform.toastTitles().at(-1)).toBe('库存不能小于锁定库存')
+    expect(app.platform.loading).toBeNull()
+  })
+})
