@@ -370,7 +370,9 @@ test.describe('the accessibility check finds nothing serious on any screen', () 
     test.setTimeout(120_000)
     await signIn(page, 'demo-merchant')
     const findings: string[] = []
-    for (const screen of WORK_SCREENS) {
+    // the staff panel is a Mine detail of its own
+    const staffPanel = `${PAGES.mineDetail.path}?title=${encodeURIComponent('员工管理')}`
+    for (const screen of [...WORK_SCREENS, { path: PAGES.mineDetail.path, address: staffPanel }]) {
       await page.goto(`/#${screen.address}`)
       await expectOnScreen(page, screen.path, screen.address)
       // settled: no skeleton left of the first load
