@@ -252,6 +252,8 @@ test('the manifest and the worker are served, the worker keeps no service answer
     background_color: '#fafafa',
     lang: 'zh-CN',
   })
+  // what the launcher says of the client reads in Chinese, as the screens do
+  expect(String(body.description)).toMatch(/^[\u4e00-\u9fff：、，]+$/)
   const icons = body.icons as Array<{ src: string; sizes: string }>
   expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
   for (const icon of icons) expect((await request.get(`/${icon.src}`)).ok()).toBe(true)
