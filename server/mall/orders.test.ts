@@ -108,7 +108,7 @@ describe('order list resources', () => {
     )
     const supplier = (await list('supplier', 'supplier-refunds')).map((r) => normalizeRefund(r, 'supplier'))
     expect(new Set(user.map((r) => r.status))).toEqual(
-      new Set(['待处理', '处理中', '已同意', '已拒绝', 'closed']),
+      new Set(['待处理', '处理中', '已同意', '已拒绝', '已关闭']),
     )
     expect(new Set(supplier.map((r) => r.status))).toEqual(new Set(['待处理', '处理中', '已同意', '已拒绝']))
     expect(ofPurchases.map((r) => r.no)).toEqual(supplier.map((r) => r.no))

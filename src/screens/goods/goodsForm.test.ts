@@ -435,7 +435,7 @@ describe('editing reviewed supplier goods', () => {
       {
         [SUPPLIER_GOODS]: () => listOf([REVIEWED]),
         [STOCK]: () => listOf([REVIEWED]),
-      [`${STOCK}-logs`]: () => listOf([]),
+        [`${STOCK}-logs`]: () => listOf([]),
         [`POST ${STOCK}/5/action`]: () => ok({}),
         [`PUT ${SUPPLIER_GOODS}/5`]: (body) => ok({ id: 5, ...body }),
       },

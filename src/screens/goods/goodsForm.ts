@@ -20,19 +20,14 @@ import {
   goodsFormBody,
   goodsFormFrom,
   goodsFormProblem,
-  saveGoods,
   uploadGoodsImage,
   withImageAddresses,
   type GoodsFormFields,
   type GoodsSaveMode,
 } from '../../domain/goods/index.ts'
-import {
-  ADJUST_ACTION,
-  STOCK_RESOURCES,
-  adjustmentProblem,
-  adjustmentRequest,
-  resourceAction,
-} from '../../domain/stock/index.ts'
+import { saveGoodsCommand } from '../../domain/goods/commands.ts'
+import { STOCK_RESOURCES, adjustmentProblem, adjustmentRequest } from '../../domain/stock/index.ts'
+import { adjustStockCommand } from '../../domain/stock/commands.ts'
 import { localTimestamp } from '../../domain/orders/index.ts'
 import { GOODS_FORM_CODE, GOODS_LIST_PATH, GOODS_NOUN } from './shared.ts'
 
@@ -87,7 +82,6 @@ export const GOODS_FORM_TEXTS = {
   reviewNotice: '修改后需重新审核，审核通过前该货品将暂停供货',
   reviewTitle: '重新审核',
   reviewButton: '确认修改',
-  stockAdjusted: '库存已调整',
   stockAdjustFailed: '库存调整失败',
   uploadingPrefix: '上传图片',
   chooseFailed: '选择图片失败',
@@ -223,11 +217,12 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
   /** A change of the stock alone keeps reviewed goods on supply: it goes as a stock adjustment. */
   async function adjustStockOnly(): Promise<void> {
     const goodsId = state.editingId
-    const outcome = await actions.run({
+    const outcome = await actions.run(adjustStockCommand, {
       busyKey: 'save',
       validate: () => goodsFormProblem(form, 'supplier'),
       busyText: GOODS_FORM_TEXTS.busySave,
-      request: async () => {
+      input: async () => {
+        // the locked units bound the new stock: read them fresh
         await ctx.store.load('stock')
         const record = ctx.store.stockByRole.supplier.find((item) => item.id === goodsId)
         if (!record) throw new AppError(GOODS_FORM_TEXTS.stockAdjustFailed)
@@ -240,11 +235,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
           localTimestamp(ctx.platform.clock),
           'supplier',
         )
-        await resourceAction(ctx.api, STOCK_RESOURCES.supplier.stock, record.id, ADJUST_ACTION, fields, extra)
+        return { resource: STOCK_RESOURCES.supplier.stock, id: record.id, fields, extra }
       },
-      reload: ['goods', 'stock', 'workbench'],
-      success: GOODS_FORM_TEXTS.stockAdjusted,
-      failure: GOODS_FORM_TEXTS.stockAdjustFailed,
     })
     if (outcome.ok) returnToList()
   }
@@ -277,17 +269,16 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     if (reviewed.value && stockOnly()) return adjustStockOnly()
     const submitting = mode === 'submit'
     const busyText = submitting ? GOODS_FORM_TEXTS.busySubmit : GOODS_FORM_TEXTS.busySave
-    const outcome = await actions.run({
+    const outcome = await actions.run(saveGoodsCommand, {
       busyKey: 'save',
       validate: () => goodsFormProblem(form, kind),
       confirm: confirmOf(kind, submitting),
       busyText,
-      request: async () => {
+      input: async () => {
         const fields = await uploadChosen(busyText)
         const body = goodsFormBody(kind, mode, fields, ctx.store.profileByRole[kind])
-        return saveGoods(ctx.api, kind, state.editingId, body)
+        return { role: kind, id: state.editingId, body }
       },
-      reload: ['goods', 'stock', 'workbench'],
       success: submitting ? GOODS_FORM_TEXTS.doneSubmit : GOODS_FORM_TEXTS.doneSave,
       failure: submitting ? GOODS_FORM_TEXTS.failSubmit : GOODS_FORM_TEXTS.failSave,
     })

@@ -16,11 +16,13 @@ import {
   currentOrganizationOf,
   departmentOptionsFrom,
   roleOptionsFrom,
+  staffBody,
   staffFormFrom,
   uniqueIds,
   type DepartmentOption,
   type RoleOption,
 } from '../../domain/staff/index.ts'
+import { createStaffCommand, updateStaffCommand } from '../../domain/staff/commands.ts'
 import { EDIT_USER_KEY, announceNewAccount, loginAccountOf } from './shared.ts'
 
 export const EDIT_TEXTS = {
@@ -62,11 +64,6 @@ const MESSAGES = {
   // no built-in password: without the setting, a new account needs one typed in
   noDefaultPassword: '未配置默认初始密码，请设置登录密码',
   noStaffId: '缺少员工ID，无法保存修改',
-  saving: '保存中',
-  added: '新增成功',
-  updated: '修改成功',
-  addFailed: '新增用户失败',
-  updateFailed: '修改用户失败',
   loadFailed: '加载用户表单失败',
 } as const
 
@@ -138,22 +135,18 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
   }
 
   function body(): Record<string, unknown> {
-    const ids = uniqueIds(form.authorityIds)
-    const phone = form.phone.trim()
-    const fields: Record<string, unknown> = {
-      nickName: form.name.trim(),
-      phone,
+    return staffBody({
+      name: form.name,
+      phone: form.phone,
       organizationID: form.organizationID,
-      authorityId: ids[0],
-      authorityIds: ids,
+      roleIds: form.authorityIds,
       enable: form.enable,
-      isSuperAdmin: false,
-      deliveryManageJobType: form.jobType,
-      userName: loginAccountOf(form.userName, phone),
-    }
-    if (mode === 'add') fields.password = form.password.trim() || ctx.config.defaultStaffPassword
-    else fields.ID = state.staffId
-    return fields
+      jobType: form.jobType,
+      account: form.userName,
+      password:
+        mode === 'add' ? { typed: form.password, fallback: ctx.config.defaultStaffPassword } : undefined,
+      id: mode === 'add' ? undefined : state.staffId,
+    })
   }
 
   function returnToList(): void {
@@ -226,9 +219,8 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       state.roleSheet = false
     },
 
-    async save() {
-      const sentAccount = loginAccountOf(form.userName, form.phone)
-      const outcome = await actions.run({
+    save() {
+      const steps = {
         busyKey: 'save',
         validate: () => {
           if (form.name.trim() === '') return MESSAGES.name
@@ -239,26 +231,34 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
             return MESSAGES.noDefaultPassword
           return ''
         },
-        busyText: MESSAGES.saving,
-        request: async () => {
-          if (mode === 'add') return staffApi.createStaff(role.value, body())
-          if (state.staffId === 0) throw new AppError(MESSAGES.noStaffId)
-          return staffApi.updateStaff(role.value, state.staffId, body())
-        },
         after: () => {
           form.password = ''
           ctx.platform.storage.remove(EDIT_USER_KEY)
           if (mode === 'update') returnToList()
         },
-        success: mode === 'add' ? MESSAGES.added : MESSAGES.updated,
-        failure: mode === 'add' ? MESSAGES.addFailed : MESSAGES.updateFailed,
-      })
-      // a new member's login account is told before the screen goes back to the list
-      if (outcome.ok && mode === 'add') {
-        await announceNewAccount(ctx.platform, outcome.value, sentAccount)
-        returnToList()
       }
-      return outcome
+      if (mode === 'add') {
+        let sentAccount = ''
+        return actions.run(createStaffCommand, {
+          ...steps,
+          input: () => {
+            sentAccount = loginAccountOf(form.userName, form.phone)
+            return { role: role.value, body: body() }
+          },
+          // a new member's login account is told before the screen goes back to the list
+          then: async (answer) => {
+            await announceNewAccount(ctx.platform, answer, sentAccount)
+            returnToList()
+          },
+        })
+      }
+      return actions.run(updateStaffCommand, {
+        ...steps,
+        input: () => {
+          if (state.staffId === 0) throw new AppError(MESSAGES.noStaffId)
+          return { role: role.value, id: state.staffId, body: body() }
+        },
+      })
     },
   })
   return model satisfies ScreenModel

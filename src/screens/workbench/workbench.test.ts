@@ -172,11 +172,7 @@ describe('to-dos and shortcuts by tokens and role', () => {
     ['merchant', ALL_TOKENS, ['待发货订单', '采购单待支付', '售后退款待处理', '结算提醒']],
     // the settlement reminder leads to the bills: without their grant it is not shown
     ['merchant', ['mall.shop.workbench', 'mall.shop.aftersale.list'], ['售后退款待处理']],
-    [
-      'supplier',
-      ['mall.shop.workbench', 'mall.shop.supplier.order.list'],
-      ['待发货订单', '采购单待支付'],
-    ],
+    ['supplier', ['mall.shop.workbench', 'mall.shop.supplier.order.list'], ['待发货订单', '采购单待支付']],
   ] as const)('%s with %j sees %j', async (role, tokens, titles) => {
     const env = setup(role, [...tokens])
     await env.shownAndLoaded(env.vm)
