@@ -9,6 +9,7 @@ import type { DemoRole, DemoSession, DemoState } from '../state.ts'
 import { OPEN_REFUND_STATES, type SeedActionLog, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
 import { ResourceFailure, serviceTime } from './resources.ts'
 import { orderByNo, ordersOf, yuan } from './orderRows.ts'
+import { storedFileAt } from './uploads.ts'
 
 type Row = Record<string, unknown>
 
@@ -23,6 +24,7 @@ export const ORDER_MESSAGES = {
   receiveState: '只有待收货的采购单可以确认收货',
   refundBlocksShip: '订单有处理中的售后申请，暂不能发货',
   shipFields: '请填写物流公司和运单号',
+  shipVouchers: '发货凭证须为本系统上传的图片，最多 3 张',
   refundState: '当前订单状态不可申请退款',
   refundOpen: '该订单已有处理中的售后申请',
   refundKind: '仅支持对采购订单申请退款',
@@ -85,9 +87,39 @@ function logAction(
   action: string,
   remark: string,
   time = serviceTime(),
+  images: string[] = [],
 ) {
   target.records ??= []
-  target.records.push({ action, time, operator: session.businessName, remark })
+  target.records.push({
+    action,
+    time,
+    operator: session.businessName,
+    remark,
+    ...(images.length ? { images } : {}),
+  })
+}
+
+const MAX_VOUCHERS = 3
+
+/** The shipment's photos: none, or up to three pictures the shipper uploaded; anything else is refused. */
+function voucherImagesOf(call: ActionCall): string[] {
+  const value = call.body.voucherImages
+  if (value === undefined) return []
+  const valid =
+    Array.isArray(value) &&
+    value.length <= MAX_VOUCHERS &&
+    value.every((url) => {
+      const file = storedFileAt(call.state, url)
+      // pictures this business uploaded itself
+      return (
+        file !== undefined &&
+        file.kind !== 'pdf' &&
+        file.purpose === 'goods' &&
+        file.owner === call.session.businessNo
+      )
+    })
+  if (!valid) throw new ResourceFailure(400, ORDER_MESSAGES.shipVouchers)
+  return [...new Set(value as string[])]
 }
 
 /** The order of that id, of that kind, owned by the caller; refusals otherwise. */
@@ -124,14 +156,16 @@ function ship(order: SeedOrder, call: ActionCall): Row {
   const trackingNo = textField(call.body, 'trackingNo')
   if (!logisticsCompany || !trackingNo) throw new ResourceFailure(400, ORDER_MESSAGES.shipFields)
   const shipTime = actionTime(call.body, 'shipTime')
+  const voucherImages = voucherImagesOf(call)
   order.status = 'shipped'
   order.delivery = {
     deliveryType: textField(call.body, 'deliveryType') || logisticsCompany,
     logisticsCompany,
     trackingNo,
     shipTime,
+    ...(voucherImages.length ? { voucherImages } : {}),
   }
-  logAction(order, call.session, '已发货', `${logisticsCompany} ${trackingNo}`, shipTime)
+  logAction(order, call.session, '已发货', `${logisticsCompany} ${trackingNo}`, shipTime, voucherImages)
   return { id: order.id, status: order.status }
 }
 

@@ -37,6 +37,8 @@ export interface ActionLogEntry {
   time: string
   note: string
   operator: string
+  /** Photo addresses taken with the step (a shipment's vouchers); empty for most steps. */
+  images: string[]
 }
 
 export interface OrderRecord {
@@ -138,7 +140,14 @@ const LOG_FIELDS = {
   time: ['time', 'actionTime'],
   note: ['remark', 'note'],
   operator: ['operator'],
+  images: ['voucherImages', 'images'],
 } as const
+
+/** The texts of a list of addresses, blanks and non-texts left out. */
+function addressesOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((url): url is string => typeof url === 'string' && url.trim() !== '')
+}
 
 const REFUND_FIELDS = {
   no: ['refundNo', 'code', 'no'],
@@ -272,6 +281,7 @@ export function normalizeActionLog(value: unknown): ActionLogEntry[] {
     time: textOf(entry, LOG_FIELDS.time),
     note: textOf(entry, LOG_FIELDS.note),
     operator: textOf(entry, LOG_FIELDS.operator),
+    images: addressesOf(firstPresentField(entry, LOG_FIELDS.images)),
   }))
 }
 

@@ -12,14 +12,8 @@ import { guardPage } from '../../identity/permissions.ts'
 import { toNumber } from '../../store/fields.ts'
 import { ORDER_STATUS as S, placeholderOrder, type OrderRecord } from '../../domain/orders/index.ts'
 import { isPoNumber } from './orderViews.ts'
-import {
-  cancelOrder,
-  payFromDetail,
-  receiveOrder,
-  requestRefund,
-  shipFromDetail,
-  type ActionTarget,
-} from './orderActions.ts'
+import { createShipPanel } from './shipPanel.ts'
+import { cancelOrder, payFromDetail, receiveOrder, requestRefund, type ActionTarget } from './orderActions.ts'
 
 export const DEFAULT_ORDER_ID = 1
 
@@ -118,11 +112,21 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     current: () => order.value,
   })
 
+  // the same panel as the list's, with its checks: the waybill is the shipper's to give
+  const purchaseOf = (shipped: OrderRecord) => isDetailPurchase(shipped, ctx.access.role)
+  const ship = createShipPanel(
+    ctx,
+    actions,
+    (shipped) => ({ order: shipped, purchase: purchaseOf(shipped) }),
+    purchaseOf,
+  )
+
   const model = reactive({
     texts: ORDER_DETAIL_TEXTS,
     busy: actions.busy,
     order,
     notFound,
+    ship,
     title: computed(() =>
       notFound.value ? NOT_FOUND_ORDER : `${ORDER_DETAIL_TEXTS.titlePrefix}${order.value.no}`,
     ),
@@ -172,8 +176,9 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     async requestRefund(): Promise<void> {
       await requestRefund(actions, target(), 'detail')
     },
-    async ship(): Promise<void> {
-      await shipFromDetail(ctx, actions, target())
+    /** Opens the ship panel for the order on show. */
+    openShip(): void {
+      if (!notFound.value) ship.open(order.value)
     },
     async receive(): Promise<void> {
       await receiveOrder(ctx, actions, target(), 'detail')

@@ -38,16 +38,9 @@ import {
   type PurchaseRefundView,
   type UserRefundView,
 } from './orderViews.ts'
-import { cancelOrder, receiveOrder, requestRefund, shipFromPanel, type ActionTarget } from './orderActions.ts'
-import {
-  MAX_VOUCHERS,
-  SHIP_METHODS,
-  SHIP_TEXTS,
-  chooseMethod,
-  freshShipForm,
-  voucherRoom,
-  type ShipForm,
-} from './shipForm.ts'
+import { cancelOrder, receiveOrder, requestRefund, type ActionTarget } from './orderActions.ts'
+import { createShipPanel } from './shipPanel.ts'
+import { SHIP_TEXTS } from './shipForm.ts'
 
 export const ORDERS_LIST_TEXTS = {
   emptyTitle: '暂无订单',
@@ -133,8 +126,6 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     progressView: null as OrderView | null,
     userRefund: null as UserRefundView | null,
     purchaseRefund: null as PurchaseRefundView | null,
-    shipTarget: null as OrderView | null,
-    shipForm: freshShipForm('') as ShipForm,
   })
 
   const isSupplier = computed(() => ctx.access.role === 'supplier')
@@ -235,18 +226,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     }
   })
 
-  const shipPanel = computed(() => {
-    const view = state.shipTarget
-    if (!view) return null
-    return {
-      view,
-      subline: `${view.no} · ${view.displayStatus}`,
-      nameLine: `${view.name} ${view.phone}`,
-      amountText: `¥${view.amount}`,
-      vouchersText: `${state.shipForm.vouchers.length}/${MAX_VOUCHERS}`,
-      canAddVoucher: state.shipForm.vouchers.length < MAX_VOUCHERS,
-    }
-  })
+  const ship = createShipPanel(ctx, actions, (order) => target(order as OrderView))
 
   const model = reactive({
     texts: ORDERS_LIST_TEXTS,
@@ -279,8 +259,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     progressPanel,
     userRefundPanel,
     purchaseRefundPanel,
-    shipPanel,
-    shipForm: computed(() => state.shipForm),
+    ship,
 
     /** Loading, failure and empty of the shown lists (empty: no order at all, before filtering). */
     list: createListState(
@@ -351,42 +330,11 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     },
 
     openShip(view: OrderView): void {
-      state.shipTarget = view
-      state.shipForm = freshShipForm(view.no)
-    },
-
-    closeShip(): void {
-      state.shipTarget = null
-    },
-
-    async chooseShipMethod(): Promise<void> {
-      const index = await ctx.platform.feedback.chooseAction([...SHIP_METHODS])
-      if (index !== null && SHIP_METHODS[index]) chooseMethod(state.shipForm, SHIP_METHODS[index])
-    },
-
-    async addVouchers(): Promise<void> {
-      const form = state.shipForm
-      if (form.vouchers.length >= MAX_VOUCHERS) return
-      const files = await ctx.platform.media.chooseImages({ count: voucherRoom(form) })
-      form.vouchers.push(...files.map((file) => file.path))
-      form.vouchers.splice(MAX_VOUCHERS)
-    },
-
-    setShipField(field: 'company' | 'expressNo' | 'remark', value: string): void {
-      state.shipForm[field] = value
-    },
-
-    removeVoucher(index: number): void {
-      state.shipForm.vouchers.splice(index, 1)
+      ship.open(view)
     },
 
     async submitShip(): Promise<void> {
-      const view = state.shipTarget
-      if (!view) return
-      await shipFromPanel(ctx, actions, target(view), state.shipForm, () => {
-        state.shipTarget = null
-        state.progressView = null
-      })
+      await ship.submit(() => (state.progressView = null))
     },
 
     async copyOrderNo(view: OrderView): Promise<void> {

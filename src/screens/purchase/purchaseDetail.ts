@@ -8,11 +8,12 @@ import type { AppContext } from '../../app/appContext.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { createShipPanel } from '../orders/shipPanel.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { toNumber } from '../../store/fields.ts'
 import { payOrder } from '../../app/payOrder.ts'
 import { cancelPurchaseOrderCommand, receivePurchaseOrderCommand } from '../../domain/procurement/commands.ts'
-import { applyPurchaseRefundCommand, shipPurchaseOrderCommand } from '../../domain/orders/commands.ts'
+import { applyPurchaseRefundCommand } from '../../domain/orders/commands.ts'
 import { localTimestamp, placeholderOrder, toCents, type OrderRecord } from '../../domain/orders/index.ts'
 import { ORDERS_LIST_PATH, PURCHASE_DETAIL_CODE } from './shared.ts'
 
@@ -148,25 +149,16 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
     })
   }
 
+  // the supplier gives the waybill in the orders' ship panel, with its checks and photos
+  const shipPanel = createShipPanel(
+    ctx,
+    actions,
+    (shipped) => ({ order: shipped, purchase: true }),
+    () => true,
+  )
+
   async function ship(): Promise<void> {
-    const target = order.value
-    await actions.run(shipPurchaseOrderCommand, {
-      confirm: {
-        title: '安排发货',
-        content: `${target.no}\n确认供应商已安排发货？`,
-        confirmText: '确认发货',
-      },
-      input: () => ({
-        id: target.id,
-        body: {
-          remark: '采购单详情页发货',
-          deliveryType: '物流快递',
-          logisticsCompany: '物流快递',
-          trackingNo: `${target.no}-SHIP`,
-          shipTime: localTimestamp(platform.clock),
-        },
-      }),
-    })
+    shipPanel.open(order.value)
   }
 
   async function receive(): Promise<void> {
@@ -203,6 +195,8 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
 
   const model = reactive({
     texts: PURCHASE_DETAIL_TEXTS,
+    shipPanel,
+    busy: actions.busy,
     order,
     notFound,
     title: computed(() => (notFound.value ? NOT_FOUND_ORDER : `采购单 ${order.value.no}`)),
