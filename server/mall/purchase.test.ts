@@ -3,7 +3,8 @@ import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, DEMO_BUSINESSES, type DemoRole, type DemoState } from '../state.ts'
 import type { SeedOrder } from '../seed/orders.ts'
-import { SECOND_SUPPLIER, catalogue, catalogueNo } from '../seed/purchase.ts'
+import { SECOND_SUPPLIER } from '../seed/purchase.ts'
+import { catalogue, catalogueNo } from './procurement.ts'
 import { MESSAGES, PURCHASE_PREFIX, purchasableUnits } from './purchase.ts'
 
 const opened: DemoApp[] = []

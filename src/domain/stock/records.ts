@@ -11,7 +11,7 @@ import {
   toNumber,
   type JsonRecord,
   type FieldReads,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 
 export interface StockRecord {
@@ -85,6 +85,7 @@ const LOG_GOODS_KEY_FIELDS = ['goods_id', 'goodsNo']
 const LOG_OWN_NAME_FIELDS = ['name', 'goodsName', 'goodsNo']
 const LOG_CHANGE_FIELDS = ['change_qty_base', 'quantity']
 const LOG_TIME_FIELDS = ['created_at', 'createdAt', 'time']
+const LOG_OPERATOR_FIELDS = ['operator']
 const LOG_NOTE_FIELDS = ['remark', 'note', 'related_order_no']
 
 /** The first present of the fields as text (0 and false give the fallback). */
@@ -164,7 +165,7 @@ export function normalizeStockLog(payload: unknown, stock: readonly StockRecord[
     name: logNameOf(entry, Array.isArray(stock) ? stock : []),
     action: stockChangeWord(kind, change),
     quantity: signedQuantity(change),
-    operator: textOf(entry, ['operator']),
+    operator: textOf(entry, LOG_OPERATOR_FIELDS),
     time: textOf(entry, LOG_TIME_FIELDS),
     note: textOf(entry, LOG_NOTE_FIELDS),
   }

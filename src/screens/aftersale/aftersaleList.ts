@@ -2,13 +2,13 @@
 // users' refunds, the supplier the refunds on its purchase orders), by status tab, with the way
 // into the detail and the decision on pending requests.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { businessRole } from '../../store/lists.ts'
 import { REFUND_STATUS, type RefundRecord } from '../../domain/orders/index.ts'
 import { PROCESS_TEXTS, decisionContent, isPending, listBadge, processRefundAction } from './shared.ts'
@@ -36,11 +36,15 @@ export const AFTERSALE_LIST_TEXTS = {
   emptyText: '当前没有售后/退款记录。',
 } as const
 
-export function createAftersaleListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+export function createAftersaleListScreen(ctx: AppContext, query: ScreenQuery = {}) {
   const store = ctx.store
   const actions = createActions(ctx)
   const role = computed(() => businessRole(ctx.access.role))
-  const state = reactive({ tab: ALL_TAB as string })
+  // an opening on one status tab (the new-refunds banner opens the requests waiting for a decision)
+  const openingTab = (AFTERSALE_TABS as readonly string[]).includes(query.status ?? '')
+    ? query.status!
+    : ALL_TAB
+  const state = reactive({ tab: openingTab })
   const records = computed(() => store.afterSalesByRole[role.value])
 
   const model = reactive({

@@ -1,6 +1,6 @@
 // What the bill list and the bill detail share: the colour of a direction and of a status.
 import { INCOME, type BillDirection } from '../../domain/bills/index.ts'
-import type { BadgeStyle } from '../goods/shared.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 
 export type AmountTone = 'success' | 'danger'
 

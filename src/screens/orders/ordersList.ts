@@ -2,14 +2,14 @@
 // groups them by status, and offers on each card the actions its state allows; the progress,
 // refund and ship panels open over it. It reads the store lists only; actions reload them.
 import { computed, reactive, watch } from 'vue'
-import type { BadgeStyle } from '../goods/shared.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import {
   ALL_TAB,
   FLOW_CARDS,
@@ -135,6 +135,9 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
 
   // A change of role or mode rebuilds the tabs and starts again from "全部".
   watch(listCase, () => (state.statusFilter = ALL_TAB), { flush: 'sync' })
+  // an opening on one status tab (the new-orders banner opens the orders waiting to ship)
+  if (query.status !== undefined && STATUS_TABS[listCase.value].includes(query.status))
+    state.statusFilter = query.status
 
   const userRefunds = computed(() => userRefundViews(store.afterSalesByRole.merchant))
   const purchaseRefunds = computed(() => purchaseRefundViews(store.purchaseRefunds))
@@ -277,8 +280,8 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       return passesFilter(card.view, state.statusFilter)
     },
 
-    selectMode(tab: ModeTab): void {
-      if (MODE_TABS.includes(tab)) state.modeTab = tab
+    selectMode(tab: string): void {
+      if ((MODE_TABS as readonly string[]).includes(tab)) state.modeTab = tab as ModeTab
     },
 
     selectStatus(tab: string): void {
