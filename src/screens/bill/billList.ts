@@ -8,7 +8,7 @@ import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
 import { billTotals, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
-import { amountTone } from './shared.ts'
+import { amountTone, billStatusTone } from './shared.ts'
 
 export const ALL_DIRECTIONS = '全部'
 export const DIRECTION_TABS = [ALL_DIRECTIONS, '收入', '支出'] as const
@@ -33,6 +33,12 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
   // Both totals cover every flow of the role, whatever tab is selected.
   const totals = computed(() => billTotals(ctx.store.currentBills))
 
+  const list = createListState(
+    ctx.store,
+    () => ['bills'],
+    () => ctx.store.currentBills.length === 0,
+  )
+
   const model = reactive({
     texts: BILL_LIST_TEXTS,
     tabActive: PAGES.workbench.pageCode,
@@ -46,13 +52,15 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
         line: `${bill.ref} · ${bill.type}`,
         amountText: signedAmount(bill),
         tone: amountTone(bill.direction),
+        statusTone: billStatusTone(bill.status),
       })),
     ),
-    list: createListState(
-      ctx.store,
-      () => ['bills'],
-      () => ctx.store.currentBills.length === 0,
-    ),
+    list,
+    /** The totals and tabs stand once a load has answered, an empty one included ("0.00"). */
+    figuresShown: computed(() => {
+      const { phase, stale } = list.status
+      return phase === 'ready' || phase === 'empty' || stale
+    }),
 
     shown(): void {
       if (!guardPage(ctx, PAGES.billList.pageCode)) return

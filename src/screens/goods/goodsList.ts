@@ -6,7 +6,6 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
-import { plainNumber } from '../../foundation/fields.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
@@ -18,12 +17,19 @@ import {
   GOODS_FORM_PATH,
   GOODS_LIST_CODE,
   GOODS_NOUN,
+  availableStockFigure,
   imageFallbackText,
   openByFormRule,
 } from './shared.ts'
 import { badgeStyle, type BadgeStyle } from '../../app/components/statusTones.ts'
 
 export const ALL_TAB = '全部'
+
+/** "可用库存 112 盒": the same figure, word and unit as the goods detail. */
+function stockLine(goods: GoodsRecord): string {
+  const { label, value } = availableStockFigure(goods.stock, goods.stockUnit)
+  return `${label} ${value}`
+}
 
 export const FILTER_TABS: Readonly<Record<BusinessRole, readonly string[]>> = {
   merchant: [ALL_TAB, '在售', '售罄'],
@@ -39,7 +45,6 @@ export const GOODS_LIST_TEXTS = {
   createPrefix: '新增',
   view: '查看',
   edit: '编辑',
-  stockPrefix: '库存 ',
   emptyTitle: '暂无数据',
   emptyText: '本页展示商品/货品数据。',
 } as const
@@ -113,7 +118,7 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
           subline: `${goods.category} · ${goods.tag}`,
           badge: badgeStyle(goods.status),
           priceText: `¥${goods.price}`,
-          stockText: `${GOODS_LIST_TEXTS.stockPrefix}${plainNumber(goods.stock)}`,
+          stockText: stockLine(goods),
         }
       }),
     ),

@@ -32,6 +32,7 @@ import {
   type StaffMember,
 } from '../../domain/staff/index.ts'
 import { businessWord } from './shared.ts'
+import { announceNewAccount, loginAccountOf } from '../staff/shared.ts'
 
 export const PANEL_TEXTS = {
   membersSuffix: ' 名成员',
@@ -190,6 +191,8 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
   }
 
   const panel = reactive({
+    /** What an empty account field stands for: the account made from the phone, once there is one. */
+    accountHint: computed(() => loginAccountOf('', state.form.phone) || PANEL_TEXTS.accountPlaceholder),
     texts: PANEL_TEXTS,
     busy: actions.busy,
     state,
@@ -322,9 +325,12 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
         })
       }
       if (adding) {
+        const sentAccount = loginAccountOf(state.loginAccount, state.form.phone)
         return actions.run(createStaffCommand, {
           ...steps,
           input: async () => ({ role: role.value, body: await dialogBody() }),
+          // the new member's login account is told once the member is added
+          then: (answer) => announceNewAccount(ctx.platform, answer, sentAccount),
         })
       }
       return actions.run(updateStaffCommand, {

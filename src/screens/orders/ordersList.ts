@@ -2,6 +2,7 @@
 // groups them by status, and offers on each card the actions its state allows; the progress,
 // refund and ship panels open over it. It reads the store lists only; actions reload them.
 import { computed, reactive, watch } from 'vue'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
@@ -26,6 +27,7 @@ import {
   purchaseRefundAdvice,
   purchaseRefundTrack,
   purchaseRefundViews,
+  refundEnded,
   refundTone,
   userRefundAdvice,
   userRefundTrack,
@@ -36,16 +38,9 @@ import {
   type PurchaseRefundView,
   type UserRefundView,
 } from './orderViews.ts'
-import { cancelOrder, receiveOrder, requestRefund, shipFromPanel, type ActionTarget } from './orderActions.ts'
-import {
-  MAX_VOUCHERS,
-  SHIP_METHODS,
-  SHIP_TEXTS,
-  chooseMethod,
-  freshShipForm,
-  voucherRoom,
-  type ShipForm,
-} from './shipForm.ts'
+import { cancelOrder, receiveOrder, requestRefund, type ActionTarget } from './orderActions.ts'
+import { createShipPanel } from './shipPanel.ts'
+import { SHIP_TEXTS } from './shipForm.ts'
 
 export const ORDERS_LIST_TEXTS = {
   emptyTitle: '暂无订单',
@@ -59,6 +54,7 @@ export const ORDERS_LIST_TEXTS = {
   reasonPrefix: '原因：',
   appliedPrefix: '申请金额：¥',
   handleAfterSale: '处理售后',
+  viewAfterSale: '查看售后',
   viewHandling: '查看处理',
   summaryRefunds: '退货退款',
   close: '×',
@@ -102,6 +98,9 @@ export const ORDERS_LIST_TEXTS = {
   ship: SHIP_TEXTS,
 } as const
 
+const OPEN_BADGE: BadgeStyle = 'danger'
+const ENDED_BADGE: BadgeStyle = 'plain'
+
 /** One order card, ready to draw. */
 export interface OrderCard {
   key: string
@@ -109,6 +108,8 @@ export interface OrderCard {
   nameLine: string
   tone: ReturnType<typeof orderTone>
   refundTone: ReturnType<typeof refundTone> | ''
+  /** The end user's refund was rejected or closed: shown, but nothing is left to handle. */
+  afterSaleEnded: boolean
   progress: ReturnType<typeof orderProgress>
   percentText: string
   amountText: string
@@ -125,8 +126,6 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     progressView: null as OrderView | null,
     userRefund: null as UserRefundView | null,
     purchaseRefund: null as PurchaseRefundView | null,
-    shipTarget: null as OrderView | null,
-    shipForm: freshShipForm('') as ShipForm,
   })
 
   const isSupplier = computed(() => ctx.access.role === 'supplier')
@@ -161,6 +160,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       nameLine: `${view.name} ${view.phone}`,
       tone: orderTone(view.displayStatus),
       refundTone: view.refund ? refundTone(view.refund.status) : '',
+      afterSaleEnded: view.afterSale !== null && refundEnded(view.afterSale.status),
       progress,
       percentText: `${progress.percent}%`,
       amountText: `¥${view.amount}`,
@@ -211,6 +211,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       subline: `${refund.no}${ORDERS_LIST_TEXTS.refundPanel.linkPrefix}${refund.ref}`,
       amountText: `¥${refund.amount}`,
       advice: userRefundAdvice(refund.status),
+      badge: refundEnded(refund.status) ? ENDED_BADGE : OPEN_BADGE,
       track: userRefundTrack(refund.status),
     }
   })
@@ -228,18 +229,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     }
   })
 
-  const shipPanel = computed(() => {
-    const view = state.shipTarget
-    if (!view) return null
-    return {
-      view,
-      subline: `${view.no} · ${view.displayStatus}`,
-      nameLine: `${view.name} ${view.phone}`,
-      amountText: `¥${view.amount}`,
-      vouchersText: `${state.shipForm.vouchers.length}/${MAX_VOUCHERS}`,
-      canAddVoucher: state.shipForm.vouchers.length < MAX_VOUCHERS,
-    }
-  })
+  const ship = createShipPanel(ctx, actions, (order) => target(order as OrderView))
 
   const model = reactive({
     texts: ORDERS_LIST_TEXTS,
@@ -272,8 +262,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     progressPanel,
     userRefundPanel,
     purchaseRefundPanel,
-    shipPanel,
-    shipForm: computed(() => state.shipForm),
+    ship,
 
     /** Loading, failure and empty of the shown lists (empty: no order at all, before filtering). */
     list: createListState(
@@ -344,42 +333,11 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     },
 
     openShip(view: OrderView): void {
-      state.shipTarget = view
-      state.shipForm = freshShipForm(view.no)
-    },
-
-    closeShip(): void {
-      state.shipTarget = null
-    },
-
-    async chooseShipMethod(): Promise<void> {
-      const index = await ctx.platform.feedback.chooseAction([...SHIP_METHODS])
-      if (index !== null && SHIP_METHODS[index]) chooseMethod(state.shipForm, SHIP_METHODS[index])
-    },
-
-    async addVouchers(): Promise<void> {
-      const form = state.shipForm
-      if (form.vouchers.length >= MAX_VOUCHERS) return
-      const files = await ctx.platform.media.chooseImages({ count: voucherRoom(form) })
-      form.vouchers.push(...files.map((file) => file.path))
-      form.vouchers.splice(MAX_VOUCHERS)
-    },
-
-    setShipField(field: 'company' | 'expressNo' | 'remark', value: string): void {
-      state.shipForm[field] = value
-    },
-
-    removeVoucher(index: number): void {
-      state.shipForm.vouchers.splice(index, 1)
+      ship.open(view)
     },
 
     async submitShip(): Promise<void> {
-      const view = state.shipTarget
-      if (!view) return
-      await shipFromPanel(ctx, actions, target(view), state.shipForm, () => {
-        state.shipTarget = null
-        state.progressView = null
-      })
+      await ship.submit(() => (state.progressView = null))
     },
 
     async copyOrderNo(view: OrderView): Promise<void> {

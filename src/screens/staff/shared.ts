@@ -1,5 +1,8 @@
 // What the staff screens share: the storage keys that hand an account from the staff list to the
-// edit and login-log screens, and the reading of the services' time texts.
+// edit and login-log screens, the reading of the services' time texts, and the login account of a
+// member just added.
+import type { Platform } from '../../platform/types.ts'
+import { asText, firstPresentField, isRecord } from '../../store/fields.ts'
 
 export const EDIT_USER_KEY = 'MALL_STAFF_EDIT_USER'
 export const LOGIN_LOG_USER_KEY = 'MALL_STAFF_LOGIN_LOG_USER'
@@ -44,4 +47,40 @@ export function loginTime(text: string): string {
   if (!date) return text
   const day = `${year(date)}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
   return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+export const NEW_ACCOUNT_TEXTS = {
+  title: '账号已创建',
+  confirm: '复制账号',
+  cancel: '知道了',
+  copied: '已复制登录账号',
+} as const
+
+/** The login account a new staff member signs in with, "m" and the phone when none is typed. */
+export function loginAccountOf(typed: string, phone: string): string {
+  return typed.trim() || (phone.trim() === '' ? '' : `m${phone.trim()}`)
+}
+
+/**
+ * Tells, once, the login account of a staff member just added, with a way to copy it: the new
+ * member cannot sign in without it. The service's answer names the account; the sent one stands
+ * in when it does not. No password is shown.
+ */
+export async function announceNewAccount(
+  platform: Pick<Platform, 'feedback' | 'clipboard'>,
+  answer: unknown,
+  sent: string,
+): Promise<void> {
+  const named = isRecord(answer) ? firstPresentField(answer, ['userName', 'username', 'UserName']) : undefined
+  const account = asText(named) || sent
+  if (account === '') return
+  const copy = await platform.feedback.confirm({
+    title: NEW_ACCOUNT_TEXTS.title,
+    content: `登录账号：${account}\n请将登录账号告知该员工。`,
+    confirmText: NEW_ACCOUNT_TEXTS.confirm,
+    cancelText: NEW_ACCOUNT_TEXTS.cancel,
+  })
+  if (!copy) return
+  await platform.clipboard.setText(account)
+  platform.feedback.toast({ title: NEW_ACCOUNT_TEXTS.copied, icon: 'success' })
 }

@@ -204,11 +204,37 @@ describe('staff edit', () => {
       userName: 'm13900000001',
       password: 'Setting#1',
     })
-    expect(t.platform.toasts.at(-1)).toEqual({ title: '新增成功', icon: 'success' })
+    expect(t.platform.toastTitles()).toContain('新增成功')
+    // the new member's login account is told once, with a copy button, and no password
+    expect(t.platform.confirms.at(-1)).toMatchObject({ title: '账号已创建', confirmText: '复制账号' })
+    expect(t.platform.confirms.at(-1)?.content).toContain('m13900000001')
+    expect(t.platform.confirms.at(-1)?.content).not.toContain('Setting#1')
+    expect(t.platform.clipboardTexts).toEqual(['m13900000001'])
     expect(t.platform.stack).toHaveLength(2)
     t.platform.clock.advance(RETURN_DELAY_MS)
     await t.settle()
     expect(t.platform.stack).toEqual(['/pages/staff/manage'])
+  })
+
+  it.each<[string, string, unknown, string]>([
+    ['follows the phone until one is typed', '', { ID: 3 }, 'm13900000001'],
+    ['takes the typed account', ' lin.w ', { ID: 3 }, 'lin.w'],
+    ['tells the account the service made', '', { ID: 3, userName: 'shop-0031' }, 'shop-0031'],
+  ])('the login account %s', async (_case, typed, answer, told) => {
+    const t = app({ ...created(), [`POST ${M}/staff`]: () => ok(answer) })
+    const { vm } = t.open(createStaffEditScreen, { type: 'add' })
+    await t.idle()
+    Object.assign(vm.form, { name: '甲', phone: '13900000001', authorityIds: [5] })
+    vm.setField('userName', typed)
+    expect(vm.accountShown).toBe(typed.trim() || 'm13900000001')
+    t.platform.confirmAnswers.push(false)
+    await vm.save()
+    expect((t.services.calls(`${M}/staff`)[0].body as { userName: string }).userName).toBe(
+      typed.trim() || 'm13900000001',
+    )
+    expect(t.platform.confirms.at(-1)?.content).toContain(`登录账号：${told}`)
+    // declined: nothing copied
+    expect(t.platform.clipboardTexts).toEqual([])
   })
 
   it('refuses a new account without a password when no default is configured', async () => {

@@ -23,7 +23,7 @@ import {
   type RoleOption,
 } from '../../domain/staff/index.ts'
 import { createStaffCommand, updateStaffCommand } from '../../domain/staff/commands.ts'
-import { EDIT_USER_KEY } from './shared.ts'
+import { EDIT_USER_KEY, announceNewAccount, loginAccountOf } from './shared.ts'
 
 export const EDIT_TEXTS = {
   addTitle: '新增用户',
@@ -33,6 +33,8 @@ export const EDIT_TEXTS = {
   namePlaceholder: '请输入姓名',
   phone: '手机号码',
   phonePlaceholder: '请输入手机号码',
+  account: '登录账号',
+  accountPlaceholder: '填写手机号后自动生成',
   password: '登录密码',
   passwordPlaceholder: '请设置密码',
   department: '所属部门',
@@ -147,6 +149,12 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
     })
   }
 
+  function returnToList(): void {
+    ctx.platform.clock.setTimeout(() => {
+      void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
+    }, RETURN_DELAY_MS)
+  }
+
   const model = reactive({
     texts: EDIT_TEXTS,
     jobTypes: JOB_TYPES,
@@ -160,6 +168,8 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       () => state.departments.find((d) => d.id === form.organizationID)?.name ?? form.organizationName,
     ),
     selectedRoles: computed(() => state.roles.filter((r) => form.authorityIds.includes(r.id))),
+    /** The login account the new member will sign in with: "m" and the phone until one is typed. */
+    accountShown: computed(() => loginAccountOf(form.userName, form.phone)),
 
     async opened(): Promise<void> {
       if (!guardStaffPage(ctx, PAGES.staffEdit.pageCode)) return
@@ -172,7 +182,7 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       }
     },
 
-    setField(field: 'name' | 'phone' | 'password', text: string): void {
+    setField(field: 'name' | 'phone' | 'password' | 'userName', text: string): void {
       form[field] = text.trim()
     },
 
@@ -224,15 +234,22 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
         after: () => {
           form.password = ''
           ctx.platform.storage.remove(EDIT_USER_KEY)
-          ctx.platform.clock.setTimeout(() => {
-            void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
-          }, RETURN_DELAY_MS)
+          if (mode === 'update') returnToList()
         },
       }
       if (mode === 'add') {
+        let sentAccount = ''
         return actions.run(createStaffCommand, {
           ...steps,
-          input: () => ({ role: role.value, body: body() }),
+          input: () => {
+            sentAccount = loginAccountOf(form.userName, form.phone)
+            return { role: role.value, body: body() }
+          },
+          // a new member's login account is told before the screen goes back to the list
+          then: async (answer) => {
+            await announceNewAccount(ctx.platform, answer, sentAccount)
+            returnToList()
+          },
         })
       }
       return actions.run(updateStaffCommand, {

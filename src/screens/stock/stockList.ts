@@ -190,6 +190,7 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
             form.stock,
             form.remark,
             localTimestamp(ctx.platform.clock),
+            role.value,
           )
           return { resource, id: record.id, fields, extra }
         },
