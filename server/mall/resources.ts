@@ -1,5 +1,5 @@
 // The generic resource family of the mall service, `/mall/manage/resources/{resource}`: a list
-// with `page` and `pageSize`, create, update by id and the per-record action. Every call is scoped
+// with `page`, `pageSize` and `keyword`, create, update by id and the per-record action. Every call is scoped
 // to the business of the signed-in session. Each resource is one entry of RESOURCES; most are
 // an `ownedCollection` of rows kept in the demo state.
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -27,10 +27,11 @@ import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
 import { checkedGoodsBody } from './goodsRules.ts'
 import { stockResources } from './stock.ts'
 import { billResources } from '../seed/bills.ts'
+import { searchedRows } from './keywords.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
 export const DEFAULT_PAGE_SIZE = 20
-export const MAX_PAGE_SIZE = 200
+export const MAX_PAGE_SIZE = 100
 /** Rows one business may hold in one resource; creating beyond is refused (the state is in memory). */
 export const MAX_ROWS_PER_BUSINESS = 500
 
@@ -259,7 +260,9 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const found = callOf(demo, req, reply)
     if (!found) return reply
     const { handlers, call } = found
-    return answer(reply, () => pageOf(handlers.list(call), call.query))
+    return answer(reply, () =>
+      pageOf(searchedRows(req.params.resource, handlers.list(call), call.query), call.query),
+    )
   })
 
   app.post<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource`, async (req, reply) => {
