@@ -9,8 +9,8 @@ import { STOCK_RESOURCES } from './requests.ts'
 export async function stockLoader(store: MallStore, run: LoadRun): Promise<void> {
   const resources = STOCK_RESOURCES[run.role]
   const [stockRows, logRows] = await Promise.all([
-    store.fetchList(resources.stock),
-    store.fetchList(resources.logs),
+    run.fetch(resources.stock),
+    run.fetch(resources.logs),
   ])
   // A load superseded by a forced reload must not overwrite the newer load's lists.
   if (!run.isCurrent()) return
