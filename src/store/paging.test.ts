@@ -1,71 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createApplication } from '../app/context.ts'
 import { installBills } from '../domain/bills/index.ts'
 import { installGoods } from '../domain/goods/index.ts'
 import { installOrders } from '../domain/orders/index.ts'
 import { installProcurement } from '../domain/procurement/index.ts'
 import { installStock } from '../domain/stock/index.ts'
-import { MemoryPlatform, flushPromises } from '../platform/memory.ts'
-import type { HttpRequest, HttpResponse } from '../platform/types.ts'
-import { testConfig } from '../testing/config.ts'
-import { createMallStore, type DomainInstaller, type LoaderKey, type MallStore } from './mallStore.ts'
+import { flushPromises } from '../platform/memory.ts'
+import { pagedSetup as setup } from '../testing/pagedServer.ts'
+import type { DomainInstaller, LoaderKey, MallStore } from './mallStore.ts'
 import { PAGE_SIZE, pageAnswer } from './paging.ts'
-
-interface Held {
-  resource: string
-  keyword: string
-  release(): void
-}
-
-/**
- * Serves `count[resource]` numbered rows a page at a time, filtered by `keyword` on the number.
- * Pages can fail, answers can leave `total` out, and answers can be held back to test races.
- */
-class PagedServer {
-  count: Record<string, number> = {}
-  withTotal = true
-  failing = new Set<string>() // "resource@page"
-  holding = false
-  readonly held: Held[] = []
-  readonly asked: Array<{ resource: string; page: number; size: number; keyword: string }> = []
-
-  handle = (req: HttpRequest): Promise<HttpResponse> | HttpResponse => {
-    const url = new URL(req.url)
-    if (url.pathname.endsWith('/exchangeTempKey'))
-      return { status: 200, headers: {}, body: { code: 0, data: { tempKey: 't', expiresInSeconds: 7200 } } }
-    const resource = url.pathname.split('/').pop() ?? ''
-    const page = Number(url.searchParams.get('page'))
-    const size = Number(url.searchParams.get('pageSize'))
-    const keyword = url.searchParams.get('keyword') ?? ''
-    this.asked.push({ resource, page, size, keyword })
-    const answer = (): HttpResponse => {
-      if (this.failing.has(`${resource}@${page}`))
-        return { status: 500, headers: {}, body: { code: 500, msg: '服务暂不可用' } }
-      const rows = Array.from({ length: this.count[resource] ?? 0 }, (_, i) => ({
-        id: i + 1,
-        orderNo: `${resource}-${i + 1}`,
-        name: `${resource}-${i + 1}`,
-      })).filter((row) => row.orderNo.includes(keyword))
-      const list = rows.slice((page - 1) * size, page * size)
-      const data = this.withTotal ? { list, total: rows.length } : { list }
-      return { status: 200, headers: {}, body: { code: 0, msg: 'ok', data } }
-    }
-    if (!this.holding) return answer()
-    return new Promise((resolve) => this.held.push({ resource, keyword, release: () => resolve(answer()) }))
-  }
-
-  pagesAsked(resource: string): number[] {
-    return this.asked.filter((a) => a.resource === resource).map((a) => a.page)
-  }
-}
-
-function setup(installers: DomainInstaller[]) {
-  const server = new PagedServer()
-  const platform = new MemoryPlatform({ http: server.handle, storage: { TOKEN: 'tok' } })
-  const ctx = createApplication(platform, testConfig())
-  ctx.store = createMallStore(ctx, installers)
-  return { server, store: ctx.store }
-}
 
 interface LoaderCase {
   key: LoaderKey

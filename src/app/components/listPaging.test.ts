@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { installGoods } from '../../domain/goods/index.ts'
+import { flushPromises } from '../../platform/memory.ts'
+import { pagedSetup } from '../../testing/pagedServer.ts'
+import { SEARCH_PAUSE_MS, createListEnd, createSearch } from './listPaging.ts'
+
+const RESOURCE = 'merchant-products'
+
+function setup(rows = 250) {
+  const app = pagedSetup([installGoods])
+  app.server.count[RESOURCE] = rows
+  const search = createSearch(app.store, 'goods', app.platform)
+  const end = createListEnd(app.store, 'goods')
+  const names = () => app.store.goodsByRole.merchant.map((g) => g.name)
+  const keywordsAsked = () => app.server.asked.filter((a) => a.resource === RESOURCE).map((a) => a.keyword)
+  return { ...app, search, end, names, keywordsAsked }
+}
+
+describe('search field', () => {
+  it('sends the text once, 300 ms after the last keystroke', async () => {
+    const { platform, store, search, keywordsAsked } = setup()
+    await store.load('goods')
+    for (const text of ['m', 'me', 'merchant-products-1']) {
+      search.input(text)
+      await platform.clock.advance(SEARCH_PAUSE_MS - 1)
+    }
+    expect(keywordsAsked()).toEqual([''])
+    await platform.clock.advance(1)
+    await store.settled()
+    expect(keywordsAsked()).toEqual(['', 'merchant-products-1'])
+  })
+
+  it('shows only the answer to the latest text, however the answers arrive', async () => {
+    const { platform, server, store, search, names } = setup(30)
+    await store.load('goods')
+    server.holding = true
+    search.input(`${RESOURCE}-1`)
+    await platform.clock.advance(SEARCH_PAUSE_MS)
+    search.input(`${RESOURCE}-2`)
+    await platform.clock.advance(SEARCH_PAUSE_MS)
+    const [older, newer] = server.held
+    expect([older.keyword, newer.keyword]).toEqual([`${RESOURCE}-1`, `${RESOURCE}-2`])
+    newer.release()
+    await flushPromises()
+    older.release()
+    await store.settled()
+    expect(names().length).toBeGreaterThan(0)
+    expect(names().every((name) => name.includes(`${RESOURCE}-2`))).toBe(true)
+    expect(search.searched).toBe(`${RESOURCE}-2`)
+  })
+
+  it('names the text of an empty answer and clears back to the whole list', async () => {
+    const { platform, store, search, names } = setup(30)
+    await store.load('goods')
+    search.input('  无此商品 ')
+    await platform.clock.advance(SEARCH_PAUSE_MS)
+    await store.settled()
+    expect(names()).toEqual([])
+    expect(search.notFoundText).toBe('未找到与“无此商品”相关的记录')
+    await search.clear()
+    expect(search.text).toBe('')
+    expect(names()).toHaveLength(30)
+  })
+
+  it('sends nothing after the screen stopped it', async () => {
+    const { platform, store, search, keywordsAsked } = setup()
+    await store.load('goods')
+    search.input('x')
+    search.stop()
+    await platform.clock.advance(SEARCH_PAUSE_MS * 2)
+    expect(keywordsAsked()).toEqual([''])
+  })
+})
+
+describe('end of the list', () => {
+  it('says loading, failed and the end in turn, and retries the failed page', async () => {
+    const { server, store, end } = setup(150)
+    expect(end.phase).toBe('idle') // nothing is said before the first page
+    await store.load('goods')
+    expect(end.phase).toBe('idle')
+    server.failing.add(`${RESOURCE}@2`)
+    server.holding = true
+    const reading = end.more()
+    await flushPromises()
+    expect(end.phase).toBe('loading')
+    server.held.forEach((h) => h.release())
+    await reading
+    expect([end.phase, end.failure]).toEqual(['failed', '服务暂不可用'])
+    expect(store.goodsByRole.merchant).toHaveLength(100)
+    server.holding = false
+    server.failing.clear()
+    await end.more()
+    expect(end.phase).toBe('end')
+    expect(store.goodsByRole.merchant).toHaveLength(150)
+  })
+})

@@ -1,0 +1,103 @@
+// The two ends of a paged list screen: the search field at the top, which sends its text to the
+// store 300 ms after the last keystroke, and the end of the list at the bottom, which reads the
+// next page and says whether one is being read, failed, or there is none.
+import { computed, reactive } from 'vue'
+import type { Platform } from '../../platform/types.ts'
+import type { LoaderKey, MallStore } from '../../store/mallStore.ts'
+
+export const LIST_PAGING_TEXTS = {
+  loadingMore: '加载中…',
+  retry: '重试',
+  end: '没有更多了',
+  clear: '清除',
+  searchPlaceholder: '搜索',
+  /** Shown over an empty search result, the text in the quotes. */
+  notFound: (text: string) => `未找到与“${text}”相关的记录`,
+  /** Under a filter that works on the rows read so far, not on the whole list. */
+  loadedOnly: (count: number) => `仅在已加载的 ${count} 条中筛选`,
+} as const
+
+/** The pause after the last keystroke before the search text is sent. */
+export const SEARCH_PAUSE_MS = 300
+
+export type ListEndPhase = 'idle' | 'loading' | 'failed' | 'end'
+
+export interface ListEndModel {
+  readonly phase: ListEndPhase
+  /** The failure's message while `phase` is "failed". */
+  readonly failure: string
+  /** Reads the next page (near the end of the list, and on "重试"); never fails. */
+  more(): Promise<void>
+}
+
+/** The end of the list of the store key. Nothing is said before the first page has been read. */
+export function createListEnd(store: MallStore, key: LoaderKey): ListEndModel {
+  const window = store.paging[key]
+  const phase = computed<ListEndPhase>(() => {
+    if (!store.loadState[key].loaded) return 'idle'
+    if (window.loadingMore) return 'loading'
+    if (window.moreFailure !== '') return 'failed'
+    return window.more ? 'idle' : 'end'
+  })
+  return reactive({
+    phase,
+    failure: computed(() => window.moreFailure),
+    more: () => store.loadMore(key),
+  }) as ListEndModel
+}
+
+export interface SearchModel {
+  /** The text in the field. */
+  text: string
+  /** The text whose answer the list shows (or is waiting for); "" when not searching. */
+  readonly searched: string
+  /** Called on every change of the field. */
+  input(text: string): void
+  /** Empties the field and reads the whole list again. */
+  clear(): Promise<void>
+  /** The empty text of a search that found nothing. */
+  readonly notFoundText: string
+  /** Stops a pending pause (the screen closes). */
+  stop(): void
+}
+
+/** The search field of the store key's lists. */
+export function createSearch(
+  store: MallStore,
+  key: LoaderKey,
+  platform: Pick<Platform, 'clock'>,
+): SearchModel {
+  const window = store.paging[key]
+  const local = reactive({ text: window.keyword })
+  let cancel: (() => void) | null = null
+  const stop = (): void => {
+    cancel?.()
+    cancel = null
+  }
+  const send = (): void => {
+    cancel = null
+    const text = local.text.trim()
+    if (text !== window.keyword) void store.search(key, text)
+  }
+  return reactive({
+    get text() {
+      return local.text
+    },
+    set text(value: string) {
+      local.text = value
+    },
+    searched: computed(() => window.keyword),
+    input(text: string) {
+      local.text = text
+      stop()
+      cancel = platform.clock.setTimeout(send, SEARCH_PAUSE_MS)
+    },
+    async clear() {
+      stop()
+      local.text = ''
+      if (window.keyword !== '') await store.search(key, '')
+    },
+    notFoundText: computed(() => LIST_PAGING_TEXTS.notFound(window.keyword)),
+    stop,
+  }) as SearchModel
+}
