@@ -10,6 +10,7 @@ export const LIST_PAGING_TEXTS = {
   retry: '重试',
   end: '没有更多了',
   clear: '清除',
+  clearSearch: '清除搜索',
   searchPlaceholder: '搜索',
   /** Shown over an empty search result, the text in the quotes. */
   notFound: (text: string) => `未找到与“${text}”相关的记录`,
@@ -100,4 +101,45 @@ export function createSearch(
     notFoundText: computed(() => LIST_PAGING_TEXTS.notFound(window.keyword)),
     stop,
   }) as SearchModel
+}
+
+export interface PagedListTexts {
+  emptyTitle: string
+  emptyText: string
+}
+
+export interface PagedListModel {
+  search: SearchModel
+  end: ListEndModel
+  /** The empty card's title: the list's own, or the search text that found nothing. */
+  readonly emptyTitle: string
+  readonly emptyText: string
+  /** A search is in force: an empty list offers to clear it. */
+  readonly searching: boolean
+  /**
+   * Under a filter of the screen's own (a tab) while pages remain unread: says that it filters
+   * only the rows read so far; "" otherwise.
+   */
+  filterNote(filtering: boolean, loaded: number): string
+}
+
+/** The search, the end and the empty texts of a screen that shows the paged lists of a key. */
+export function createPagedList(
+  store: MallStore,
+  key: LoaderKey,
+  platform: Pick<Platform, 'clock'>,
+  texts: PagedListTexts,
+): PagedListModel {
+  const window = store.paging[key]
+  const search = createSearch(store, key, platform)
+  const searching = computed(() => window.keyword !== '')
+  return reactive({
+    search,
+    end: createListEnd(store, key),
+    emptyTitle: computed(() => (searching.value ? search.notFoundText : texts.emptyTitle)),
+    emptyText: computed(() => (searching.value ? '' : texts.emptyText)),
+    searching,
+    filterNote: (filtering: boolean, loaded: number) =>
+      filtering && window.more ? LIST_PAGING_TEXTS.loadedOnly(loaded) : '',
+  }) as PagedListModel
 }

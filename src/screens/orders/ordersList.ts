@@ -6,7 +6,7 @@ import type { AppContext } from '../../app/appContext.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
-import { LIST_PAGING_TEXTS, createListEnd, createSearch } from '../../app/components/listPaging.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage } from '../../identity/permissions.ts'
@@ -51,7 +51,6 @@ import {
 export const ORDERS_LIST_TEXTS = {
   emptyTitle: '暂无订单',
   searchPlaceholder: '订单号、买家、手机号、商品名称',
-  clearSearch: '清除搜索',
   emptyText: '当前筛选条件下没有订单记录。',
   viewOrder: '查看订单',
   afterSale: '售后',
@@ -241,8 +240,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     }
   })
 
-  const search = createSearch(store, 'orders', ctx.platform)
-  const window = store.paging.orders
+  const paged = createPagedList(store, 'orders', ctx.platform, ORDERS_LIST_TEXTS)
 
   const model = reactive({
     texts: ORDERS_LIST_TEXTS,
@@ -278,17 +276,10 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     shipPanel,
     shipForm: computed(() => state.shipForm),
 
-    /** The search over order number, buyer, phone and goods name; the status tabs filter its answer. */
-    search,
-    /** The end of the list: the next page, its failure, or the end. */
-    listEnd: createListEnd(store, 'orders'),
-    /** Empty texts: a search that found nothing names its text. */
-    emptyTitle: computed(() => (window.keyword !== '' ? search.notFoundText : ORDERS_LIST_TEXTS.emptyTitle)),
-    emptyText: computed(() => (window.keyword !== '' ? '' : ORDERS_LIST_TEXTS.emptyText)),
+    /** Search over order number, buyer, phone and goods name (the status tabs filter its answer), the end of the list. */
+    paged,
     /** A status tab filters the orders read so far; while more pages remain, it says so. */
-    filterNote: computed(() =>
-      window.more && state.statusFilter !== ALL_TAB ? LIST_PAGING_TEXTS.loadedOnly(views.value.length) : '',
-    ),
+    filterNote: computed(() => paged.filterNote(state.statusFilter !== ALL_TAB, views.value.length)),
 
     /** Loading, failure and empty of the shown lists (empty: no order at all, before filtering). */
     list: createListState(
@@ -303,7 +294,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     },
 
     closed(): void {
-      search.stop()
+      paged.search.stop()
     },
 
     isShown(card: OrderCard): boolean {
