@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { installGoods } from '../../domain/goods/index.ts'
 import { flushPromises } from '../../platform/memory.ts'
 import { pagedSetup } from '../../testing/pagedServer.ts'
-import { SEARCH_PAUSE_MS, createListEnd, createSearch } from './listPaging.ts'
+import { AppError } from '../../session/errors.ts'
+import { SEARCH_PAUSE_MS, createListEnd, createPageReader, createSearch } from './listPaging.ts'
 
 const RESOURCE = 'merchant-products'
 
@@ -92,5 +93,63 @@ describe('end of the list', () => {
     await end.more()
     expect(end.phase).toBe('end')
     expect(store.goodsByRole.merchant).toHaveLength(150)
+  })
+})
+
+describe('page reader of a screen', () => {
+  /** Pages of `count` rows; each read waits until the test lets it go. */
+  function pages(count: number) {
+    const waiting: Array<() => void> = []
+    let failing = 0
+    const reader = createPageReader({
+      read: (page) =>
+        new Promise((resolve, reject) =>
+          waiting.push(() => {
+            if (page === failing) reject(new AppError('网络异常'))
+            const list = Array.from(
+              { length: Math.max(0, Math.min(100, count - (page - 1) * 100)) },
+              (_, i) => i,
+            )
+            resolve({ list, more: list.length === 100 })
+          }),
+        ),
+      ready: () => true,
+    })
+    const release = async () => {
+      while (waiting.length > 0) waiting.shift()?.()
+      await flushPromises()
+    }
+    return { reader, release, failAt: (page: number) => (failing = page) }
+  }
+
+  it('ends at a short page, keeps the rows when a page fails, and reloads the pages held', async () => {
+    const { reader, release, failAt } = pages(230)
+    const first = reader.reload()
+    await release()
+    expect(await first).toBe(true)
+    failAt(2)
+    const failed = reader.end.more()
+    await release()
+    await failed
+    expect([reader.rows.length, reader.end.phase, reader.end.failure]).toEqual([100, 'failed', '网络异常'])
+    failAt(0)
+    for (let i = 0; i < 2; i++) {
+      const more = reader.end.more()
+      await release()
+      await more
+    }
+    expect([reader.rows.length, reader.end.phase]).toEqual([230, 'end'])
+    const again = reader.reload()
+    await release()
+    await again
+    expect(reader.rows.length).toBe(230)
+  })
+
+  it('drops the answer of a read that a newer one replaced', async () => {
+    const { reader, release } = pages(50)
+    const older = reader.reload()
+    const newer = reader.reload(true)
+    await release()
+    expect([await older, await newer]).toEqual([false, true])
   })
 })

@@ -3,7 +3,9 @@
 // next page and says whether one is being read, failed, or there is none.
 import { computed, reactive } from 'vue'
 import type { Platform } from '../../platform/types.ts'
-import type { LoaderKey, MallStore } from '../../store/mallStore.ts'
+import { errorText } from '../../session/errors.ts'
+import { LOAD_FAILED_TEXT, type LoaderKey, type MallStore } from '../../store/mallStore.ts'
+import type { PageAnswer } from '../../store/paging.ts'
 
 export const LIST_PAGING_TEXTS = {
   loadingMore: '加载中…',
@@ -142,4 +144,95 @@ export function createPagedList(
     filterNote: (filtering: boolean, loaded: number) =>
       filtering && window.more ? LIST_PAGING_TEXTS.loadedOnly(loaded) : '',
   }) as PagedListModel
+}
+
+export interface PageReaderOptions {
+  /** Reads one page (of `PAGE_SIZE` rows) of the list as the screen filters it now. */
+  read(page: number): Promise<PageAnswer>
+  /** Whether the screen can read more now (its first read is done and no other is running). */
+  ready(): boolean
+}
+
+export interface PageReader {
+  /** The raw rows of the pages read, in page order. */
+  readonly rows: unknown[]
+  readonly end: ListEndModel
+  /**
+   * Reads the pages already held (page 1 at first, or from page 1 with `fromStart`) and replaces
+   * the rows. Answers of a read that a newer one replaced are dropped: resolves `false` then.
+   * Failures of the latest read pass to the caller; the rows stay.
+   */
+  reload(fromStart?: boolean): Promise<boolean>
+}
+
+/** Paging of a list that a screen reads itself (not through the store). */
+export function createPageReader(options: PageReaderOptions): PageReader {
+  const state = reactive({
+    rows: [] as unknown[],
+    pages: 1,
+    more: false,
+    loadingMore: false,
+    moreFailure: '',
+  })
+  let reading = 0
+
+  async function reload(fromStart = false): Promise<boolean> {
+    const mine = ++reading
+    if (fromStart) state.pages = 1
+    state.loadingMore = false
+    const pages = Array.from({ length: state.pages }, (_, i) => i + 1)
+    let answers: PageAnswer[]
+    try {
+      answers = await Promise.all(pages.map((page) => options.read(page)))
+    } catch (failure) {
+      if (mine !== reading) return false
+      throw failure
+    }
+    if (mine !== reading) return false
+    const last = answers.findIndex((answer) => !answer.more)
+    const kept = last < 0 ? answers : answers.slice(0, last + 1)
+    state.rows = kept.flatMap((answer) => answer.list)
+    state.pages = Math.max(1, kept.length)
+    state.more = kept[kept.length - 1]?.more ?? false
+    state.moreFailure = ''
+    return true
+  }
+
+  async function more(): Promise<void> {
+    if (!state.more || state.loadingMore || !options.ready()) return
+    const mine = reading
+    state.loadingMore = true
+    state.moreFailure = ''
+    try {
+      const answer = await options.read(state.pages + 1)
+      if (mine !== reading) return
+      state.rows = [...state.rows, ...answer.list]
+      state.pages += 1
+      state.more = answer.more
+    } catch (failure) {
+      if (mine !== reading) return
+      state.moreFailure = errorText(failure, LOAD_FAILED_TEXT)
+    } finally {
+      if (mine === reading) state.loadingMore = false
+    }
+  }
+
+  const end: ListEndModel = reactive({
+    phase: computed<ListEndPhase>(() => {
+      if (!options.ready()) return 'idle'
+      if (state.loadingMore) return 'loading'
+      if (state.moreFailure !== '') return 'failed'
+      return state.more ? 'idle' : 'end'
+    }),
+    failure: computed(() => state.moreFailure),
+    more,
+  }) as ListEndModel
+
+  return {
+    get rows() {
+      return state.rows
+    },
+    end,
+    reload,
+  }
 }
