@@ -1,7 +1,7 @@
 // The application context: everything a running client holds, built once per application. Nothing
 // lives at module level, so tests can build several applications side by side.
 import type { Platform } from '../platform/types.ts'
-import type { AppConfig } from './config.ts'
+import type { AppConfig } from '../foundation/config.ts'
 import { entryPage } from './pages.ts'
 import { SessionStore } from '../session/sessionStore.ts'
 import { ApiClient } from '../session/apiClient.ts'

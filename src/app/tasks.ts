@@ -5,7 +5,7 @@
 // none and run here as tasks, so the first screen carries no more of the kit than it uses.
 import { reactive } from 'vue'
 import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
-import type { AppContext } from './appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 
 /** When and how a screen runs an action: everything but the request and its keys. */
 export interface ActionSteps<R> {
@@ -81,7 +81,7 @@ export async function execute<R>(
     // the permission comes before the form: a person without it learns that, not what to fill in
     // (the permission checks come with the first guarded action, not with the first screen)
     if (steps.guard) {
-      const { guardAction } = await import('../identity/permissions.ts')
+      const { guardAction } = await import('./guards.ts')
       if (!guardAction(ctx, steps.guard)) return { ok: false, reason: 'refused' }
     }
     if (steps.skip?.()) return { ok: false, reason: 'invalid' }

@@ -15,7 +15,7 @@ import {
   textForm,
   toNumber,
   type JsonRecord,
-} from '../store/fields.ts'
+} from '../foundation/fields.ts'
 import { deriveScope, mergeScope, recordBusinessScope, type Role } from './scope.ts'
 
 /** A text of the menu tree: page code, menu flag, action code, route path or API name. */

@@ -10,7 +10,7 @@ import {
   recordOf,
   textForm,
   type JsonRecord,
-} from '../store/fields.ts'
+} from '../foundation/fields.ts'
 
 /** The business role; "" stands for no role. */
 export type Role = 'merchant' | 'supplier' | ''

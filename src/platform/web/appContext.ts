@@ -1,6 +1,6 @@
 // The application context handed to every component of the web host.
 import { inject, type InjectionKey } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 

@@ -1,0 +1,12 @@
+// What a running client holds: the store's dependencies, the store, and the screen a browser was
+// asked for. Only a type, in the bottom layer, so that every layer can name the context it is
+// given without importing the modules that build it (its parts are imported as types only).
+import type { MallStore, StoreDeps } from '../store/mallStore.ts'
+import type { ReturnAddress } from '../app/appContext.ts'
+
+export interface AppContext extends StoreDeps {
+  /** The business lists and their loaders. */
+  store: MallStore
+  /** The screen a browser was asked for, opened once signed in (never set on a phone). */
+  returnAddress: ReturnAddress
+}
