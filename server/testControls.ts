@@ -172,7 +172,7 @@ export function installTestControls(demo: DemoApp): void {
   })
 
   app.post(`${TEST_PREFIX}reset`, async () => {
-    demo.state.current = createDemoState()
+    demo.state.current = createDemoState(demo.settings.seed)
     faults = []
     log.length = 0
     return ok(null)
