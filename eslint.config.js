@@ -134,10 +134,10 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: { 'import-x/no-cycle': 'error' },
   },
-  // No import circles in the demo services: on once the services' remaining circles are gone.
-  // {
-  //   files: ['server/**/*.ts'],
-  //   rules: { 'import-x/no-cycle': 'error' },
-  // },
+  {
+    // No import circles in the demo services either.
+    files: ['server/**/*.ts'],
+    rules: { 'import-x/no-cycle': 'error' },
+  },
   prettier,
 )

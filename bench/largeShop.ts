@@ -1,4 +1,4 @@
-// (h) The large shop on the phone profile: the orders list's first page painted after opening the
+// (i) The large shop on the phone profile: the orders list's first page painted after opening the
 // tab, scrolling through 2,000 orders (p95 frame time, DOM nodes at the end, JS heap after a
 // collected garbage), and a search for one order number among 5,000, from the last keystroke to
 // the painted result (the 300 ms pause after typing included).
@@ -7,7 +7,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
 import { settingsFromEnv } from '../server/settings.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
-import { fillSignIn } from './ordersList.ts'
+import { signIn } from './ordersList.ts'
 import { throttle } from './phone.ts'
 
 export const LARGE_SHOP_BUDGETS = {
@@ -99,7 +99,7 @@ function percentileOf(values: readonly number[], p: number): number {
 }
 
 async function oneRun(page: Page, origin: string, password: string): Promise<LargeShopRun> {
-  await fillSignIn(page, origin, password, 'demo-merchant')
+  await signIn(page, origin, password, 'demo-merchant')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForURL(/#\/pages\/workbench/)
   await throttle(page.context(), page)

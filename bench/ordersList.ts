@@ -36,8 +36,8 @@ export function fillUserOrders(state: DemoState, count: number): void {
   }
 }
 
-/** Fills the login form of the orders account (captcha included); the tap on "登录" is left to the caller. */
-export async function fillSignIn(
+/** Fills the login form of `account` (captcha included); the tap on "登录" is left to the caller. */
+export async function signIn(
   page: Page,
   origin: string,
   password: string,
@@ -128,7 +128,7 @@ export async function measureOrdersList(runs: number, password: string): Promise
       try {
         const page = await context.newPage()
         page.setDefaultTimeout(STEP_TIMEOUT_MS)
-        await fillSignIn(page, origin, password)
+        await signIn(page, origin, password)
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         results.push(await oneRun(page))

@@ -1,7 +1,8 @@
 // `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers, a
 // burst of sign-ins, the orders list under a slow CPU and the two roads on a throttled phone (login
-// form, tap to workbench), printed side by side and checked against the budgets, with the
-// waterfalls of the phone roads, and the large shop on the phone. Exits with 1 when a budget fails.
+// form, tap to workbench) and the category picker of a long list, printed side by side and checked
+// against the budgets, with the waterfalls of the phone roads, and the large shop on the phone.
+// Exits with 1 when a budget fails.
 // `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +14,7 @@ import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
 import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
+import { CATEGORY_COUNT, measureCategoryPicker } from './categoryPicker.ts'
 import { LARGE_SHOP_BUDGETS, SCROLLED_ORDERS, measureLargeShop } from './largeShop.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -25,6 +27,9 @@ export const BUDGETS = {
   allBytes: 200_000,
   repeatedRequests: 0,
   statusSwitchMs: 50,
+  categoryPickerMs: 100,
+  /** Each normaliser against `JSON.parse` of the same payloads. */
+  normaliseRatio: 1.0,
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
@@ -56,6 +61,7 @@ async function main(): Promise<number> {
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
   const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
+  const pickerMillis = median(await measureCategoryPicker(RUNS, DEMO_ACCOUNT_PASSWORD))
   // the large shop is slow to scroll through on the phone: fewer runs
   const largeRuns = await measureLargeShop(Math.min(RUNS, 3), DEMO_ACCOUNT_PASSWORD)
   const large = {
@@ -84,6 +90,8 @@ async function main(): Promise<number> {
     statusSwitch: median(orderLists.map((r) => Math.max(...r.switchMs))) <= BUDGETS.statusSwitchMs,
     formVisible: formMillis <= PHONE_BUDGETS.formVisibleMs,
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
+    categoryPicker: pickerMillis <= BUDGETS.categoryPickerMs,
+    normalisers: kinds.every((k) => 'missing' in k || k.ratio <= BUDGETS.normaliseRatio),
     largeFirstPage: large.firstPageMs <= LARGE_SHOP_BUDGETS.firstPageMs,
     largeScrolled: large.scrolledOrders >= SCROLLED_ORDERS,
     largeFrame: large.p95FrameMs <= LARGE_SHOP_BUDGETS.p95FrameMs,
@@ -134,7 +142,15 @@ async function main(): Promise<number> {
     ...kinds.map((k) =>
       'missing' in k
         ? row([`    ${k.kind}`, 'not built yet', '', ''], widths)
-        : row([`    ${k.kind}`, `${k.millis.toFixed(3)} ms`, `${k.ratio.toFixed(2)}`, ''], widths),
+        : row(
+            [
+              `    ${k.kind}`,
+              `${k.millis.toFixed(3)} ms`,
+              `${k.ratio.toFixed(2)} ≤ ${BUDGETS.normaliseRatio.toFixed(2)}`,
+              verdict(k.ratio <= BUDGETS.normaliseRatio),
+            ],
+            widths,
+          ),
     ),
     row(
       [`(d) ${burst.signIns} sign-ins at once (${BURST_ACCOUNTS.length} accounts, one run)`, '', '', ''],
@@ -229,7 +245,25 @@ async function main(): Promise<number> {
       ],
       widths,
     ),
-    row([`(h) the large shop (5,000 orders), on the phone`, '', '', ''], widths),
+    row(
+      [
+        `(h) goods form, ${CATEGORY_COUNT.toLocaleString('en')} categories, ${CPU_SLOWDOWN}× CPU slowdown`,
+        '',
+        '',
+        '',
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    tap on "分类" → choice sheet shown',
+        ms(pickerMillis),
+        `≤ ${ms(BUDGETS.categoryPickerMs)}`,
+        verdict(checks.categoryPicker),
+      ],
+      widths,
+    ),
+    row([`(i) the large shop (5,000 orders), on the phone`, '', '', ''], widths),
     row(
       [
         '    first page painted after opening the tab',
@@ -241,7 +275,7 @@ async function main(): Promise<number> {
     ),
     row(
       [
-        `    orders scrolled through (within a minute)`,
+        '    orders scrolled through (within a minute)',
         String(large.scrolledOrders),
         `≥ ${SCROLLED_ORDERS}`,
         verdict(checks.largeScrolled),

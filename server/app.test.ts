@@ -172,6 +172,8 @@ describe('test controls', () => {
     ['DELETE', '/__test__/faults'],
     ['POST', '/__test__/reset'],
     ['GET', '/__test__/captcha/abc'],
+    ['POST', '/__test__/user-orders'],
+    ['POST', '/__test__/refunds'],
   ] as const)('%s %s does not exist without the setting', async (method, path) => {
     const demo = await demoApp({ testControls: false })
     const res = await call(demo, method, path, method === 'POST' ? { path: '/x', times: 1 } : undefined)

@@ -97,15 +97,16 @@ export function categoryLabels(list: unknown): string[] {
     const code = codeOf(category, CODE_FIELDS)
     if (code !== '') byCode.set(code, category)
   }
-  const labels: string[] = []
+  // a set keeps the first of each label: one pass, however long the list
+  const labels = new Set<string>()
   for (const category of kept) {
     const own = ownLabel(category)
     const parent = byCode.get(codeOf(category, PARENT_FIELDS))
     const parentLabel = parent ? ownLabel(parent) : ''
     const label = parentLabel !== '' && parentLabel !== own ? `${parentLabel}${PARENT_SEPARATOR}${own}` : own
-    if (label !== '' && !labels.includes(label)) labels.push(label)
+    if (label !== '') labels.add(label)
   }
-  return labels
+  return [...labels]
 }
 
 /** The role's own labels, or the platform's when the role has none. */

@@ -3,7 +3,7 @@
 // typed survives later showings). Chosen pictures are device-local until the save: the save first
 // uploads each of them once (the answer's address replaces the local one in the body; a failed
 // save keeps the uploaded addresses for the next try), then creates or updates the record.
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { LIST_STATE_TEXTS } from '../../app/components/listState.ts'
@@ -125,7 +125,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
       // no categories to offer; the picker says so when tapped
     }
     if (run !== categoryRun) return
-    state.categoryOptions = options
+    // replaced whole, never changed in place: no reactive wrapper over tens of thousands of labels
+    state.categoryOptions = markRaw(options)
     state.categoriesLoading = false
   }
 
