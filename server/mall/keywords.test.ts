@@ -82,6 +82,17 @@ describe('searched and paged lists', () => {
     expect(beyond).toMatchObject({ list: [], total: all.total })
   })
 
+  it('finds a stock record by the barcode of its goods', async () => {
+    const get = await signedIn('merchant')
+    const goods = (await get(`${RESOURCE_PREFIX}/merchant-products?pageSize=100`)).data.list as Array<
+      Record<string, unknown>
+    >
+    const withBarcode = goods.find((g) => typeof g.barcode === 'string' && g.barcode !== '')
+    const barcode = String(withBarcode?.barcode)
+    const found = (await get(`${RESOURCE_PREFIX}/merchant-stock?keyword=${barcode}`)).data
+    expect(found.list.map((r: { id: number }) => r.id)).toEqual([withBarcode?.id])
+  })
+
   it('caps a page at 100 rows', async () => {
     const get = await signedIn('merchant')
     expect((await get(`${RESOURCE_PREFIX}/merchant-orders?pageSize=500`)).data.pageSize).toBe(100)
