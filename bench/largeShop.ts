@@ -1,4 +1,4 @@
-// (i) The large shop on the phone profile: the orders list's first page painted after opening the
+// (j) The large shop on the phone profile: the orders list's first page painted after opening the
 // tab, scrolling through 2,000 orders (p95 frame time, DOM nodes at the end, JS heap after a
 // collected garbage), and a search for one order number among 5,000, from the last keystroke to
 // the painted result (the 300 ms pause after typing included).

@@ -14,8 +14,15 @@ import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
 import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
-import { CATEGORY_COUNT, measureCategoryPicker } from './categoryPicker.ts'
 import { LARGE_SHOP_BUDGETS, SCROLLED_ORDERS, measureLargeShop } from './largeShop.ts'
+import { CATEGORY_COUNT, measureCategoryPicker } from './categoryPicker.ts'
+import {
+  DECODE_BUDGET_MS,
+  DECODE_CPU_SLOWDOWN,
+  DECODE_FRAME,
+  measureDecodeTime,
+  measureDecoder,
+} from './decoder.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -61,7 +68,6 @@ async function main(): Promise<number> {
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
   const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
-  const pickerMillis = median(await measureCategoryPicker(RUNS, DEMO_ACCOUNT_PASSWORD))
   // the large shop is slow to scroll through on the phone: fewer runs
   const largeRuns = await measureLargeShop(Math.min(RUNS, 3), DEMO_ACCOUNT_PASSWORD)
   const large = {
@@ -72,6 +78,9 @@ async function main(): Promise<number> {
     heapBytes: median(largeRuns.map((r) => r.heapBytes)),
     searchMs: median(largeRuns.map((r) => r.searchMs)),
   }
+  const pickerMillis = median(await measureCategoryPicker(RUNS, DEMO_ACCOUNT_PASSWORD))
+  const decoder = measureDecoder(DIST, sizes.firstScreen.files)
+  const decodeMs = median(await measureDecodeTime(decoder.chunk, RUNS))
 
   const requestCount = median(roads.map((r) => r.calls.length))
   const repeatCount = median(roads.map((r) => r.repeats.length))
@@ -92,6 +101,8 @@ async function main(): Promise<number> {
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
     categoryPicker: pickerMillis <= BUDGETS.categoryPickerMs,
     normalisers: kinds.every((k) => 'missing' in k || k.ratio <= BUDGETS.normaliseRatio),
+    decoderApart: !decoder.inFirstScreen,
+    decodeTime: decodeMs <= DECODE_BUDGET_MS,
     largeFirstPage: large.firstPageMs <= LARGE_SHOP_BUDGETS.firstPageMs,
     largeScrolled: large.scrolledOrders >= SCROLLED_ORDERS,
     largeFrame: large.p95FrameMs <= LARGE_SHOP_BUDGETS.p95FrameMs,
@@ -263,7 +274,23 @@ async function main(): Promise<number> {
       ],
       widths,
     ),
-    row([`(i) the large shop (5,000 orders), on the phone`, '', '', ''], widths),
+    row(['(i) barcode decoder without BarcodeDetector, fetched on the first scan', '', '', ''], widths),
+    row(['    script, gzipped', kB(decoder.chunkGzipBytes), '', ''], widths),
+    row(['    WebAssembly, gzipped', kB(decoder.wasmGzipBytes), '', ''], widths),
+    row(
+      ['    in the first screen', decoder.inFirstScreen ? 'yes' : 'no', 'no', verdict(checks.decoderApart)],
+      widths,
+    ),
+    row(
+      [
+        `    one ${DECODE_FRAME.width}x${DECODE_FRAME.height} frame, ${DECODE_CPU_SLOWDOWN}× CPU slowdown`,
+        ms(decodeMs),
+        `≤ ${ms(DECODE_BUDGET_MS)}`,
+        verdict(checks.decodeTime),
+      ],
+      widths,
+    ),
+    row([`(j) the large shop (5,000 orders), on the phone`, '', '', ''], widths),
     row(
       [
         '    first page painted after opening the tab',

@@ -382,9 +382,10 @@ describe('the built client at "/"', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['cross-origin-opener-policy']).toBe('same-origin')
     const permissions = String(res.headers['permissions-policy'])
-    for (const denied of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()'])
+    for (const denied of ['microphone=()', 'geolocation=()', 'payment=()', 'usb=()'])
       expect(permissions).toContain(denied)
-    expect(permissions).toContain('clipboard-write=(self)')
+    // the page itself scans barcodes and copies texts; nothing it embeds may
+    for (const own of ['camera=(self)', 'clipboard-write=(self)']) expect(permissions).toContain(own)
   })
 
   it('lets the page show pictures from the configured image hosts', async () => {

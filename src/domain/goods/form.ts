@@ -22,6 +22,8 @@ export interface GoodsFormFields {
   name: string
   category: string
   spec: string
+  /** As the goods model reads it back: the first of `barcode`, `code`, `productNo`, `goodsNo`. */
+  barcode: string
   desc: string
   price: string
   unit: string
@@ -41,6 +43,7 @@ export function emptyGoodsForm(): GoodsFormFields {
     name: '',
     category: '',
     spec: '',
+    barcode: '',
     desc: '',
     price: '',
     unit: '',
@@ -57,6 +60,7 @@ export function goodsFormFrom(record: GoodsRecord): GoodsFormFields {
     name: record.name,
     category: record.category,
     spec: record.spec,
+    barcode: record.barcode,
     desc: record.desc,
     price: record.price,
     unit: record.unit,
@@ -162,6 +166,7 @@ export function goodsFormBody(
     name,
     category: fields.category,
     spec: fields.spec.trim(),
+    barcode: fields.barcode.trim(),
     desc,
     description: desc,
     image: fields.headImage,

@@ -39,6 +39,8 @@ export interface PurchaseGoods {
   /** Money text with two decimals. */
   freightAmount: string
   warehouse: string
+  /** Read as the goods model reads it, so that a scanned code finds the catalogue item. */
+  barcode: string
 }
 
 /** One row of the purchase cart. */
@@ -92,6 +94,7 @@ const GOODS_FIELDS = {
   ],
   freightAmount: ['freightAmount', 'freight_amount', 'shippingFee', 'shipping_fee'],
   warehouse: ['warehouse', 'warehouseName', 'warehouse_name', 'deliveryWarehouse', 'delivery_warehouse'],
+  barcode: ['barcode', 'code', 'productNo', 'goodsNo'],
 } as const
 
 /** The nine spellings of a cart id, read on the item and then on its entry. */
@@ -163,6 +166,7 @@ export function purchaseGoodsFrom(payload: unknown): PurchaseGoods {
     replenishmentAdvice: textOf(record, GOODS_FIELDS.replenishmentAdvice),
     freightAmount: pickPrice(record, GOODS_FIELDS.freightAmount),
     warehouse: textOf(record, GOODS_FIELDS.warehouse),
+    barcode: textOf(record, GOODS_FIELDS.barcode),
   }
 }
 
