@@ -64,7 +64,7 @@ export function createListState(
       if (local.refreshing) return
       local.refreshing = true
       try {
-        await store.reloadKeys([...keys()])
+        await store.reloadFromStart([...keys()])
       } finally {
         local.refreshing = false
       }

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -20,6 +21,7 @@ export const BILL_LIST_TEXTS = {
   expenseLabel: '支出/退款',
   detail: '详情',
   emptyTitle: '暂无流水',
+  searchPlaceholder: '流水号、订单号',
   emptyText: '当前没有账单流水。',
 } as const
 
@@ -38,8 +40,18 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     () => ['bills'],
     () => ctx.store.currentBills.length === 0,
   )
+  const paged = createPagedList(ctx.store, 'bills', ctx.platform, BILL_LIST_TEXTS)
 
   const model = reactive({
+    /** Search, end of the list and empty texts of the paged lists. */
+    paged,
+    /** A tab filters the rows read so far; while pages remain unread, it says so. */
+    filterNote: computed(() =>
+      paged.filterNote(state.direction !== ALL_DIRECTIONS, ctx.store.currentBills.length),
+    ),
+    closed(): void {
+      paged.search.stop()
+    },
     texts: BILL_LIST_TEXTS,
     tabActive: PAGES.workbench.pageCode,
     tabs: DIRECTION_TABS,

@@ -7,6 +7,7 @@ import { guardPage } from '../../app/guards.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
 import { withBarcode } from '../../domain/goods/barcode.ts'
@@ -46,6 +47,7 @@ export const GOODS_LIST_TEXTS = {
   view: '查看',
   edit: '编辑',
   emptyTitle: '暂无数据',
+  searchPlaceholder: '商品名称、条码、商品编号',
   emptyText: '本页展示商品/货品数据。',
 } as const
 
@@ -91,7 +93,18 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
 
   const imageKey = (goods: GoodsRecord): string => `${role.value}-${goods.id}`
 
+  const paged = createPagedList(ctx.store, 'goods', ctx.platform, GOODS_LIST_TEXTS)
+
   const model = reactive({
+    /** Search, end of the list and empty texts of the paged lists. */
+    paged,
+    /** A tab filters the rows read so far; while pages remain unread, it says so. */
+    filterNote: computed(() =>
+      paged.filterNote(state.selectedTab !== ALL_TAB, ctx.store.goodsByRole[role.value].length),
+    ),
+    closed(): void {
+      paged.search.stop()
+    },
     texts: GOODS_LIST_TEXTS,
     tabActive: GOODS_LIST_CODE,
     role,

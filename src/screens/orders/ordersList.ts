@@ -7,6 +7,7 @@ import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage } from '../../app/guards.ts'
@@ -44,6 +45,7 @@ import { SHIP_TEXTS } from './shipForm.ts'
 
 export const ORDERS_LIST_TEXTS = {
   emptyTitle: '暂无订单',
+  searchPlaceholder: '订单号、买家、手机号、商品名称',
   emptyText: '当前筛选条件下没有订单记录。',
   viewOrder: '查看订单',
   afterSale: '售后',
@@ -231,6 +233,8 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
 
   const ship = createShipPanel(ctx, actions, (order) => target(order as OrderView))
 
+  const paged = createPagedList(store, 'orders', ctx.platform, ORDERS_LIST_TEXTS)
+
   const model = reactive({
     texts: ORDERS_LIST_TEXTS,
     tabActive: PAGES.ordersList.pageCode,
@@ -264,6 +268,11 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     purchaseRefundPanel,
     ship,
 
+    /** Search over order number, buyer, phone and goods name (the status tabs filter its answer), the end of the list. */
+    paged,
+    /** A status tab filters the orders read so far; while more pages remain, it says so. */
+    filterNote: computed(() => paged.filterNote(state.statusFilter !== ALL_TAB, views.value.length)),
+
     /** Loading, failure and empty of the shown lists (empty: no order at all, before filtering). */
     list: createListState(
       store,
@@ -274,6 +283,10 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     shown(): void {
       if (!guardPage(ctx, PAGES.ordersList.pageCode)) return
       store.start('orders', 'aftersales')
+    },
+
+    closed(): void {
+      paged.search.stop()
     },
 
     isShown(card: OrderCard): boolean {

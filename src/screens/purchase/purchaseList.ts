@@ -4,6 +4,7 @@
 import { computed, onScopeDispose, reactive, watch } from 'vue'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createListEnd } from '../../app/components/listPaging.ts'
 import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -439,6 +440,8 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
     ),
 
     /** Loading, failure and empty of the list under the current tab. */
+    /** The end of the catalogue read so far: its next page, its failure, or the end. */
+    catalogueEnd: createListEnd(store, 'purchase'),
     list: createListState(
       store,
       () => ['purchase'],

@@ -81,20 +81,52 @@ describe('staff management', () => {
     expect(vm.state.loaded).toBe(true)
   })
 
-  it('searches by the typed phone and sends none for an empty field', async () => {
+  it('searches the typed text as a keyword, at once or after the pause, and sends none for an empty field', async () => {
     const t = app()
     const { vm } = t.open(createStaffManageScreen)
     await t.idle()
     vm.setSearch(' 138 ')
     await vm.search()
+    vm.setSearch('甲')
+    await t.platform.clock.advance(299)
+    vm.setSearch('陈')
+    await t.platform.clock.advance(300)
+    await t.idle()
     vm.setSearch('')
     await vm.search()
-    const queries = t.services.calls(WITH_PERMISSIONS).map((r) => new URL(r.url).search)
+    const queries = t.services.calls(WITH_PERMISSIONS).map((r) => decodeURIComponent(new URL(r.url).search))
     expect(queries).toEqual([
-      '?page=1&pageSize=999',
-      '?page=1&pageSize=999&phone=138',
-      '?page=1&pageSize=999',
+      '?page=1&pageSize=100',
+      '?page=1&pageSize=100&keyword=138',
+      '?page=1&pageSize=100&keyword=陈',
+      '?page=1&pageSize=100',
     ])
+  })
+
+  it('reads the next page at the end until the total, keeping the rows when a page fails', async () => {
+    let failPage = 0
+    const many = Array.from({ length: 130 }, (_, i) => ({ sysUser: { ID: i + 1, nickName: `员工${i + 1}` } }))
+    const t = app({
+      [WITH_PERMISSIONS]: (_body, req) => {
+        const page = Number(new URL(req.url).searchParams.get('page'))
+        if (page === failPage) return reply(500, failure('服务暂不可用', 500))
+        return ok({ list: many.slice((page - 1) * 100, page * 100), total: many.length })
+      },
+    })
+    const { vm } = t.open(createStaffManageScreen)
+    await t.idle()
+    vm.chooseDepartment(vm.state.departments[0])
+    expect([vm.visible.length, vm.listEnd.phase]).toEqual([100, 'idle'])
+    failPage = 2
+    await vm.listEnd.more()
+    expect([vm.visible.length, vm.listEnd.phase, vm.listEnd.failure]).toEqual([100, 'failed', '服务暂不可用'])
+    failPage = 0
+    await vm.listEnd.more()
+    expect([vm.visible.length, vm.listEnd.phase]).toEqual([130, 'end'])
+    // shown again (back from an edit): both pages are read again
+    await vm.shown()
+    await t.idle()
+    expect(vm.visible.length).toBe(130)
   })
 
   it('shows an opening failure and does not reload the list when shown again', async () => {
