@@ -6,7 +6,8 @@
 import { reactive } from 'vue'
 import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
 import type { LoaderKey } from '../store/lists.ts'
-import type { AppContext } from './appContext.ts'
+import type { SignInContext } from './appContext.ts'
+import { completeLater } from './start.ts'
 
 export interface ActionSpec<T> {
   /** The busy flag the action sets; actions of one screen sharing a key exclude each other. */
@@ -46,8 +47,10 @@ export function createBusyFlags(): BusyFlags {
 
 const DEFAULT_BUSY_KEY = 'action'
 
+// The login screen runs actions before the store and the access rules have joined the context; a
+// guarded action or a reload waits for them.
 export async function runAction<T>(
-  ctx: AppContext,
+  ctx: SignInContext,
   busy: BusyFlags,
   spec: ActionSpec<T>,
 ): Promise<ActionOutcome<T>> {
@@ -68,15 +71,18 @@ export async function runAction<T>(
   try {
     // the permission checks come with the first guarded action, not with the first screen
     if (spec.guard) {
-      const { guardAction } = await import('../identity/permissions.ts')
-      if (!guardAction(ctx, spec.guard)) return { ok: false, reason: 'refused' }
+      const [{ guardAction }, app] = await Promise.all([
+        import('../identity/permissions.ts'),
+        completeLater(ctx),
+      ])
+      if (!guardAction(app, spec.guard)) return { ok: false, reason: 'refused' }
     }
     if (spec.confirm && !(await feedback.confirm(spec.confirm))) return { ok: false, reason: 'declined' }
     feedback.showLoading(spec.busyText, true)
     let value: T
     try {
       value = await spec.request()
-      if (spec.reload?.length) await ctx.store.reloadKeys([...spec.reload])
+      if (spec.reload?.length) await (await completeLater(ctx)).store.reloadKeys([...spec.reload])
       await spec.after?.(value)
     } finally {
       feedback.hideLoading()
@@ -97,7 +103,7 @@ export async function runAction<T>(
 }
 
 /** The action runner of one screen: its busy flags and `run`, bound to the context. */
-export function createActions(ctx: AppContext) {
+export function createActions(ctx: SignInContext) {
   const busy = createBusyFlags()
   return {
     busy,
