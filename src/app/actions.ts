@@ -3,111 +3,72 @@
 // request, the reload of the store keys it touched, then the success toast, or the failure's
 // message with the action's fallback. The indicator and the busy flag end in every outcome, and a
 // second tap while the action runs sends nothing.
-import { reactive } from 'vue'
-import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
-import type { LoaderKey } from '../store/lists.ts'
-import type { SignInContext } from './appContext.ts'
-import { completeLater } from './start.ts'
+//
+// What a write sends and which keys it changes is its domain's command (src/domain/*/commands.ts);
+// a screen only says when to run it, with which checks, confirmation and input. The steps
+// themselves are in tasks.ts.
+import type { AppContext } from './appContext.ts'
+import type { Command } from './command.ts'
+import {
+  createBusyFlags,
+  execute,
+  runTask,
+  type ActionOutcome,
+  type ActionSteps,
+  type BusyFlags,
+  type TaskSpec,
+} from './tasks.ts'
 
-export interface ActionSpec<T> {
-  /** The busy flag the action sets; actions of one screen sharing a key exclude each other. */
-  busyKey?: string
-  /** Action token tested with `guardAction` first; a refusal has told the user why. */
-  guard?: string
-  /** The form's own checks: the first problem text (toasted, nothing sent), or "" to go on. */
-  validate?: () => string
-  /** Asked before anything is sent; nothing is sent when declined. */
-  confirm?: ConfirmOptions
-  /** Text of the loading indicator while the request runs. */
-  busyText: string
-  /** The request; it rejects with the failure to show. */
-  request: () => Promise<T>
-  /** Store keys reloaded (and awaited) after a successful request. */
-  reload?: readonly LoaderKey[]
-  /** Runs after the reload and before the success toast (close a panel, go back, ...). */
-  after?: (result: T) => void | Promise<void>
-  /** Success toast with the success icon; none when absent. */
+export type { ActionOutcome, ActionSteps, BusyFlags, TaskSpec } from './tasks.ts'
+export { createBusyFlags, runTask } from './tasks.ts'
+
+/** A command as a screen runs it: its input, and the screen's own wording where it has one. */
+export interface CommandRun<I, R> extends ActionSteps<R> {
+  /** The command's input, read once the action goes ahead (after the checks and the confirmation). */
+  input: () => I | Promise<I>
+  busyText?: string
   success?: string
-  /** Fallback text of the failure toast when the failure carries no message of its own. */
-  failure: string
-  /** Runs after a failure was shown (renew a captcha, ...). */
-  onFailure?: (failure: unknown) => void | Promise<void>
+  failure?: string
+  /** Set once the screen has closed: after the request nothing more is done (no reload, no `after`). */
+  stop?: { readonly stopped: boolean }
 }
 
-export type ActionOutcome<T> =
-  | { ok: true; value: T }
-  | { ok: false; reason: 'busy' | 'offline' | 'refused' | 'invalid' | 'declined' | 'failed' }
-
-/** Busy flags of one screen, by action key; reactive, so views can disable their buttons. */
-export type BusyFlags = Record<string, boolean>
-
-export function createBusyFlags(): BusyFlags {
-  return reactive({}) as BusyFlags
-}
-
-const DEFAULT_BUSY_KEY = 'action'
-
-// The login screen runs actions before the store and the access rules have joined the context; a
-// guarded action or a reload waits for them.
-export async function runAction<T>(
-  ctx: SignInContext,
+/** Runs a command: the screen's steps around the command's request and the reload of its keys. */
+export function runAction<I, S, R>(
+  ctx: AppContext,
   busy: BusyFlags,
-  spec: ActionSpec<T>,
-): Promise<ActionOutcome<T>> {
-  const { feedback } = ctx.platform
-  const key = spec.busyKey ?? DEFAULT_BUSY_KEY
-  if (busy[key]) return { ok: false, reason: 'busy' }
-  // a host that knows it is offline refuses at once instead of letting the request time out
-  if (ctx.platform.network?.online === false) {
-    feedback.toast({ title: OFFLINE_MESSAGE, icon: 'none' })
-    return { ok: false, reason: 'offline' }
-  }
-  const problem = spec.validate?.() ?? ''
-  if (problem) {
-    feedback.toast({ title: problem, icon: 'none' })
-    return { ok: false, reason: 'invalid' }
-  }
-  busy[key] = true
-  try {
-    // the permission checks come with the first guarded action, not with the first screen
-    if (spec.guard) {
-      const [{ guardAction }, app] = await Promise.all([
-        import('../identity/permissions.ts'),
-        completeLater(ctx),
-      ])
-      if (!guardAction(app, spec.guard)) return { ok: false, reason: 'refused' }
-    }
-    if (spec.confirm && !(await feedback.confirm(spec.confirm))) return { ok: false, reason: 'declined' }
-    feedback.showLoading(spec.busyText, true)
-    let value: T
-    try {
-      value = await spec.request()
-      if (spec.reload?.length) await (await completeLater(ctx)).store.reloadKeys([...spec.reload])
-      await spec.after?.(value)
-    } finally {
-      feedback.hideLoading()
-    }
-    if (spec.success) feedback.toast({ title: spec.success, icon: 'success' })
-    return { ok: true, value }
-  } catch (failure) {
-    ctx.api.toastError(failure, spec.failure)
-    try {
-      await spec.onFailure?.(failure)
-    } catch (next) {
-      ctx.platform.log(`action follow-up failed: ${ctx.api.errorText(next, spec.failure)}`)
-    }
-    return { ok: false, reason: 'failed' }
-  } finally {
-    busy[key] = false
-  }
+  command: Command<I, S, R>,
+  run: CommandRun<I, R>,
+): Promise<ActionOutcome<R>> {
+  const { stop, after } = run
+  return execute(
+    ctx,
+    busy,
+    stop && after ? { ...run, after: (result) => (stop.stopped ? undefined : after(result)) } : run,
+    run.busyText ?? command.busyText,
+    run.success ?? command.success,
+    run.failure ?? command.failure,
+    async (hideLoading) => {
+      const input = await run.input()
+      const sent = await command.send(ctx, input)
+      let result = sent as unknown as R
+      if (command.complete) {
+        hideLoading()
+        result = await command.complete(ctx, input, sent)
+      }
+      if (command.changes.length && !stop?.stopped) await ctx.store.reloadKeys([...command.changes])
+      return result
+    },
+  )
 }
 
-/** The action runner of one screen: its busy flags and `run`, bound to the context. */
-export function createActions(ctx: SignInContext) {
+/** The action runner of one screen: its busy flags, `run` for commands and `task` for the rest. */
+export function createActions(ctx: AppContext) {
   const busy = createBusyFlags()
   return {
     busy,
-    run: <T>(spec: ActionSpec<T>) => runAction(ctx, busy, spec),
+    run: <I, S, R>(command: Command<I, S, R>, run: CommandRun<I, R>) => runAction(ctx, busy, command, run),
+    task: <T>(spec: TaskSpec<T>) => runTask(ctx, busy, spec),
   }
 }
 

@@ -40,15 +40,19 @@ export interface FakeServices {
   calls(path: string): HttpRequest[]
   /** The paths requested, in order. */
   paths(): string[]
+  /** Every request received, oldest first. */
+  requests(): HttpRequest[]
 }
 
-function pathOf(url: string): string {
+/** The path of a request's address, without origin and query. */
+export function pathOf(url: string): string {
   const path = url.replace(/^https?:\/\/[^/]+/, '')
   const q = path.indexOf('?')
   return q < 0 ? path : path.slice(0, q)
 }
 
-export function fakeServices(routes: Record<string, Route> = {}): FakeServices {
+/** `fallback` answers every path without a route of its own (else such a path answers 404). */
+export function fakeServices(routes: Record<string, Route> = {}, fallback?: Route): FakeServices {
   const seen: HttpRequest[] = []
   let captchas = 0
   const table: Record<string, Route> = {
@@ -66,7 +70,7 @@ export function fakeServices(routes: Record<string, Route> = {}): FakeServices {
   const handler: HttpHandler = async (req) => {
     seen.push(req)
     const path = pathOf(req.url)
-    const route = table[`${req.method.toUpperCase()} ${path}`] ?? table[path]
+    const route = table[`${req.method.toUpperCase()} ${path}`] ?? table[path] ?? fallback
     if (!route) return { status: 404, headers: {}, body: { code: 404, msg: 'not found' } }
     const body =
       typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
@@ -78,6 +82,7 @@ export function fakeServices(routes: Record<string, Route> = {}): FakeServices {
     routes: table,
     calls: (path) => seen.filter((req) => pathOf(req.url) === path),
     paths: () => seen.map((req) => pathOf(req.url)),
+    requests: () => [...seen],
   }
 }
 

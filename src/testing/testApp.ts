@@ -22,6 +22,8 @@ export interface TestAppOptions {
   storage?: Record<string, unknown>
   /** Service routes (see fakeServices). */
   routes?: Record<string, Route>
+  /** Answers every path without a route of its own. */
+  fallback?: Route
   config?: Partial<AppConfig>
   /** The screens open below the one under test, bottom first. */
   stack?: string[]
@@ -58,7 +60,7 @@ export function openScreen<M extends ScreenModel>(
 }
 
 export function testApp(options: TestAppOptions = {}) {
-  const services = fakeServices(options.routes)
+  const services = fakeServices(options.routes, options.fallback)
   const platform = new MemoryPlatform({
     http: services.handler,
     storage: options.storage ?? { TOKEN: 'test-token' },

@@ -21,6 +21,18 @@ export function saveRoleAuthority(
   })
 }
 
+/** Where a profile save goes: an update of its record when it has an id, else a create on the default resource. */
+export function profileSave(
+  profile: { id: number; resource: string },
+  defaultResource: string,
+): { method: 'POST' | 'PUT'; path: string } {
+  const resource = profile.id !== 0 ? profile.resource || defaultResource : defaultResource
+  const path = `/mall/manage/resources/${resource}`
+  return profile.id !== 0
+    ? { method: 'PUT', path: `${path}/${encodeURIComponent(String(profile.id))}` }
+    : { method: 'POST', path }
+}
+
 /** Saves a profile: an update of its record when it has an id, else a create on the default resource. */
 export function saveProfile(
   api: ApiClient,
@@ -28,7 +40,6 @@ export function saveProfile(
   defaultResource: string,
   body: Record<string, unknown>,
 ): Promise<unknown> {
-  return profile.id !== 0
-    ? api.updateResource(profile.resource || defaultResource, profile.id, body)
-    : api.createResource(defaultResource, body)
+  const { method, path } = profileSave(profile, defaultResource)
+  return api.mallRequest(path, method, undefined, body)
 }

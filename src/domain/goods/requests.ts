@@ -45,10 +45,18 @@ export async function fetchCategoryOptions(api: ApiClient, role: BusinessRole): 
   return categoryOptions(categoryLabels(own), categoryLabels(platform))
 }
 
+/** A save of a record of a generic resource: a create for id 0, else an update of that id. */
+export function resourceSave(resource: string, id: number): { method: 'POST' | 'PUT'; path: string } {
+  const path = `/mall/manage/resources/${resource}`
+  return id !== 0
+    ? { method: 'PUT', path: `${path}/${encodeURIComponent(String(id))}` }
+    : { method: 'POST', path }
+}
+
 /** Creates the goods (id 0) or updates the goods of that id, in the role's resource. */
 export function saveGoods(api: ApiClient, role: BusinessRole, id: number, body: unknown): Promise<unknown> {
-  const resource = GOODS_RESOURCES[role]
-  return id !== 0 ? api.updateResource(resource, id, body) : api.createResource(resource, body)
+  const { method, path } = resourceSave(GOODS_RESOURCES[role], id)
+  return api.mallRequest(path, method, undefined, body)
 }
 
 /** Uploads one chosen picture; the address the service serves it at. */

@@ -30,17 +30,14 @@ export {
   resolveMerchantIdentity,
 } from './loader.ts'
 export {
-  DETAIL_PAY_FAILURE,
   PAYMENT_POLL_ATTEMPTS,
   PAYMENT_POLL_INTERVAL_MS,
   PAYMENT_TEXTS,
   PaymentFlow,
   isTestPayment,
   orderReadsPaid,
-  payOrder,
-  payWithConfirmation,
   paymentOrderInfo,
   platformFailureMessage,
   purchaseConfirmationCheck,
 } from './payment.ts'
-export type { ConfirmationCheck, PayOrderOptions, PaymentOutcome, PaymentStop } from './payment.ts'
+export type { ConfirmationCheck, PaymentOutcome, PaymentStop } from './payment.ts'

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../../platform/memory.ts'
-import type { HttpRequest, HttpResponse, Platform } from '../../platform/types.ts'
-import { testConfig } from '../../testing/config.ts'
-import { createApplication } from '../../app/context.ts'
+import type { Platform } from '../../platform/types.ts'
 import { errorText } from '../../session/errors.ts'
-import { replaceList } from '../../store/lists.ts'
-import {
-  PaymentFlow,
-  orderReadsPaid,
-  payOrder,
-  paymentOrderInfo,
-  type PaymentOutcome,
-  type PaymentStop,
-} from './payment.ts'
+import { PaymentFlow, orderReadsPaid, paymentOrderInfo, type PaymentOutcome } from './payment.ts'
 
 const REAL_PREPAY = {
   paymentMode: 'wechat',
@@ -183,121 +173,5 @@ describe('orderReadsPaid', () => {
     [{}, false],
   ])('%j reads paid: %s', (order, expected) => {
     expect(orderReadsPaid(order)).toBe(expected)
-  })
-})
-
-type Prepay = unknown | 'fail'
-
-/** An application whose prepay answers from the queue and whose orders loader shows the order. */
-function payApp(prepays: Prepay[], paidAfterReloads = Infinity) {
-  const prepaid: string[] = []
-  const http = async (req: HttpRequest): Promise<HttpResponse> => {
-    const url = new URL(req.url)
-    if (url.pathname.endsWith('/exchangeTempKey'))
-      return { status: 200, headers: {}, body: { code: 0, data: { tempKey: 'k' } } }
-    if (url.pathname.endsWith('/prepay')) {
-      prepaid.push(url.pathname)
-      const answer = prepays.shift()
-      if (answer === 'fail') return { status: 200, headers: {}, body: { code: 409, msg: '该采购单已支付' } }
-      return { status: 200, headers: {}, body: { code: 0, data: answer } }
-    }
-    return { status: 200, headers: {}, body: { code: 0, data: { list: [] } } }
-  }
-  const platform = new MemoryPlatform({ http, storage: { TOKEN: 'tok' } })
-  const ctx = createApplication(platform, testConfig())
-  let orderLoads = 0
-  ctx.store.registerLoader('orders', async () => {
-    orderLoads++
-    const payStatus = orderLoads >= paidAfterReloads ? 'paid' : 'unpaid'
-    // only the fields the confirmation reads
-    const orders: unknown[] = ctx.store.merchantPurchaseOrders
-    replaceList(orders, [{ id: 8, no: 'PO1', payStatus, displayStatus: '未支付' }])
-  })
-  const failures: string[] = []
-  let retries = 0
-  const pay = (stop?: PaymentStop) =>
-    payOrder(ctx, {
-      orderRef: 8,
-      retry: async () => {
-        retries++
-      },
-      onFailure: (failure) => failures.push(errorText(failure, '支付失败，请稍后重试')),
-      stop,
-    })
-  return { platform, pay, prepaid, failures, retries: () => retries, orderLoads: () => orderLoads }
-}
-
-describe('payOrder', () => {
-  it('pays a test payment: prepay with the order id, reloads, and the success dialog without cancel', async () => {
-    const app = payApp([{ paymentMode: 'mock', payParams: { orderNo: 'PO1' } }], 1)
-    await app.pay()
-    expect(app.prepaid).toEqual(['/mall/manage/merchant/purchase/orders/8/prepay'])
-    expect(app.platform.loadingHistory).toEqual([{ title: '准备支付', mask: true }, 'hide'])
-    expect(app.platform.confirms).toEqual([
-      {
-        title: '支付成功',
-        content: '测试模式，支付已自动确认',
-        confirmText: '好的',
-        cancelText: '稍后再说',
-        showCancel: false,
-      },
-    ])
-    // once to confirm the test payment, once after it
-    expect(app.orderLoads()).toBe(2)
-    expect([app.failures, app.retries()]).toEqual([[], 0])
-  })
-
-  it('confirms a real payment when the reloaded order reads paid', async () => {
-    const app = payApp([REAL_PREPAY], 2)
-    const done = app.pay()
-    await app.platform.clock.advance(4000)
-    await done
-    expect(app.platform.confirms.map((c) => [c.title, c.content])).toEqual([['支付成功', '支付成功']])
-  })
-
-  it('offers another try after a cancelled payment, which runs the pay action again', async () => {
-    const app = payApp([REAL_PREPAY])
-    app.platform.paymentAnswers.push(new Error('requestPayment:fail cancel'))
-    await app.pay()
-    expect(app.platform.confirms).toEqual([
-      {
-        title: '支付未完成',
-        content: '用户取消支付',
-        confirmText: '再试一次',
-        cancelText: '稍后再说',
-        showCancel: true,
-      },
-    ])
-    expect(app.retries()).toBe(1)
-  })
-
-  it('leaves it at that when the user answers "稍后再说"', async () => {
-    const app = payApp([REAL_PREPAY])
-    app.platform.paymentAnswers.push(new Error('cancel'))
-    app.platform.confirmAnswers.push(false)
-    await app.pay()
-    expect(app.retries()).toBe(0)
-  })
-
-  it.each<[string, Prepay, string]>([
-    ['a refused prepay', 'fail', '该采购单已支付'],
-    ['a prepay result without payParams', { paymentMode: 'mock' }, '支付失败，请稍后重试'],
-  ])('runs the failure handling after %s and hides the loading indicator', async (_case, prepay, text) => {
-    const app = payApp([prepay])
-    await app.pay()
-    expect(app.failures).toEqual([text])
-    expect(app.platform.loading).toBeNull()
-    expect([app.platform.payments, app.platform.confirms]).toEqual([[], []])
-  })
-
-  it('shows no dialog when the screen closed during the polling', async () => {
-    const app = payApp([REAL_PREPAY])
-    const stop = { stopped: false }
-    const done = app.pay(stop)
-    await app.platform.clock.advance(2000)
-    stop.stopped = true
-    await app.platform.clock.advance(40_000)
-    await done
-    expect([app.platform.confirms, app.failures, app.retries()]).toEqual([[], [], 0])
   })
 })

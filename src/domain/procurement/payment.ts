@@ -1,12 +1,11 @@
 // Paying a purchase order: the service prepares the payment (prepay), the phone platform runs it,
-// and the client polls a confirmation check until the order reads as paid. `payOrder` is the whole
-// pay sequence with its outcome dialog, shared by the purchase centre and the detail screens.
+// and the client polls a confirmation check until the order reads as paid. The payment command
+// (commands.ts) runs this flow; `payOrder` (src/app/payOrder.ts) adds the outcome dialog.
 import type { AppContext } from '../../app/appContext.ts'
-import type { ConfirmOptions, Platform } from '../../platform/types.ts'
+import type { Platform } from '../../platform/types.ts'
 import { AppError } from '../../session/errors.ts'
 import { asText, firstPresentField, isRecord, recordOf, type JsonRecord } from '../../store/fields.ts'
 import { isMarked } from './records.ts'
-import { prepayPurchaseOrder } from './requests.ts'
 
 export const PAYMENT_POLL_INTERVAL_MS = 2000
 export const PAYMENT_POLL_ATTEMPTS = 15
@@ -172,72 +171,4 @@ export function purchaseConfirmationCheck(
     const order = lists.flat().find((item) => orderMatches(recordOf(item), ref, orderNo))
     return order !== undefined && orderReadsPaid(order)
   }
-}
-
-export interface PayOrderOptions {
-  /** The order's id (after a checkout: the created order's id, order id or number). */
-  orderRef: string | number
-  /** The caller's pay action, run again by "再试一次". */
-  retry: () => Promise<void>
-  /** The caller's failure handling; the loading indicator is hidden after it. */
-  onFailure: (failure: unknown) => void
-  /** Stops polling and the dialog once the caller's screen has closed. */
-  stop?: PaymentStop
-}
-
-/**
- * The pay sequence: prepay, the payment flow, the reloads, and the outcome dialog whose "再试一次"
- * runs the caller's pay action again. Any failure on the way runs the caller's failure handling.
- */
-export async function payOrder(ctx: AppContext, options: PayOrderOptions): Promise<void> {
-  const { platform } = ctx
-  let again: boolean
-  try {
-    platform.feedback.showLoading(PAYMENT_TEXTS.preparing, true)
-    const prepay = await prepayPurchaseOrder(ctx.api, options.orderRef)
-    platform.feedback.hideLoading()
-    const orderNo = asText(recordOf(recordOf(prepay).payParams).orderNo)
-    const check = purchaseConfirmationCheck(ctx, options.orderRef, orderNo)
-    const outcome = await new PaymentFlow(platform).run(prepay, check, options.stop)
-    if (options.stop?.stopped) return
-    await ctx.store.reloadKeys('orders', 'purchase', 'bills', 'workbench')
-    if (options.stop?.stopped) return
-    const confirmed = await platform.feedback.confirm({
-      title: outcome.success ? PAYMENT_TEXTS.titlePaid : PAYMENT_TEXTS.titleUnpaid,
-      content: outcome.message,
-      confirmText: outcome.success ? PAYMENT_TEXTS.ok : PAYMENT_TEXTS.again,
-      cancelText: PAYMENT_TEXTS.later,
-      showCancel: !outcome.success,
-    })
-    again = !outcome.success && confirmed
-  } catch (failure) {
-    options.onFailure(failure)
-    platform.feedback.hideLoading()
-    return
-  }
-  if (again) await options.retry()
-}
-
-/** The failure text of the detail screens' payment when the failure carries none of its own. */
-export const DETAIL_PAY_FAILURE = '支付失败，请稍后重试'
-
-/**
- * The detail screens' payment: their "微信支付" dialog, then `payOrder`; "再试一次" pays again
- * without the dialog, and a failure shows its message (or "支付失败，请稍后重试").
- */
-export async function payWithConfirmation(
-  ctx: AppContext,
-  orderRef: string | number,
-  confirm: ConfirmOptions,
-  stop?: PaymentStop,
-): Promise<void> {
-  if (!(await ctx.platform.feedback.confirm(confirm))) return
-  const pay = (): Promise<void> =>
-    payOrder(ctx, {
-      orderRef,
-      retry: pay,
-      onFailure: (failure) => ctx.api.toastError(failure, DETAIL_PAY_FAILURE),
-      stop,
-    })
-  await pay()
 }

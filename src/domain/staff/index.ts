@@ -11,6 +11,8 @@ export {
   staffFormFrom,
   staffListEntryFrom,
   staffMemberFrom,
+  staffBody,
+  staffJobType,
   staffStatusWord,
   uniqueIds,
 } from './records.ts'
@@ -19,6 +21,7 @@ export type {
   DepartmentOption,
   LoginRecord,
   RoleOption,
+  StaffBodyFields,
   StaffFormFill,
   StaffListEntry,
   StaffMember,

@@ -351,6 +351,51 @@ export function uniqueIds(ids: readonly unknown[]): number[] {
   return [...new Set(ids.map((id) => toNumber(id)).filter((id) => id !== 0))]
 }
 
+// ---- the staff body ----------------------------------------------------------------------------
+
+/** What a staff save sends, from the panel's dialog, its enable switch or the staff edit screen. */
+export interface StaffBodyFields {
+  name: string
+  phone: string
+  organizationID: number
+  /** The role ids; zeros dropped, each once, the first is the primary role. */
+  roleIds: readonly unknown[]
+  enable: number
+  /** 1 full-time, 2 part-time; left out when the save does not touch it. */
+  jobType?: number
+  /** The login account as typed ("m" and the phone when blank); left out when the save does not touch it. */
+  account?: string
+  /** A new account's password as typed (the default password when blank); only creates send one. */
+  password?: { typed: string; fallback: string }
+  /** The account's id, sent by updates. */
+  id?: number
+}
+
+/** The body of `createStaff` and `updateStaff`, fields in the services' order. */
+export function staffBody(fields: StaffBodyFields): Record<string, unknown> {
+  const ids = uniqueIds(fields.roleIds)
+  const phone = fields.phone.trim()
+  const body: Record<string, unknown> = {
+    nickName: fields.name.trim(),
+    phone,
+    organizationID: fields.organizationID,
+    authorityId: ids[0],
+    authorityIds: ids,
+    enable: fields.enable,
+    isSuperAdmin: false,
+  }
+  if (fields.jobType !== undefined) body.deliveryManageJobType = fields.jobType === 2 ? 2 : 1
+  if (fields.account !== undefined) body.userName = fields.account.trim() || `m${phone}`
+  if (fields.password) body.password = fields.password.typed.trim() || fields.password.fallback
+  if (fields.id !== undefined) body.ID = fields.id
+  return body
+}
+
+/** The job type a staff payload names: 2 (part-time) or 1 (full-time, also for anything else). */
+export function staffJobType(payload: unknown): number {
+  return jobTypeOf(recordOf(payload)) === 2 ? 2 : 1
+}
+
 // ---- login records ------------------------------------------------------------------------------
 
 export interface LoginRecord {

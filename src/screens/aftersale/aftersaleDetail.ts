@@ -17,7 +17,7 @@ import {
   decisionContent,
   detailBadge,
   isPending,
-  processAction,
+  processRefundAction,
   type RefundResult,
 } from './shared.ts'
 
@@ -80,14 +80,12 @@ export function createAftersaleDetailScreen(ctx: AppContext, query: ScreenQuery 
   function decide(result: RefundResult): Promise<unknown> {
     const word = result === 'agree' ? PROCESS_TEXTS.agree : PROCESS_TEXTS.reject
     const current = record.value
-    return actions.run(
-      processAction(ctx, current, result, {
-        title: `${word}${t.titleSuffix}`,
-        content: decisionContent(current, true),
-        confirmText: word,
-        ...(result === 'agree' ? { showCancel: false } : { cancelText: t.cancel }),
-      }),
-    )
+    return processRefundAction(ctx, actions, current, result, {
+      title: `${word}${t.titleSuffix}`,
+      content: decisionContent(current, true),
+      confirmText: word,
+      ...(result === 'agree' ? { showCancel: false } : { cancelText: t.cancel }),
+    })
   }
 
   const model = reactive({

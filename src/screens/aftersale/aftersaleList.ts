@@ -11,7 +11,7 @@ import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { businessRole } from '../../store/lists.ts'
 import { REFUND_STATUS, type RefundRecord } from '../../domain/orders/index.ts'
-import { PROCESS_TEXTS, decisionContent, isPending, listBadge, processAction } from './shared.ts'
+import { PROCESS_TEXTS, decisionContent, isPending, listBadge, processRefundAction } from './shared.ts'
 
 export const ALL_TAB = '全部'
 // There is no tab for "已拒绝": rejected requests are listed under "全部" only.
@@ -90,21 +90,17 @@ export function createAftersaleListScreen(ctx: AppContext, _query: ScreenQuery =
       if (actions.busy.action) return
       const choice = await ctx.platform.feedback.chooseAction([PROCESS_TEXTS.agree, PROCESS_TEXTS.reject])
       if (choice === 0) {
-        await actions.run(
-          processAction(ctx, record, 'agree', {
-            title: AFTERSALE_LIST_TEXTS.agreeTitle,
-            content: decisionContent(record, true),
-          }),
-        )
+        await processRefundAction(ctx, actions, record, 'agree', {
+          title: AFTERSALE_LIST_TEXTS.agreeTitle,
+          content: decisionContent(record, true),
+        })
       } else if (choice === 1) {
-        await actions.run(
-          processAction(ctx, record, 'reject', {
-            title: AFTERSALE_LIST_TEXTS.rejectTitle,
-            content: decisionContent(record, false),
-            cancelText: AFTERSALE_LIST_TEXTS.rejectCancel,
-            confirmText: AFTERSALE_LIST_TEXTS.rejectConfirm,
-          }),
-        )
+        await processRefundAction(ctx, actions, record, 'reject', {
+          title: AFTERSALE_LIST_TEXTS.rejectTitle,
+          content: decisionContent(record, false),
+          cancelText: AFTERSALE_LIST_TEXTS.rejectCancel,
+          confirmText: AFTERSALE_LIST_TEXTS.rejectConfirm,
+        })
       }
     },
   })

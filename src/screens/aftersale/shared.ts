@@ -1,10 +1,11 @@
-// What the after-sales list and detail share: the processing of a refund (agree or reject) through
-// the action kit, and the badge colours of the refund status words.
-import type { ActionSpec } from '../../app/actions.ts'
+// What the after-sales list and detail share: the processing of a refund (agree or reject), the
+// refund decision command with their confirmations, and the badge colours of the refund status words.
+import type { ScreenActions } from '../../app/actions.ts'
 import type { AppContext } from '../../app/appContext.ts'
 import type { ConfirmOptions } from '../../platform/types.ts'
 import { businessRole } from '../../store/lists.ts'
-import { REFUND_STATUS, processRefund, toCents, type RefundRecord } from '../../domain/orders/index.ts'
+import { REFUND_STATUS, toCents, type RefundRecord } from '../../domain/orders/index.ts'
+import { processRefundCommand } from '../../domain/orders/commands.ts'
 import type { BadgeStyle } from '../goods/shared.ts'
 
 export type RefundResult = 'agree' | 'reject'
@@ -13,12 +14,9 @@ export const PROCESS_TEXTS = {
   agree: '同意',
   reject: '拒绝',
   amountPrefix: '退款金额：¥',
-  busy: '处理中',
   rejectReason: '商家端拒绝售后',
   agreeRemark: '商家端同意售后申请',
   rejectRemark: '商家端拒绝售后申请',
-  success: '处理成功',
-  failure: '售后处理失败',
 } as const
 
 /** The record's number, subject and (when asked) the amount, one per line. */
@@ -29,27 +27,27 @@ export function decisionContent(record: RefundRecord, withAmount: boolean): stri
 }
 
 /** Agrees to or rejects the refund, for the current role, after the given confirmation. */
-export function processAction(
+export function processRefundAction(
   ctx: AppContext,
+  actions: ScreenActions,
   record: RefundRecord,
   result: RefundResult,
   confirm: ConfirmOptions,
-): ActionSpec<void> {
+): Promise<unknown> {
   const agree = result === 'agree'
-  return {
+  return actions.run(processRefundCommand, {
     confirm,
-    busyText: PROCESS_TEXTS.busy,
-    request: () =>
-      processRefund(ctx.api, businessRole(ctx.access.role), record.id, {
+    input: () => ({
+      role: businessRole(ctx.access.role),
+      id: record.id,
+      body: {
         result,
         refundCents: agree ? toCents(record.amount) : 0,
         reason: agree ? record.reason : PROCESS_TEXTS.rejectReason,
         remark: agree ? PROCESS_TEXTS.agreeRemark : PROCESS_TEXTS.rejectRemark,
-      }),
-    reload: ['aftersales', 'orders', 'bills', 'workbench'],
-    success: PROCESS_TEXTS.success,
-    failure: PROCESS_TEXTS.failure,
-  }
+      },
+    }),
+  })
 }
 
 /** The list's badge: warning while pending, success once agreed or in processing. */

@@ -3,7 +3,7 @@
 // mall channel adds a token only when one is stored.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/appContext.ts'
-import { createActions } from '../../app/actions.ts'
+import { createTasks } from '../../app/tasks.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -107,7 +107,7 @@ export function uploadingText(fraction: number): string {
 }
 
 export function createApplyScreen(ctx: AppContext, _query: ScreenQuery = {}) {
-  const actions = createActions(ctx)
+  const actions = createTasks(ctx)
   const form = reactive(emptyApplication())
   const materials = reactive<MaterialMap>({})
 
@@ -156,7 +156,7 @@ export function createApplyScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       }
       const file = files[0]
       if (!file) return
-      await actions.run({
+      await actions.task({
         busyKey: 'upload',
         busyText: APPLY_TEXTS.uploading,
         request: () =>
@@ -175,7 +175,7 @@ export function createApplyScreen(ctx: AppContext, _query: ScreenQuery = {}) {
     },
 
     async submit(): Promise<void> {
-      const outcome = await actions.run({
+      const outcome = await actions.task({
         busyKey: 'submit',
         validate: () => applicationProblem(form, materials),
         busyText: APPLY_TEXTS.submitting,

@@ -2,7 +2,7 @@
 // confirmed with the base service, which gives the token for it, and the menu-authority bootstrap
 // then opens the first tab the authority grants.
 import { computed, reactive } from 'vue'
-import { createActions } from '../../app/actions.ts'
+import { createTasks } from '../../app/tasks.ts'
 import type { AppContext } from '../../app/appContext.ts'
 import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
@@ -73,7 +73,7 @@ function safeDecode(text: string): string {
 }
 
 export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {}) {
-  const actions = createActions(ctx)
+  const actions = createTasks(ctx)
   const state = reactive({
     loading: true,
     submitting: computed(() => actions.busy.enter === true),
@@ -135,7 +135,7 @@ export function createAuthorityScreen(ctx: AppContext, _query: ScreenQuery = {})
 
   function enter() {
     const candidate = state.candidates[state.selectedIndex]
-    return actions.run({
+    return actions.task({
       busyKey: 'enter',
       validate: () => (candidate ? '' : AUTHORITY_TEXTS.chooseOne),
       busyText: AUTHORITY_TEXTS.busy,

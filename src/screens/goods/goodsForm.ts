@@ -19,12 +19,12 @@ import {
   goodsFormBody,
   goodsFormFrom,
   goodsFormProblem,
-  saveGoods,
   uploadGoodsImage,
   withImageAddresses,
   type GoodsFormFields,
   type GoodsSaveMode,
 } from '../../domain/goods/index.ts'
+import { saveGoodsCommand } from '../../domain/goods/commands.ts'
 import { GOODS_FORM_CODE, GOODS_LIST_PATH, GOODS_NOUN } from './shared.ts'
 
 export const RETURN_DELAY_MS = 500
@@ -183,7 +183,7 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     const kind = role.value
     const submitting = mode === 'submit'
     const busyText = submitting ? GOODS_FORM_TEXTS.busySubmit : GOODS_FORM_TEXTS.busySave
-    const outcome = await actions.run({
+    const outcome = await actions.run(saveGoodsCommand, {
       busyKey: 'save',
       validate: () => goodsFormProblem(form, kind),
       confirm:
@@ -195,12 +195,11 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
             }
           : undefined,
       busyText,
-      request: async () => {
+      input: async () => {
         const fields = await uploadChosen(busyText)
         const body = goodsFormBody(kind, mode, fields, ctx.store.profileByRole[kind])
-        return saveGoods(ctx.api, kind, state.editingId, body)
+        return { role: kind, id: state.editingId, body }
       },
-      reload: ['goods', 'stock', 'workbench'],
       success: submitting ? GOODS_FORM_TEXTS.doneSubmit : GOODS_FORM_TEXTS.doneSave,
       failure: submitting ? GOODS_FORM_TEXTS.failSubmit : GOODS_FORM_TEXTS.failSave,
     })

@@ -3,7 +3,7 @@
 // asks for a choice) or to the launch screen with the token stored. While the form is open, what
 // the sign-in will need is fetched ahead (signInAhead.ts), the captcha first.
 import { computed, reactive } from 'vue'
-import { createActions } from '../../app/actions.ts'
+import { createTasks } from '../../app/tasks.ts'
 import type { SignInContext } from '../../app/appContext.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
@@ -41,7 +41,7 @@ export { captchaImageAddress }
 
 export function createLoginScreen(ctx: SignInContext, _query: ScreenQuery = {}) {
   const form = reactive<LoginForm>({ username: '', password: '', captcha: '', captchaId: '' })
-  const actions = createActions(ctx)
+  const actions = createTasks(ctx)
   const view = reactive({
     captchaImage: '',
     busy: computed(() => actions.busy.login === true),
@@ -64,7 +64,7 @@ export function createLoginScreen(ctx: SignInContext, _query: ScreenQuery = {}) 
   }
 
   function login() {
-    return actions.run({
+    return actions.task({
       busyKey: 'login',
       validate: () => loginFormProblem(form),
       busyText: LOGIN_TEXTS.busy,

@@ -26,6 +26,7 @@ const MEMBERS = [
     },
     organizationID: 12,
     scope: '用户订单',
+    deliveryManageJobType: 2,
   },
   {
     sysUser: { ID: 8, nickName: '孟川', phone: '13800000007', enable: 2, authorities: [] },
@@ -272,12 +273,36 @@ describe('the staff panel', () => {
       authorityIds: [105],
       enable: 1,
       isSuperAdmin: false,
+      // a new member is full-time: the panel sends the job type as the staff edit screen does
+      deliveryManageJobType: 1,
       userName: 'm13900000001',
       password: 'Setting#1',
     })
     expect(platform.toasts.at(-1)).toEqual({ title: '员工已新增', icon: 'success' })
     expect(panel.state.dialogOpen).toBe(false)
     expect(platform.toastTitles().join()).not.toContain('Setting#1')
+  })
+
+  it('saves an edited member with its own job type, as the staff edit screen sends it', async () => {
+    const { screen, services, platform, idle } = staffDetail({}, { [`PUT ${M}/staff/7`]: () => ok({}) })
+    await idle()
+    const panel = screen.vm.panel
+    panel.openEdit(panel.members[0])
+    panel.state.form.name = '何晴晴'
+    await panel.saveStaff()
+    expect(services.calls(`${M}/staff/7`)[0].body).toEqual({
+      nickName: '何晴晴',
+      phone: '13800000006',
+      organizationID: 10,
+      authorityId: 105,
+      authorityIds: [105],
+      enable: 1,
+      isSuperAdmin: false,
+      deliveryManageJobType: 2,
+      userName: 'demo-service',
+      ID: 7,
+    })
+    expect(platform.toasts.at(-1)).toEqual({ title: '员工已更新', icon: 'success' })
   })
 
   it('refuses a new member without a password when no default is configured', async () => {

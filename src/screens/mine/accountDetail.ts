@@ -13,9 +13,9 @@ import {
   NO_PROFILE_NAME,
   PROFILE_NOT_LOADED,
   PROFILE_RESOURCES,
-  saveProfile,
   type BusinessProfile,
 } from '../../domain/account/index.ts'
+import { saveProfileCommand } from '../../domain/account/commands.ts'
 import { createStaffPanel } from './staffPanel.ts'
 import { isProfileTitle, isStaffTitle, profileOf } from './shared.ts'
 
@@ -23,9 +23,6 @@ export const DETAIL_TEXTS = {
   save: '保存修改',
   saveSettings: '保存设置',
   notSupported: '当前配置暂不支持保存',
-  saved: '资料已保存',
-  saveFailed: '保存资料失败',
-  saving: '保存中',
   loadStaffFailed: '加载商家员工/角色失败',
   notLoaded: '未获取',
 } as const
@@ -204,20 +201,19 @@ export function createAccountDetailScreen(ctx: AppContext, query: ScreenQuery = 
 
     save() {
       const r = role.value
-      return actions.run({
+      return actions.run(saveProfileCommand, {
         busyKey: 'profile',
         validate: () => {
           if (view !== 'form') return DETAIL_TEXTS.notSupported
           const missing = REQUIRED[r].find(([field]) => form[field].trim() === '')
           return missing ? missing[1] : ''
         },
-        busyText: DETAIL_TEXTS.saving,
-        request: () =>
-          saveProfile(ctx.api, profile.value, PROFILE_RESOURCES[r], profileBody(r, form, profile.value.code)),
-        reload: ['mine'],
+        input: () => ({
+          profile: profile.value,
+          defaultResource: PROFILE_RESOURCES[r],
+          body: profileBody(r, form, profile.value.code),
+        }),
         after: fillForm,
-        success: DETAIL_TEXTS.saved,
-        failure: DETAIL_TEXTS.saveFailed,
       })
     },
   })

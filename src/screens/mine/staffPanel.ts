@@ -17,14 +17,17 @@ import {
   noPagesMessage,
   panelRoleOptions,
   permissionModules,
-  saveRoleAuthority,
   togglesFromScope,
   togglesFromStatus,
   type ModuleToggles,
 } from '../../domain/account/index.ts'
+import { saveRoleAuthorityCommand } from '../../domain/account/commands.ts'
+import { createStaffCommand, updateStaffCommand } from '../../domain/staff/commands.ts'
 import {
   StaffApi,
   currentOrganizationOf,
+  staffBody,
+  staffJobType,
   type RoleOption,
   type StaffMember,
 } from '../../domain/staff/index.ts'
@@ -76,8 +79,6 @@ const MESSAGES = {
   enabled: '员工已启用',
   switchFailed: '更新员工状态失败',
   readFailed: '读取员工权限失败',
-  saved: '权限已保存',
-  saveFailed: '保存权限失败',
   saving: '保存中',
   disableNote: '停用后该员工将无法登录系统。',
 } as const
@@ -161,10 +162,14 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
     )
   }
 
-  /** Reloads the staff; a selected member who is gone is no longer selected. */
-  async function refresh(): Promise<void> {
-    await ctx.store.reloadKeys('mine')
+  /** After a reload of the staff: a selected member who is gone is no longer selected. */
+  function dropGoneSelection(): void {
     if (state.selectedId !== null && !selected.value) state.selectedId = null
+  }
+
+  /** The member of this id in the staff list. */
+  function memberById(id: number): StaffMember | undefined {
+    return members.value.find((m) => m.id === id)
   }
 
   async function readPermissions(member: StaffMember): Promise<void> {
@@ -276,7 +281,7 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
 
     saveStaff() {
       const adding = state.mode === 'add'
-      return actions.run({
+      const steps = {
         busyKey: 'staff',
         validate: () => {
           if (state.form.name.trim() === '') return MESSAGES.name
@@ -286,51 +291,63 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
           return ''
         },
         busyText: MESSAGES.saving,
-        request: async () => {
-          await ensureOrganizationAndRoles()
-          const word = businessWord(role.value)
-          const roleId = state.chosenRoleId || pickOption(state.form.role, state.chosenRoleId)?.id || 0
-          if (state.organizationId === 0) throw new AppError(`缺少组织ID，请确认当前账号已绑定${word}组织`)
-          if (roleId === 0) throw new AppError(`缺少角色配置，请先完成商城${word}端角色配置`)
-          const phone = state.form.phone.trim()
-          const body: Record<string, unknown> = {
-            nickName: state.form.name.trim(),
-            phone,
-            organizationID: state.organizationId,
-            authorityId: roleId,
-            authorityIds: [roleId],
-            enable: isEnabledStatus(state.form.status) ? 1 : 2,
-            isSuperAdmin: false,
-          }
-          if (state.editingId !== null) body.ID = state.editingId
-          body.userName = state.loginAccount.trim() || `m${phone}`
-          if (adding) {
-            body.password = state.initialPassword.trim() || ctx.config.defaultStaffPassword
-            return staffApi.createStaff(role.value, body)
-          }
-          if (state.editingId === null) throw new AppError(MESSAGES.noStaffId)
-          return staffApi.updateStaff(role.value, state.editingId, body)
-        },
-        after: async () => {
+        after: () => {
           closeDialog()
-          await refresh()
+          dropGoneSelection()
         },
         success: adding ? MESSAGES.added : MESSAGES.updated,
         failure: adding ? MESSAGES.addFailed : MESSAGES.editFailed,
+      }
+      /** The dialog's body, once the organisation and the roles are known. */
+      const dialogBody = async (): Promise<Record<string, unknown>> => {
+        await ensureOrganizationAndRoles()
+        const word = businessWord(role.value)
+        const roleId = state.chosenRoleId || pickOption(state.form.role, state.chosenRoleId)?.id || 0
+        if (state.organizationId === 0) throw new AppError(`缺少组织ID，请确认当前账号已绑定${word}组织`)
+        if (roleId === 0) throw new AppError(`缺少角色配置，请先完成商城${word}端角色配置`)
+        const editing = state.editingId !== null ? memberById(state.editingId) : undefined
+        return staffBody({
+          name: state.form.name,
+          phone: state.form.phone,
+          organizationID: state.organizationId,
+          roleIds: [roleId],
+          enable: isEnabledStatus(state.form.status) ? 1 : 2,
+          // the dialog has no job type: a new member is full-time, an edit keeps the member's
+          jobType: editing ? staffJobType(editing.raw) : 1,
+          account: state.loginAccount,
+          password: adding
+            ? { typed: state.initialPassword, fallback: ctx.config.defaultStaffPassword }
+            : undefined,
+          id: state.editingId ?? undefined,
+        })
+      }
+      if (adding) {
+        return actions.run(createStaffCommand, {
+          ...steps,
+          input: async () => ({ role: role.value, body: await dialogBody() }),
+        })
+      }
+      return actions.run(updateStaffCommand, {
+        ...steps,
+        input: async () => {
+          const body = await dialogBody()
+          if (state.editingId === null) throw new AppError(MESSAGES.noStaffId)
+          return { role: role.value, id: state.editingId, body }
+        },
       })
     },
 
     switchEnable(member: StaffMember) {
       const enabled = isEnabledStatus(member.status)
       const word = enabled ? PANEL_TEXTS.disable : PANEL_TEXTS.enable
-      return actions.run({
+      return actions.run(updateStaffCommand, {
         busyKey: `switch-${member.id}`,
         confirm: {
           title: `确认${word}`,
           content: `确定${word}员工「${member.name}」吗？${enabled ? MESSAGES.disableNote : ''}`,
         },
         busyText: `${word}中`,
-        request: async () => {
+        input: async () => {
           await ensureOrganizationAndRoles()
           const label = roleLabel(role.value)
           const roleId =
@@ -341,18 +358,17 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
           if (state.organizationId === 0 && member.organizationID === 0)
             throw new AppError(`缺少组织ID，请确认当前账号已绑定${label}组织`)
           if (roleId === 0) throw new AppError(`缺少角色配置，请先完成商城${label}端角色配置`)
-          return staffApi.updateStaff(role.value, member.id, {
-            nickName: member.name,
+          const body = staffBody({
+            name: member.name,
             phone: member.phone,
             organizationID: member.organizationID || state.organizationId,
-            authorityId: roleId,
-            authorityIds: [roleId],
+            roleIds: [roleId],
             enable: enabled ? 2 : 1,
-            isSuperAdmin: false,
-            ID: member.id,
+            id: member.id,
           })
+          return { role: role.value, id: member.id, body }
         },
-        after: refresh,
+        after: dropGoneSelection,
         success: enabled ? MESSAGES.disabled : MESSAGES.enabled,
         failure: MESSAGES.switchFailed,
       })
@@ -362,22 +378,19 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
       const member = selected.value
       if (!member) return Promise.resolve(null)
       const roleId = memberRoleId(member)
-      return actions.run({
+      return actions.run(saveRoleAuthorityCommand, {
         busyKey: 'permission',
         validate: () => (roleId === 0 ? MESSAGES.noRoleId : ''),
-        busyText: MESSAGES.saving,
-        request: async () => {
+        input: async () => {
           const status = await staffApi.getRoleAuthorityStatus(role.value, roleId)
           if (authorityPages(status).length === 0) throw new AppError(noPagesMessage(status))
           const selection = authoritySelection(role.value, status, state.toggles)
-          return saveRoleAuthority(ctx.api, role.value, roleId, selection)
+          return { role: role.value, authorityId: roleId, selection }
         },
         after: async () => {
           await readPermissions(member)
-          await refresh()
+          dropGoneSelection()
         },
-        success: MESSAGES.saved,
-        failure: MESSAGES.saveFailed,
       })
     },
   })

@@ -1,33 +1,31 @@
-// The fulfilment actions on one order, as the orders list and the order detail run them through
-// the action kit: confirmation, busy text, one request, the reload of the keys it touched, the
-// success toast or the failure's message with the action's fallback. The list and the detail send
-// slightly different bodies; `where` tells them apart.
-import type { ActionSpec } from '../../app/actions.ts'
+// The fulfilment actions on one order, as the orders list and the order detail run them: the
+// order commands of the domains (request and reloaded keys) with this screen's confirmations and
+// bodies. The list and the detail send slightly different bodies; `where` tells them apart.
+import type { ScreenActions } from '../../app/actions.ts'
 import type { AppContext } from '../../app/appContext.ts'
-import type { LoaderKey } from '../../store/lists.ts'
+import { payOrder } from '../../app/payOrder.ts'
+import type { PaymentStop } from '../../domain/procurement/index.ts'
 import {
-  applyRefund,
-  cancelMerchantOrder,
-  cancelPurchaseOrder,
-  localTimestamp,
-  receivePurchaseOrder,
-  shipMerchantOrder,
-  shipPurchaseOrder,
-  toCents,
-  type OrderRecord,
-  type ReceiveItem,
-  type ShipBody,
-} from '../../domain/orders/index.ts'
-import { payWithConfirmation, type PaymentStop } from '../../domain/procurement/index.ts'
+  applyPurchaseRefundCommand,
+  cancelMerchantOrderCommand,
+  shipMerchantOrderCommand,
+  shipPurchaseOrderCommand,
+} from '../../domain/orders/commands.ts'
+import { cancelPurchaseOrderCommand, receivePurchaseOrderCommand } from '../../domain/procurement/commands.ts'
+import { localTimestamp, toCents, type OrderRecord, type ReceiveItem } from '../../domain/orders/index.ts'
 import { refundTypeOf } from './orderViews.ts'
 import { shipBody, shipProblem, type ShipForm } from './shipForm.ts'
 
 export type ActionPlace = 'list' | 'detail'
 
+type ActionOrder = Pick<OrderRecord, 'id' | 'no' | 'amount' | 'displayStatus' | 'items'>
+
 /** The order an action runs on, and whether the screen's purchase-order test holds for it. */
 export interface ActionTarget {
-  order: Pick<OrderRecord, 'id' | 'no' | 'amount' | 'displayStatus' | 'items'>
+  order: ActionOrder
   purchase: boolean
+  /** The order as the screen shows it now (a reload may have replaced it while a dialog was open). */
+  current?: () => ActionOrder
 }
 
 export const ACTION_TEXTS = {
@@ -35,38 +33,26 @@ export const ACTION_TEXTS = {
     title: '取消订单',
     sentence: '确认取消这笔未支付订单？',
     confirm: '确认取消',
-    busy: '取消中',
     remark: { list: '商家端取消未支付订单', detail: '商家端详情页取消未支付订单' },
-    success: '已取消订单',
-    failure: '取消订单失败',
   },
   refund: {
     titlePrefix: '申请',
     confirm: '提交申请',
-    busy: '提交中',
     remarkPrefix: { list: '商家端订单列表申请', detail: '商家端订单详情申请' },
     reasonPrefix: '商家端发起',
-    success: '退款申请已提交',
-    failure: '申请退款失败',
   },
   ship: {
     title: '发货',
     sentence: '确认按当前订单信息发货？',
     confirm: '确认发货',
-    busy: '发货中',
     detailRemark: '商家端详情页发货',
     trackingSuffix: '-SHIP',
-    success: '发货成功',
-    failure: '发货失败',
   },
   receive: {
     title: '确认收货',
     sentence: '确认货品无误并入库？',
     confirm: '确认收货',
-    busy: '确认中',
     remark: { list: '商家端确认收货', detail: '商家端详情页确认收货' },
-    success: '已确认收货',
-    failure: '确认收货失败',
   },
   pay: {
     title: '微信支付',
@@ -75,134 +61,121 @@ export const ACTION_TEXTS = {
   },
 } as const
 
-const SHIP_RELOAD: readonly LoaderKey[] = ['orders', 'stock', 'workbench']
-
 /** The confirmation's content: the order number, a line break, the sentence. */
 const content = (no: string, sentence: string): string => `${no}\n${sentence}`
 
 /** Runs after the reload and before the success toast (the list closes its progress panel). */
 type After = () => void
 
-export function cancelAction(
-  ctx: AppContext,
+export function cancelOrder(
+  actions: ScreenActions,
   target: ActionTarget,
   where: ActionPlace,
   after?: After,
-): ActionSpec<void> {
+): Promise<unknown> {
   const t = ACTION_TEXTS.cancel
   const { order, purchase } = target
-  const body = { remark: t.remark[where] }
-  return {
-    confirm: { title: t.title, content: content(order.no, t.sentence), confirmText: t.confirm },
-    busyText: t.busy,
-    request: () =>
-      purchase ? cancelPurchaseOrder(ctx.api, order.id, body) : cancelMerchantOrder(ctx.api, order.id, body),
-    reload: purchase ? ['orders', 'purchase', 'stock', 'workbench'] : ['orders', 'stock', 'workbench'],
-    after,
-    success: t.success,
-    failure: t.failure,
-  }
+  const confirm = { title: t.title, content: content(order.no, t.sentence), confirmText: t.confirm }
+  const input = () => ({ id: order.id, remark: t.remark[where] })
+  return purchase
+    ? actions.run(cancelPurchaseOrderCommand, { confirm, input, after })
+    : actions.run(cancelMerchantOrderCommand, { confirm, input, after })
 }
 
-/** A merchant's refund request to the supplier, "仅退款" or "退货退款" by the order's state. */
-export function refundAction(
-  ctx: AppContext,
+/**
+ * A merchant's refund request to the supplier, "仅退款" or "退货退款" by the order's state: worked
+ * out when the confirmation opens, and again from the current record once it is confirmed.
+ */
+export function requestRefund(
+  actions: ScreenActions,
   target: ActionTarget,
   where: ActionPlace,
   after?: After,
-): ActionSpec<void> {
+): Promise<unknown> {
   const t = ACTION_TEXTS.refund
   const { order } = target
   const type = refundTypeOf(order)
-  return {
+  return actions.run(applyPurchaseRefundCommand, {
     confirm: {
       title: `${t.titlePrefix}${type}`,
       content: content(order.no, `将向供应商发起${type}申请，申请金额 ¥${order.amount}。`),
       confirmText: t.confirm,
     },
-    busyText: t.busy,
-    request: () => {
-      // worked out again when confirmed, from the same order
-      const confirmedType = refundTypeOf(order)
-      const cents = toCents(order.amount)
-      return applyRefund(ctx.api, 'merchant', 'merchantPurchase', {
+    input: () => {
+      const now = target.current?.() ?? order
+      const confirmedType = refundTypeOf(now)
+      const cents = toCents(now.amount)
+      return {
         bizType: 'purchase',
-        orderNo: order.no,
+        orderNo: now.no,
         refundType: confirmedType,
         responsibleRole: 'supplier',
         amountCents: cents,
         refundCents: cents,
         reason: `${t.reasonPrefix}${confirmedType}`,
         remark: `${t.remarkPrefix[where]}${confirmedType}`,
-      })
+      }
     },
-    reload: ['orders', 'aftersales', 'bills', 'workbench'],
     after,
-    success: t.success,
-    failure: t.failure,
-  }
+  })
 }
 
-function sendShipment(ctx: AppContext, target: ActionTarget, body: ShipBody): Promise<void> {
-  return target.purchase
-    ? shipPurchaseOrder(ctx.api, target.order.id, body)
-    : shipMerchantOrder(ctx.api, target.order.id, body)
-}
+const shipCommand = (target: ActionTarget) =>
+  target.purchase ? shipPurchaseOrderCommand : shipMerchantOrderCommand
 
 /** The detail's shipment: a confirmation and a fixed body. */
-export function shipDetailAction(ctx: AppContext, target: ActionTarget): ActionSpec<void> {
+export function shipFromDetail(
+  ctx: AppContext,
+  actions: ScreenActions,
+  target: ActionTarget,
+): Promise<unknown> {
   const t = ACTION_TEXTS.ship
   const { order, purchase } = target
   const method = purchase ? '物流快递' : '校园配送'
-  return {
+  return actions.run(shipCommand(target), {
     confirm: { title: t.title, content: content(order.no, t.sentence), confirmText: t.confirm },
-    busyText: t.busy,
-    request: () =>
-      sendShipment(ctx, target, {
+    input: () => ({
+      id: order.id,
+      body: {
         deliveryType: method,
         logisticsCompany: method,
         trackingNo: `${order.no}${t.trackingSuffix}`,
         shipTime: localTimestamp(ctx.platform.clock),
         remark: t.detailRemark,
-      }),
-    reload: SHIP_RELOAD,
-    success: t.success,
-    failure: t.failure,
-  }
+      },
+    }),
+  })
 }
 
 /** The ship panel's submission: its two checks instead of a confirmation. */
-export function shipPanelAction(
+export function shipFromPanel(
   ctx: AppContext,
+  actions: ScreenActions,
   target: ActionTarget,
   form: ShipForm,
   after: After,
-): ActionSpec<void> {
-  const t = ACTION_TEXTS.ship
-  return {
+): Promise<unknown> {
+  return actions.run(shipCommand(target), {
     validate: () => shipProblem(form),
-    busyText: t.busy,
-    request: () => sendShipment(ctx, target, shipBody(form, localTimestamp(ctx.platform.clock))),
-    reload: SHIP_RELOAD,
+    input: () => ({ id: target.order.id, body: shipBody(form, localTimestamp(ctx.platform.clock)) }),
     after,
-    success: t.success,
-    failure: t.failure,
-  }
+  })
 }
 
-export function receiveAction(
+export function receiveOrder(
   ctx: AppContext,
+  actions: ScreenActions,
   target: ActionTarget,
   where: ActionPlace,
   after?: After,
-): ActionSpec<void> {
+): Promise<unknown> {
   const t = ACTION_TEXTS.receive
   const { order } = target
-  return {
+  return actions.run(receivePurchaseOrderCommand, {
     confirm: { title: t.title, content: content(order.no, t.sentence), confirmText: t.confirm },
-    busyText: t.busy,
-    request: () =>
-      receivePurchaseOrder(ctx.api, order.id, {
+    input: () => ({
+      id: order.id,
+      body: {
         remark: t.remark[where],
         receiveTime: localTimestamp(ctx.platform.clock),
         autoCreateProduct: true,
@@ -214,29 +187,31 @@ export function receiveAction(
           }
           return where === 'list' ? { ...line, name: item.name, unit: item.unit } : line
         }),
-      }),
-    reload: ['orders', 'stock', 'goods', 'workbench'],
+      },
+    }),
     after,
-    success: t.success,
-    failure: t.failure,
-  }
+  })
 }
 
 /**
  * The pay sequence of an order from the detail: its "微信支付" confirmation, then the payment
  * flow; leaving the screen (`stop`) ends the payment's polling.
  */
-export function payFromDetail(ctx: AppContext, target: ActionTarget, stop?: PaymentStop): Promise<void> {
+export function payFromDetail(
+  ctx: AppContext,
+  actions: ScreenActions,
+  target: ActionTarget,
+  stop?: PaymentStop,
+): Promise<void> {
   const t = ACTION_TEXTS.pay
   const { order } = target
-  return payWithConfirmation(
-    ctx,
-    order.id,
-    {
+  return payOrder(ctx, actions, {
+    orderRef: order.id,
+    confirm: {
       title: t.title,
       content: content(order.no, `${t.sentencePrefix}${order.amount}`),
       confirmText: t.confirm,
     },
     stop,
-  )
+  })
 }

@@ -179,6 +179,31 @@ describe('order detail actions', () => {
     ])
   })
 
+  it('works the refund type out again from the order as it stands once the request is confirmed', async () => {
+    let shipped = false
+    const apply = '/mall/manage/merchant/purchase/refunds/apply'
+    const { vm, app, bodies } = await setup(
+      'merchant',
+      { id: '9' },
+      {
+        [`POST ${apply}`]: () => ok(),
+        [`${R}merchant-purchase-orders`]: () =>
+          listOf([{ id: 9, poNo: 'PO9', status: shipped ? 'shipped' : 'pending_ship', payAmount: 5 }]),
+      },
+    )
+    const ask = app.platform.feedback.confirm
+    app.platform.feedback.confirm = async (options) => {
+      shipped = true
+      await app.store.reloadKeys('orders')
+      return ask(options)
+    }
+    await vm.requestRefund()
+    expect(app.platform.confirms[0].title).toBe('申请仅退款')
+    expect(bodies(apply)).toMatchObject([
+      { orderNo: 'PO9', refundType: '退货退款', remark: '商家端订单详情申请退货退款' },
+    ])
+  })
+
   it("pays a purchase order after its confirmation, in the demo services' mock mode", async () => {
     const prepay = '/mall/manage/merchant/purchase/orders/7/prepay'
     let paid = false

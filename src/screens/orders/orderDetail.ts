@@ -13,11 +13,11 @@ import { toNumber } from '../../store/fields.ts'
 import { ORDER_STATUS as S, placeholderOrder, type OrderRecord } from '../../domain/orders/index.ts'
 import { isPoNumber } from './orderViews.ts'
 import {
-  cancelAction,
+  cancelOrder,
   payFromDetail,
-  receiveAction,
-  refundAction,
-  shipDetailAction,
+  receiveOrder,
+  requestRefund,
+  shipFromDetail,
   type ActionTarget,
 } from './orderActions.ts'
 
@@ -100,6 +100,7 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
   const target = (): ActionTarget => ({
     order: order.value,
     purchase: isDetailPurchase(order.value, ctx.access.role),
+    current: () => order.value,
   })
 
   const model = reactive({
@@ -144,19 +145,19 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     },
 
     pay(): Promise<void> {
-      return payFromDetail(ctx, target(), payment)
+      return payFromDetail(ctx, actions, target(), payment)
     },
     async cancel(): Promise<void> {
-      await actions.run(cancelAction(ctx, target(), 'detail'))
+      await cancelOrder(actions, target(), 'detail')
     },
     async requestRefund(): Promise<void> {
-      await actions.run(refundAction(ctx, target(), 'detail'))
+      await requestRefund(actions, target(), 'detail')
     },
     async ship(): Promise<void> {
-      await actions.run(shipDetailAction(ctx, target()))
+      await shipFromDetail(ctx, actions, target())
     },
     async receive(): Promise<void> {
-      await actions.run(receiveAction(ctx, target(), 'detail'))
+      await receiveOrder(ctx, actions, target(), 'detail')
     },
   })
   return model satisfies ScreenModel

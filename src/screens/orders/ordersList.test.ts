@@ -278,6 +278,34 @@ describe('orders list actions', () => {
     expect(app.platform.toasts.at(-1)).toEqual({ title: '退款申请已提交', icon: 'success' })
   })
 
+  it('works the refund type out again from the order as it stands once the request is confirmed', async () => {
+    const orders = structuredClone(PURCHASE_ORDERS)
+    const { vm, app, card, bodiesOf } = await setup({
+      query: { mode: 'purchase' },
+      routes: {
+        [`${R}merchant-purchase-orders`]: () => listOf(orders),
+        'POST /mall/manage/merchant/purchase/refunds/apply': () => ok(),
+      },
+    })
+    const ask = app.platform.feedback.confirm
+    // the supplier ships while the dialog is open, and the list reloads under it
+    app.platform.feedback.confirm = async (options) => {
+      orders[1].status = 'shipped'
+      await app.store.reloadKeys('orders')
+      return ask(options)
+    }
+    await vm.requestRefund(card('PO12').view)
+    expect(app.platform.confirms[0].title).toBe('申请仅退款')
+    expect(bodiesOf('/mall/manage/merchant/purchase/refunds/apply')).toMatchObject([
+      {
+        orderNo: 'PO12',
+        refundType: '退货退款',
+        reason: '商家端发起退货退款',
+        remark: '商家端订单列表申请退货退款',
+      },
+    ])
+  })
+
   it('confirms receipt with the lines, their names and units', async () => {
     const { vm, card, app, bodiesOf } = await setup({
       query: { mode: 'purchase' },

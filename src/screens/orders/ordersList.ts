@@ -36,13 +36,7 @@ import {
   type PurchaseRefundView,
   type UserRefundView,
 } from './orderViews.ts'
-import {
-  cancelAction,
-  receiveAction,
-  refundAction,
-  shipPanelAction,
-  type ActionTarget,
-} from './orderActions.ts'
+import { cancelOrder, receiveOrder, requestRefund, shipFromPanel, type ActionTarget } from './orderActions.ts'
 import {
   MAX_VOUCHERS,
   SHIP_METHODS,
@@ -182,6 +176,8 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
   const target = (view: OrderView): ActionTarget => ({
     order: view,
     purchase: isPurchaseOrder(view, listCase.value),
+    // the same order in the lists as they stand now
+    current: () => views.value.find((next) => next.id === view.id && next.no === view.no) ?? view,
   })
   const closeProgress = () => (state.progressView = null)
 
@@ -333,15 +329,15 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     },
 
     async cancel(view: OrderView): Promise<void> {
-      await actions.run(cancelAction(ctx, target(view), 'list', closeProgress))
+      await cancelOrder(actions, target(view), 'list', closeProgress)
     },
 
     async requestRefund(view: OrderView): Promise<void> {
-      await actions.run(refundAction(ctx, target(view), 'list', closeProgress))
+      await requestRefund(actions, target(view), 'list', closeProgress)
     },
 
     async receive(view: OrderView): Promise<void> {
-      await actions.run(receiveAction(ctx, target(view), 'list', closeProgress))
+      await receiveOrder(ctx, actions, target(view), 'list', closeProgress)
     },
 
     openShip(view: OrderView): void {
@@ -377,12 +373,10 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     async submitShip(): Promise<void> {
       const view = state.shipTarget
       if (!view) return
-      await actions.run(
-        shipPanelAction(ctx, target(view), state.shipForm, () => {
-          state.shipTarget = null
-          state.progressView = null
-        }),
-      )
+      await shipFromPanel(ctx, actions, target(view), state.shipForm, () => {
+        state.shipTarget = null
+        state.progressView = null
+      })
     },
 
     async copyOrderNo(view: OrderView): Promise<void> {

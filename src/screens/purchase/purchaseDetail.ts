@@ -10,19 +10,10 @@ import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { toNumber } from '../../store/fields.ts'
-import {
-  cancelPurchaseOrder,
-  payWithConfirmation,
-  receivePurchaseOrder,
-} from '../../domain/procurement/index.ts'
-import {
-  applyRefund,
-  localTimestamp,
-  placeholderOrder,
-  shipPurchaseOrder,
-  toCents,
-  type OrderRecord,
-} from '../../domain/orders/index.ts'
+import { payOrder } from '../../app/payOrder.ts'
+import { cancelPurchaseOrderCommand, receivePurchaseOrderCommand } from '../../domain/procurement/commands.ts'
+import { applyPurchaseRefundCommand, shipPurchaseOrderCommand } from '../../domain/orders/commands.ts'
+import { localTimestamp, placeholderOrder, toCents, type OrderRecord } from '../../domain/orders/index.ts'
 import { ORDERS_LIST_PATH, PURCHASE_DETAIL_CODE } from './shared.ts'
 
 export const DEFAULT_ORDER_ID = 1
@@ -96,29 +87,26 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
 
   function pay(): Promise<void> {
     const { id, no, amount } = order.value
-    return payWithConfirmation(
-      ctx,
-      id,
-      {
+    return payOrder(ctx, actions, {
+      orderRef: id,
+      confirm: {
         title: '微信支付',
         content: `${no}\n确认对这笔采购单发起微信支付？金额 ¥${amount}`,
         confirmText: '确认支付',
       },
-      payment,
-    )
+      stop: payment,
+    })
   }
 
   async function cancel(): Promise<void> {
     const target = order.value
-    await actions.run({
+    await actions.run(cancelPurchaseOrderCommand, {
       confirm: {
         title: '取消采购单',
         content: `${target.no}\n确认取消这笔未支付采购单？`,
         confirmText: '确认取消',
       },
-      busyText: '取消中',
-      request: () => cancelPurchaseOrder(ctx.api, target.id, { remark: '商家端采购详情取消未支付采购单' }),
-      reload: ['orders', 'purchase', 'stock', 'workbench'],
+      input: () => ({ id: target.id, remark: '商家端采购详情取消未支付采购单' }),
       success: '已取消采购单',
       failure: '取消采购单失败',
     })
@@ -127,18 +115,17 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
   async function refund(): Promise<void> {
     const asked = order.value
     const type = refundTypeOf(asked)
-    await actions.run({
+    await actions.run(applyPurchaseRefundCommand, {
       confirm: {
         title: `申请${type}`,
         content: `${asked.no}\n将向供应商发起${type}申请，申请金额 ¥${asked.amount}。`,
         confirmText: '提交申请',
       },
-      busyText: '提交中',
-      request: () => {
+      input: () => {
         // the order may have moved on while the dialog was open
         const current = order.value
         const now = refundTypeOf(current)
-        return applyRefund(ctx.api, 'merchant', 'merchantPurchase', {
+        return {
           bizType: 'purchase',
           orderNo: current.no,
           refundType: now,
@@ -147,44 +134,39 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
           refundCents: toCents(current.amount),
           reason: `商家端发起${now}`,
           remark: `商家端采购详情申请${now}`,
-        })
+        }
       },
-      reload: ['orders', 'aftersales', 'bills', 'workbench'],
-      success: '退款申请已提交',
-      failure: '申请退款失败',
     })
   }
 
   async function ship(): Promise<void> {
     const target = order.value
-    await actions.run({
+    await actions.run(shipPurchaseOrderCommand, {
       confirm: {
         title: '安排发货',
         content: `${target.no}\n确认供应商已安排发货？`,
         confirmText: '确认发货',
       },
-      busyText: '发货中',
-      request: () =>
-        shipPurchaseOrder(ctx.api, target.id, {
+      input: () => ({
+        id: target.id,
+        body: {
           remark: '采购单详情页发货',
           deliveryType: '物流快递',
           logisticsCompany: '物流快递',
           trackingNo: `${target.no}-SHIP`,
           shipTime: localTimestamp(platform.clock),
-        }),
-      reload: ['orders', 'stock', 'workbench'],
-      success: '发货成功',
-      failure: '发货失败',
+        },
+      }),
     })
   }
 
   async function receive(): Promise<void> {
     const target = order.value
-    await actions.run({
+    await actions.run(receivePurchaseOrderCommand, {
       confirm: { title: '确认入库', content: `${target.no}\n确认货品无误并入库？`, confirmText: '确认入库' },
-      busyText: '入库中',
-      request: () =>
-        receivePurchaseOrder(ctx.api, target.id, {
+      input: () => ({
+        id: target.id,
+        body: {
           remark: '采购单详情页确认入库',
           receiveTime: localTimestamp(platform.clock),
           autoCreateProduct: true,
@@ -193,8 +175,9 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
             productNo: item.productNo,
             quantity: item.quantity,
           })),
-        }),
-      reload: ['orders', 'stock', 'goods', 'workbench'],
+        },
+      }),
+      busyText: '入库中',
       success: '已确认入库',
       failure: '确认入库失败',
     })

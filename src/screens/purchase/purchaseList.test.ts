@@ -317,6 +317,21 @@ describe('quantities and removal', () => {
     expect([vm.checkoutOpen, services.paths().filter((p) => p.startsWith(P))]).toEqual([false, []])
   })
 
+  it.each<[string, (vm: ReturnType<typeof setup>['vm']) => Promise<void>]>([
+    ['"−" at quantity 1', (vm) => vm.changeQuantity(vm.lines[0], -1)],
+    ['a quantity change', (vm) => vm.changeQuantity(vm.lines[0], 1)],
+    ['a removal', (vm) => vm.removeRow(vm.lines[0])],
+    ['a checkout', (vm) => vm.submitCheckout()],
+  ])('asks for the permission before its own checks: %s of a row without a reference', async (_case, act) => {
+    const { vm, idle, platform, state, store, services } = setup({ tokens: ['mall.shop.purchase.list'] })
+    state.cart = [{ name: '无编号', qty: 1, checked: 1 }]
+    await idle()
+    await store.reloadKeys('purchase')
+    await act(vm)
+    expect(platform.toastTitles().at(-1)).toBe('暂无此操作权限')
+    expect(services.paths().filter((p) => p.startsWith(P))).toEqual([])
+  })
+
   it('removes a row after its confirmation, and nothing when declined', async () => {
     const { vm, idle, platform, sent } = setup()
     await idle()
@@ -397,6 +412,29 @@ describe('checkout', () => {
     await idle()
     await vm.submitCheckout()
     expect(services.calls(`${P}/orders/PO77/prepay`)).toHaveLength(1)
+  })
+
+  it('stays locked until its payment step ends: a second submission meanwhile sends nothing', async () => {
+    const { vm, idle, services, platform } = setup({
+      routes: {
+        // a real payment: the platform pays, then the order is polled until it reads paid
+        [`POST ${P}/orders/301/prepay`]: () => ok({ paymentMode: 'wechat', payParams: { orderNo: 'PO301' } }),
+      },
+    })
+    await idle()
+    vm.toggleRow(line(vm, 11))
+    const first = vm.submitCheckout()
+    await platform.clock.advance(1000)
+    // the payment is under way (its first confirmation check is 2 s after the platform paid)
+    expect(platform.payments).toHaveLength(1)
+    expect(vm.submitting).toBe(true)
+    await vm.submitCheckout()
+    await platform.clock.advance(2000)
+    await first
+    expect(services.calls(`${P}/checkout`)).toHaveLength(1)
+    expect(services.calls(`${P}/orders/301/prepay`)).toHaveLength(1)
+    expect(vm.submitting).toBe(false)
+    expect(platform.confirms.at(-1)).toMatchObject({ title: '支付成功' })
   })
 
   it('says the payment can go on later when the prepay fails', async () => {

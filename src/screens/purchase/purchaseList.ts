@@ -11,17 +11,21 @@ import { guardAction, guardPage } from '../../identity/permissions.ts'
 import { AppError } from '../../session/errors.ts'
 import { firstSetOf, isRecord, toMoney } from '../../store/fields.ts'
 import { businessRole } from '../../store/lists.ts'
+import { payOrder } from '../../app/payOrder.ts'
 import {
   cartRef,
   hasCartRef,
   merchantProfileFields,
-  payOrder,
-  purchaseCartApi,
-  resolveMerchantIdentity,
   validCartId,
   type PurchaseCartRow,
   type PurchaseGoods,
 } from '../../domain/procurement/index.ts'
+import {
+  addToCartCommand,
+  changeCartQuantityCommand,
+  checkoutCommand,
+  removeFromCartCommand,
+} from '../../domain/procurement/commands.ts'
 import {
   CART_DATA_ERROR,
   ORDERS_LIST_CODE,
@@ -91,26 +95,15 @@ export const PURCHASE_TEXTS = {
   close: '×',
 } as const
 
-/** Busy, toast, dialog and remark texts of the actions. */
+/** Dialog, toast and remark texts of the actions (busy, success and failure texts are their commands'). */
 export const PURCHASE_ACTION_TEXTS = {
-  adding: '加入中',
-  added: '已加入采购车',
-  addFailed: '加入采购车失败',
   addRemark: '商家端加入采购车',
-  updating: '更新中',
-  updateFailed: '更新采购数量失败',
   updateRemark: '商家端调整采购车数量',
   removeTitle: '移除采购车',
   removeConfirm: '确认',
   removeCancel: '取消',
-  removing: '移除中',
-  removed: '已移除',
-  removeFailed: '移除采购车失败',
   removeRemark: '商家端移除采购车记录',
   selectFirst: '请先选择采购商品',
-  submitting: '提交中',
-  submitted: '采购订单已提交',
-  submitFailed: '提交采购订单失败',
   checkoutRemark: '商家端采购下单',
   ordersMadeTitle: '采购订单已生成',
   ordersMadeConfirm: '知道了',
@@ -182,7 +175,6 @@ const CHECKOUT_KEY = 'checkout'
 
 export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const { store } = ctx
-  const cartApi = purchaseCartApi(ctx.api)
   const actions = createActions(ctx)
   const role = computed(() => businessRole(ctx.access.role))
   const rowState = reactive(new Map<number, CartRowState>())
@@ -260,59 +252,52 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
 
   async function addToCart(goods: PurchaseGoods, requested: number): Promise<void> {
     const goodsNo = goods.goodsNo || String(goods.id)
-    await actions.run({
+    let rememberedId: number | undefined
+    await actions.run(addToCartCommand, {
       busyKey: goodsKey(goods.id),
       guard: CODES.add,
-      busyText: PURCHASE_ACTION_TEXTS.adding,
-      request: async () => {
-        const buyer = await resolveMerchantIdentity(ctx)
-        const before = store.purchaseCart.find((row) => row.goodsNo === goodsNo)
-        await cartApi.addToCart(
-          buyer,
+      input: () => {
+        rememberedId = store.purchaseCart.find((row) => row.goodsNo === goodsNo)?.id
+        return {
           goodsNo,
-          Math.max(goods.min, requested),
-          PURCHASE_ACTION_TEXTS.addRemark,
-        )
-        return before?.id
+          quantity: Math.max(goods.min, requested),
+          remark: PURCHASE_ACTION_TEXTS.addRemark,
+        }
       },
-      reload: ['purchase', 'workbench'],
-      after: (rememberedId) => {
+      after: () => {
         sync()
         const now = store.purchaseCart.find((row) => row.goodsNo === goodsNo)
         if (now) ensureState(now.id).checked = true
         else ensureState(rememberedId ?? goods.id)
       },
-      success: PURCHASE_ACTION_TEXTS.added,
-      failure: PURCHASE_ACTION_TEXTS.addFailed,
     })
   }
 
   async function changeQuantity(line: CartLine, step: 1 | -1): Promise<void> {
     const { row } = line
-    if (actions.busy[rowKey(row.id)]) return
-    const shown = ensureState(row.id).quantity
-    const quantity = Math.max(1, shown + step)
-    if (quantity === shown) return
-    await actions.run({
+    let quantity = 0
+    await actions.run(changeCartQuantityCommand, {
       busyKey: rowKey(row.id),
       guard: CODES.update,
-      validate: () => (hasCartRef(row) ? '' : CART_DATA_ERROR),
-      busyText: PURCHASE_ACTION_TEXTS.updating,
-      request: async () => {
-        const buyer = await resolveMerchantIdentity(ctx)
-        await cartApi.changeQuantity(buyer, cartRef(row), quantity, PURCHASE_ACTION_TEXTS.updateRemark)
-        ensureState(row.id).quantity = quantity
+      // a "−" at 1 changes nothing
+      skip: () => {
+        const shown = ensureState(row.id).quantity
+        quantity = Math.max(1, shown + step)
+        return quantity === shown
       },
-      reload: ['purchase', 'workbench'],
-      after: sync,
-      failure: PURCHASE_ACTION_TEXTS.updateFailed,
+      validate: () => (hasCartRef(row) ? '' : CART_DATA_ERROR),
+      input: () => ({ cartRef: cartRef(row), quantity, remark: PURCHASE_ACTION_TEXTS.updateRemark }),
+      after: () => {
+        ensureState(row.id).quantity = quantity
+        sync()
+      },
     })
   }
 
   async function removeRow(line: CartLine): Promise<void> {
     const { row } = line
     const cartId = validCartId(row)
-    await actions.run({
+    await actions.run(removeFromCartCommand, {
       busyKey: rowKey(row.id),
       guard: CODES.remove,
       validate: () => (cartId === 0 ? CART_DATA_ERROR : ''),
@@ -322,74 +307,70 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
         confirmText: PURCHASE_ACTION_TEXTS.removeConfirm,
         cancelText: PURCHASE_ACTION_TEXTS.removeCancel,
       },
-      busyText: PURCHASE_ACTION_TEXTS.removing,
-      request: async () => {
-        const buyer = await resolveMerchantIdentity(ctx)
-        await cartApi.removeFromCart(buyer, [cartId], PURCHASE_ACTION_TEXTS.removeRemark)
+      input: () => ({ cartIds: [cartId], remark: PURCHASE_ACTION_TEXTS.removeRemark }),
+      after: () => {
         rowState.delete(row.id)
+        sync()
       },
-      reload: ['purchase', 'workbench'],
-      after: sync,
-      success: PURCHASE_ACTION_TEXTS.removed,
-      failure: PURCHASE_ACTION_TEXTS.removeFailed,
     })
   }
 
-  /** Brings the service's quantities up to the shown ones, one request after another. */
-  async function catchUpQuantities(
-    buyer: Awaited<ReturnType<typeof resolveMerchantIdentity>>,
-  ): Promise<void> {
+  /** The rows whose shown quantity the service does not have yet, in order. */
+  function quantitiesToCatchUp(): Array<{ cartRef: string | number; quantity: number }> {
+    const rows: Array<{ cartRef: string | number; quantity: number }> = []
     for (const line of selected.value) {
       const row = storeRow(line.row.id)
       if (!row || row.quantity === line.quantity) continue
       if (!hasCartRef(row)) throw new AppError(CART_DATA_ERROR)
-      await cartApi.changeQuantity(buyer, cartRef(row), line.quantity, PURCHASE_ACTION_TEXTS.updateRemark)
+      rows.push({ cartRef: cartRef(row), quantity: line.quantity })
     }
+    return rows
   }
 
+  /**
+   * The checkout, and with one resulting order its payment at once: the checkout stays locked
+   * (no second submission) until the payment step has ended.
+   */
   async function submitCheckout(): Promise<void> {
     const rows = selected.value
     const cartIds = rows.map((line) => validCartId(line.row)).filter((id) => id !== 0)
-    const outcome = await actions.run({
+    await actions.run(checkoutCommand, {
       busyKey: CHECKOUT_KEY,
       guard: CODES.checkout,
       validate: () => (cartIds.length === 0 || cartIds.length < rows.length ? CART_DATA_ERROR : ''),
-      busyText: PURCHASE_ACTION_TEXTS.submitting,
-      request: async () => {
-        const buyer = await resolveMerchantIdentity(ctx)
-        await catchUpQuantities(buyer)
-        return cartApi.checkout(buyer, cartIds, PURCHASE_ACTION_TEXTS.checkoutRemark)
-      },
-      reload: ['purchase', 'orders', 'bills', 'workbench'],
+      input: () => ({
+        cartIds,
+        catchUp: quantitiesToCatchUp(),
+        catchUpRemark: PURCHASE_ACTION_TEXTS.updateRemark,
+        remark: PURCHASE_ACTION_TEXTS.checkoutRemark,
+      }),
       after: () => {
         state.checkoutOpen = false
         state.tab = CART_TAB
       },
-      success: PURCHASE_ACTION_TEXTS.submitted,
-      failure: PURCHASE_ACTION_TEXTS.submitFailed,
+      then: async (result) => {
+        const orders = createdOrders(result)
+        if (orders.length > 1) {
+          await ctx.platform.feedback.confirm({
+            title: PURCHASE_ACTION_TEXTS.ordersMadeTitle,
+            content: `已按供应商生成 ${orders.length} 笔采购单，请到采购订单中分别支付。`,
+            confirmText: PURCHASE_ACTION_TEXTS.ordersMadeConfirm,
+            showCancel: false,
+          })
+          return
+        }
+        const ref = createdOrderRef(orders[0])
+        if (ref !== undefined) await payStep(ref)
+      },
     })
-    if (!outcome.ok) return
-    const orders = createdOrders(outcome.value)
-    if (orders.length > 1) {
-      await ctx.platform.feedback.confirm({
-        title: PURCHASE_ACTION_TEXTS.ordersMadeTitle,
-        content: `已按供应商生成 ${orders.length} 笔采购单，请到采购订单中分别支付。`,
-        confirmText: PURCHASE_ACTION_TEXTS.ordersMadeConfirm,
-        showCancel: false,
-      })
-      return
-    }
-    const ref = createdOrderRef(orders[0])
-    if (ref !== undefined) await payStep(ref)
   }
 
   /** Pays a created order; "再试一次" comes back here, action check included. */
-  async function payStep(orderRef: string | number): Promise<void> {
-    if (!guardAction(ctx, CODES.pay)) return
-    await payOrder(ctx, {
+  function payStep(orderRef: string | number): Promise<void> {
+    return payOrder(ctx, actions, {
       orderRef,
-      retry: () => payStep(orderRef),
-      onFailure: () => ctx.platform.feedback.toast({ title: PURCHASE_ACTION_TEXTS.payLater, icon: 'none' }),
+      guard: CODES.pay,
+      showFailure: () => ctx.platform.feedback.toast({ title: PURCHASE_ACTION_TEXTS.payLater, icon: 'none' }),
       stop: payment,
     })
   }

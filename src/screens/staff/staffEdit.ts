@@ -16,11 +16,13 @@ import {
   currentOrganizationOf,
   departmentOptionsFrom,
   roleOptionsFrom,
+  staffBody,
   staffFormFrom,
   uniqueIds,
   type DepartmentOption,
   type RoleOption,
 } from '../../domain/staff/index.ts'
+import { createStaffCommand, updateStaffCommand } from '../../domain/staff/commands.ts'
 import { EDIT_USER_KEY } from './shared.ts'
 
 export const EDIT_TEXTS = {
@@ -60,11 +62,6 @@ const MESSAGES = {
   // no built-in password: without the setting, a new account needs one typed in
   noDefaultPassword: '未配置默认初始密码，请设置登录密码',
   noStaffId: '缺少员工ID，无法保存修改',
-  saving: '保存中',
-  added: '新增成功',
-  updated: '修改成功',
-  addFailed: '新增用户失败',
-  updateFailed: '修改用户失败',
   loadFailed: '加载用户表单失败',
 } as const
 
@@ -136,22 +133,18 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
   }
 
   function body(): Record<string, unknown> {
-    const ids = uniqueIds(form.authorityIds)
-    const phone = form.phone.trim()
-    const fields: Record<string, unknown> = {
-      nickName: form.name.trim(),
-      phone,
+    return staffBody({
+      name: form.name,
+      phone: form.phone,
       organizationID: form.organizationID,
-      authorityId: ids[0],
-      authorityIds: ids,
+      roleIds: form.authorityIds,
       enable: form.enable,
-      isSuperAdmin: false,
-      deliveryManageJobType: form.jobType,
-      userName: form.userName.trim() || `m${phone}`,
-    }
-    if (mode === 'add') fields.password = form.password.trim() || ctx.config.defaultStaffPassword
-    else fields.ID = state.staffId
-    return fields
+      jobType: form.jobType,
+      account: form.userName,
+      password:
+        mode === 'add' ? { typed: form.password, fallback: ctx.config.defaultStaffPassword } : undefined,
+      id: mode === 'add' ? undefined : state.staffId,
+    })
   }
 
   const model = reactive({
@@ -217,7 +210,7 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
     },
 
     save() {
-      return actions.run({
+      const steps = {
         busyKey: 'save',
         validate: () => {
           if (form.name.trim() === '') return MESSAGES.name
@@ -228,12 +221,6 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
             return MESSAGES.noDefaultPassword
           return ''
         },
-        busyText: MESSAGES.saving,
-        request: async () => {
-          if (mode === 'add') return staffApi.createStaff(role.value, body())
-          if (state.staffId === 0) throw new AppError(MESSAGES.noStaffId)
-          return staffApi.updateStaff(role.value, state.staffId, body())
-        },
         after: () => {
           form.password = ''
           ctx.platform.storage.remove(EDIT_USER_KEY)
@@ -241,8 +228,19 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
             void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
           }, RETURN_DELAY_MS)
         },
-        success: mode === 'add' ? MESSAGES.added : MESSAGES.updated,
-        failure: mode === 'add' ? MESSAGES.addFailed : MESSAGES.updateFailed,
+      }
+      if (mode === 'add') {
+        return actions.run(createStaffCommand, {
+          ...steps,
+          input: () => ({ role: role.value, body: body() }),
+        })
+      }
+      return actions.run(updateStaffCommand, {
+        ...steps,
+        input: () => {
+          if (state.staffId === 0) throw new AppError(MESSAGES.noStaffId)
+          return { role: role.value, id: state.staffId, body: body() }
+        },
       })
     },
   })

@@ -10,15 +10,14 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../identity/permissions.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import {
-  ADJUST_ACTION,
   STOCK_RESOURCES,
   STOCK_WARNING,
   adjustmentProblem,
   adjustmentRequest,
-  resourceAction,
   type StockRecord,
 } from '../../domain/stock/index.ts'
 import { localTimestamp } from '../../domain/orders/index.ts'
+import { adjustStockCommand } from '../../domain/stock/commands.ts'
 import type { BadgeStyle } from '../goods/shared.ts'
 import { quantityText, stockBadge } from './shared.ts'
 
@@ -42,13 +41,7 @@ export const STOCK_LIST_TEXTS = {
   remarkHint: '填写盘点、损耗、补录等调整原因',
   cancel: '取消',
   submit: '提交调整',
-  busy: '调整中',
-  success: '库存已调整',
-  failure: '库存调整失败',
 } as const
-
-/** The keys an adjustment changes. */
-export const ADJUST_RELOAD_KEYS = ['stock', 'goods', 'workbench'] as const
 
 export interface StockFigure {
   value: string
@@ -145,22 +138,18 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
       const record = panel.record
       if (!record) return
       const resource = STOCK_RESOURCES[role.value].stock
-      await actions.run({
+      await actions.run(adjustStockCommand, {
         validate: () => adjustmentProblem(record, form.stock),
-        busyText: STOCK_LIST_TEXTS.busy,
-        request: () => {
+        input: () => {
           const { fields, extra } = adjustmentRequest(
             record,
             form.stock,
             form.remark,
             localTimestamp(ctx.platform.clock),
           )
-          return resourceAction(ctx.api, resource, record.id, ADJUST_ACTION, fields, extra)
+          return { resource, id: record.id, fields, extra }
         },
-        reload: ADJUST_RELOAD_KEYS,
         after: closeAdjust,
-        success: STOCK_LIST_TEXTS.success,
-        failure: STOCK_LIST_TEXTS.failure,
       })
     },
   })
