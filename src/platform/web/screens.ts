@@ -9,7 +9,7 @@ import type { Navigation } from '../types.ts'
 
 /**
  * Makes a screen's model on the context the host holds; the factories of the screens after the
- * sign-in join the rest of the application to it first (routes.ts).
+ * sign-in join the rest of the application to it first (workRoutes.ts).
  */
 export type HostFactory = (ctx: SignInContext, query: ScreenQuery) => ScreenModel
 
