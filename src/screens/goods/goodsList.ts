@@ -48,6 +48,11 @@ export interface GoodsCard {
   goods: GoodsRecord
   /** Role, "-" and id: the key of its image failure mark. */
   key: string
+  /**
+   * The card's key in the list: `key`, with "#n" added to the n-th repeat of a key. It stays the
+   * same under every tab, so switching tabs keeps the cards both tabs show.
+   */
+  rowKey: string
   /** Draw the cover; false when there is none or it failed to load. */
   showImage: boolean
   fallbackText: string
@@ -88,12 +93,16 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
     createLabel: computed(() => `${GOODS_LIST_TEXTS.createPrefix}${GOODS_NOUN[role.value]}`),
     tabs,
     selectedTab: computed(() => state.selectedTab),
-    cards: computed<GoodsCard[]>(() =>
-      filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab).map((goods) => {
+    cards: computed<GoodsCard[]>(() => {
+      const repeats = new Map<string, number>()
+      return filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab).map((goods) => {
         const key = imageKey(goods)
+        const repeat = repeats.get(key) ?? 0
+        repeats.set(key, repeat + 1)
         return {
           goods,
           key,
+          rowKey: repeat === 0 ? key : `${key}#${repeat}`,
           showImage: goods.image !== '' && !state.failedImages.has(key),
           fallbackText: imageFallbackText(goods.name),
           subline: `${goods.category} · ${goods.tag}`,
@@ -101,8 +110,8 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
           priceText: `¥${goods.price}`,
           stockText: `${GOODS_LIST_TEXTS.stockPrefix}${plainNumber(goods.stock)}`,
         }
-      }),
-    ),
+      })
+    }),
 
     /** Loading, failure and empty of the role's goods (empty means none at all, not under a tab). */
     list: createListState(
