@@ -4,7 +4,10 @@ import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts'
 
 const PORT = Number(process.env.E2E_PORT || 8099)
-const BASE_URL = `http://127.0.0.1:${PORT}`
+// E2E_BASE_URL points the tests at a client already served elsewhere (the web server recipe in
+// front of running demo services); then no server is started here.
+const SERVED_ELSEWHERE = process.env.E2E_BASE_URL
+const BASE_URL = SERVED_ELSEWHERE || `http://127.0.0.1:${PORT}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,13 +32,15 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: 'npm start',
-    url: BASE_URL,
-    env: { HOST: '127.0.0.1', PORT: String(PORT), DEMO_TEST_CONTROLS: '1' },
-    reuseExistingServer: false,
-    timeout: 120000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-  },
+  webServer: SERVED_ELSEWHERE
+    ? undefined
+    : {
+        command: 'npm start',
+        url: BASE_URL,
+        env: { HOST: '127.0.0.1', PORT: String(PORT), DEMO_TEST_CONTROLS: '1' },
+        reuseExistingServer: false,
+        timeout: 120000,
+        stdout: 'pipe',
+        stderr: 'pipe',
+      },
 })

@@ -4,6 +4,7 @@ import { ACCESS_RULES, FORBIDDEN_MESSAGE, RESOURCE_GRANTS, ruleFor } from './acc
 import { EXPIRED_MESSAGE } from './auth.ts'
 import { client, connect, TEST_APP_ID, TEST_APP_KEY, tokenOf, type Client, type Method } from './testing.ts'
 import { buildDemoApp } from './app.ts'
+import { NOT_FOUND_MESSAGE } from './static.ts'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -129,7 +130,6 @@ describe('the rule table', () => {
     ['POST', '/mall/manage/merchant/orders/7/ship'],
     ['POST', '/mall/manage/supplier/purchase-orders/7/ship'],
     ['POST', '/mall/manage/merchant/purchase/refunds/apply'],
-    ['POST', '/mall/manage/supplier/refunds/apply'],
     ['POST', '/mall/manage/merchant/refunds/9/process'],
     ['POST', '/mall/manage/supplier/refunds/9/process'],
     ['POST', '/mall/manage/merchant/purchase/cart/items'],
@@ -164,6 +164,20 @@ describe('the rule table', () => {
     ['another public path', 'POST', '/mall/public/anything'],
   ])('names nothing for %s', (_label, method, path) => {
     expect(ruleFor(method, path)).toBeNull()
+  })
+
+  it('names only routes the services have', async () => {
+    const c = await client(opened)
+    const notFound = { code: 404, msg: NOT_FOUND_MESSAGE, data: null }
+    const missing: string[] = []
+    for (const rule of ACCESS_RULES) {
+      const path = rule.path.replace(/:[a-zA-Z]+/g, (param) =>
+        param === ':resource' ? 'merchant-products' : '1',
+      )
+      const res = await c.call(rule.method, path, {})
+      if (JSON.stringify(res.json) === JSON.stringify(notFound)) missing.push(`${rule.method} ${rule.path}`)
+    }
+    expect(missing).toEqual([])
   })
 
   it('grants reading every resource of the client to some module', () => {

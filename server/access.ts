@@ -160,8 +160,6 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     role: merchant,
     grant: anyOf(...ORDERS, 'purchase.detail'),
   },
-  { method: 'POST', path: '/mall/manage/merchant/refunds/apply', role: merchant, grant: anyOf(...ORDERS) },
-  { method: 'POST', path: '/mall/manage/supplier/refunds/apply', role: supplier, grant: anyOf(...ORDERS) },
   {
     method: 'POST',
     path: '/mall/manage/merchant/refunds/:id/process',
@@ -321,7 +319,7 @@ export function allowed(state: DemoState, session: DemoSession, rule: AccessRule
  * check. Paths without a route are left to the not-found answer: they serve nothing.
  */
 export function installAccessCheck(demo: DemoApp): void {
-  demo.app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+  demo.app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     // only what a mall route serves: not the static files' catch-all, nor paths without a route
     const path = pathOf(req)
     if (!path.startsWith('/mall/') || !req.routeOptions.url?.startsWith('/mall/')) return

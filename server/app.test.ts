@@ -461,3 +461,29 @@ describe('the built client at "/"', () => {
     expect(res.text).toContain('npm run build')
   })
 })
+
+describe('caching of service answers', () => {
+  it('forbids it on every answer under /sys_base/ and /mall/, failures included, and only there', async () => {
+    const demo = await demoApp()
+    const key = await grantedKey(demo)
+    const withKey = { 'x-app-key': key }
+    const answers = {
+      exchange: await call(demo, 'POST', EXCHANGE, { appUuid: APP_ID, key: APP_KEY }),
+      captcha: await call(demo, 'POST', CAPTCHA, {}),
+      'refused login': await call(demo, 'POST', '/sys_base/public/base/loginNew', {}, withKey),
+      'no app key': await call(demo, 'GET', '/mall/manage/dashboard'),
+      'no session': await call(demo, 'GET', '/mall/manage/dashboard', undefined, withKey),
+      'unknown path': await call(demo, 'GET', '/mall/nothing-here', undefined, withKey),
+      'unreadable body': await demo.app.inject({
+        method: 'POST',
+        url: EXCHANGE,
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      }),
+    }
+    for (const [name, res] of Object.entries(answers))
+      expect([name, res.headers['cache-control']]).toEqual([name, 'no-store'])
+    const page = await call(demo, 'GET', '/')
+    expect(page.headers['cache-control']).not.toBe('no-store')
+  })
+})

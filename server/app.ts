@@ -1,14 +1,15 @@
 // The demo services: one Fastify app serving the built client at "/" and the base and mall
 // services under "/sys_base/" and "/mall/".
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { createDemoState, type DemoState } from './state.ts'
 import type { DemoSettings } from './settings.ts'
 import { fail } from './envelope.ts'
+import { bodyRefusalText, installBodySchemas } from './bodySchemas.ts'
 import { installTestControls } from './testControls.ts'
 import { registerStatic } from './static.ts'
 import { installAccessCheck } from './access.ts'
-import { installAppKeyGuard, registerKeyRoutes } from './base/keys.ts'
+import { installAppKeyGuard, isServicePath, pathOf, registerKeyRoutes } from './base/keys.ts'
 import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
 import { registerResourceRoutes } from './mall/resources.ts'
@@ -56,8 +57,11 @@ function statusOf(error: FastifyError): number {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500
 }
 
-function messageOf(error: FastifyError, status: number): string {
+function messageOf(error: FastifyError, status: number, req: FastifyRequest): string {
   if (status >= 500) return '服务内部错误'
+  const [invalid] = error.validation ?? []
+  if (invalid && error.validationContext === 'body')
+    return bodyRefusalText(req.routeOptions.schema?.body, invalid)
   if (error.code === 'FST_REQ_FILE_TOO_LARGE') return UPLOAD_TOO_LARGE_MESSAGE
   return status === 413 ? BODY_TOO_LARGE_MESSAGE : '请求内容无效'
 }
@@ -76,9 +80,22 @@ function refuseOversizeUploads(app: FastifyInstance): void {
   })
 }
 
+/** Service answers carry tokens and business data: no cache (browser, proxy, worker) keeps any. */
+function forbidCachingOfServiceAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (isServicePath(pathOf(req))) reply.header('cache-control', 'no-store')
+    return payload
+  })
+}
+
 export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
-  const app = Fastify({ logger: false })
+  // A body is checked as sent: a number is no name, a list of one text no text.
+  const app = Fastify({
+    logger: false,
+    ajv: { customOptions: { coerceTypes: false, multipleOfPrecision: 6 } },
+  })
   const demo: DemoApp = { app, state: { current: createDemoState() }, settings }
+  forbidCachingOfServiceAnswers(app)
 
   // The client sends "content-type: application/json" on every request, also on those without a
   // body; an empty body is no body rather than an error.
@@ -90,19 +107,21 @@ export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
   })
 
   // Every failure answers the envelope; inner details stay in the server's output.
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = statusOf(error)
     if (status >= 500) console.error(error)
-    return reply.code(status).send(fail(status, messageOf(error, status)))
+    return reply.code(status).send(fail(status, messageOf(error, status, req)))
   })
 
   refuseOversizeUploads(app)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
-  // Hooks first, in this order: request log and faults, the app-key check, the module grants.
+  // Hooks first, in this order: request log and faults, the app-key check, the module grants; all
+  // before the body schemas are checked, so that a caller without a key or grant learns nothing more.
   if (settings.testControls) installTestControls(demo)
   installAppKeyGuard(demo)
   installAccessCheck(demo)
+  installBodySchemas(app)
 
   for (const register of ROUTE_MODULES) await register(demo)
   await registerStatic(demo)

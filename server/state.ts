@@ -10,6 +10,7 @@ import { createPurchaseState, type PurchaseState } from './seed/purchase.ts'
 import { createCategoryState, type CategoryState } from './seed/categories.ts'
 import { createUploadState, type UploadState } from './seed/uploads.ts'
 import { createStockState, type StockState } from './seed/stock.ts'
+import { createUploadQuotas, type UploadQuotas } from './uploadQuotas.ts'
 
 export type DemoRole = 'merchant' | 'supplier'
 
@@ -54,6 +55,8 @@ export interface DemoState {
   categories: CategoryState
   /** Uploaded pictures and materials, and the onboarding applications. */
   uploads: UploadState
+  /** What each app key and client address uploaded without signing in, this last hour. */
+  uploadQuotas: UploadQuotas
   /** The stock log of both businesses and the order movements already in it. */
   stock: StockState
 }
@@ -71,6 +74,7 @@ export function createDemoState(): DemoState {
     purchase: createPurchaseState(),
     categories: createCategoryState(),
     uploads: createUploadState(),
+    uploadQuotas: createUploadQuotas(),
     stock: createStockState(),
   }
 }

@@ -48,7 +48,7 @@ export const PERMISSIONS_POLICY = [
 export const NOT_BUILT_TEXT =
   'The client is not built yet. Run `npm run build` (or `npm start`, which builds and then serves).\n'
 
-const NOT_FOUND_MESSAGE = '接口不存在'
+export const NOT_FOUND_MESSAGE = '接口不存在'
 
 /** A path whose last segment looks like a file name ("app.js") is a file request, not a screen. */
 function looksLikeFile(path: string): boolean {

@@ -134,7 +134,7 @@ export function installTestControls(demo: DemoApp): void {
     if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG)
   })
 
-  app.addHook('preHandler', async (req, reply) => {
+  app.addHook('preValidation', async (req, reply) => {
     const path = pathOf(req)
     const entry = entries.get(req)
     if (entry) entry.body = req.body ?? null

@@ -47,7 +47,7 @@ function headerText(req: FastifyRequest, name: string): string {
 
 /** Answers 401 for a service request without a granted app key. Installed before the routes. */
 export function installAppKeyGuard(demo: DemoApp): void {
-  demo.app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+  demo.app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req)
     if (!isServicePath(path) || OPEN_PATHS.has(path)) return
     const key = headerText(req, 'x-app-key').trim()

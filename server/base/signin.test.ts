@@ -10,16 +10,17 @@ import {
   type Client,
   type Json,
 } from '../testing.ts'
+import { DEMO_ACCOUNT_PASSWORD, hashPassword, verifyPassword } from '../seed/accounts.ts'
+import { addressKey } from '../clientAddress.ts'
 import {
-  createAccountState,
-  DEMO_ACCOUNT_PASSWORD,
+  countFailedSignIn,
+  createSigninLocks,
   FAILED_SIGNIN_WINDOW_MS,
-  hashPassword,
-  recordFailedSignIn,
+  MAX_FAILED_SIGNINS_PER_ADDRESS,
+  MAX_LOCK_ENTRIES,
   SIGNIN_LOCK_MS,
-  signInLocked,
-  verifyPassword,
-} from '../seed/accounts.ts'
+  signInRefused,
+} from './signinLocks.ts'
 import {
   CAPTCHA_MESSAGE,
   CHOICE_EXPIRED_MESSAGE,
@@ -100,7 +101,7 @@ describe('login', () => {
     expect(half.json.code).toBe(7007)
     expect(c.demo.state.current.sessions.size).toBe(0)
     // nothing was guessed, so nothing counts towards a lock
-    expect(c.demo.state.current.accounts.failures.size).toBe(0)
+    expect(c.demo.state.current.accounts.failures.names.entries.size).toBe(0)
   })
 
   it.each<[string, { username?: string; password?: string }]>([
@@ -115,7 +116,7 @@ describe('login', () => {
     }
     const res = await c.call('POST', LOGIN_PATH, { ...fields, ...(await captcha(c)) })
     expect(res.json).toEqual({ code: 7002, msg: CREDENTIALS_MESSAGE, data: null })
-    expect(c.demo.state.current.accounts.failures.size).toBe(1)
+    expect(c.demo.state.current.accounts.failures.names.entries.size).toBe(1)
   })
 
   it.each([
@@ -139,6 +140,18 @@ describe('login', () => {
     expect(wrong.json).toMatchObject({ code: 7001, msg: CAPTCHA_MESSAGE })
     const retried = await c.call('POST', LOGIN_PATH, { ...fields, captcha: answer })
     expect(retried.json.msg).toBe(CAPTCHA_MESSAGE)
+  })
+
+  it('answers "captcha wrong" for a captcha that already served a sign-in', async () => {
+    const c = await client()
+    const used = await captcha(c)
+    const fields = {
+      username: encrypt(c.demo, 'demo-merchant'),
+      password: encrypt(c.demo, DEMO_ACCOUNT_PASSWORD),
+    }
+    expect((await c.call('POST', LOGIN_PATH, { ...fields, ...used })).json.code).toBe(0)
+    const again = await c.call('POST', LOGIN_PATH, { ...fields, ...used })
+    expect(again.json).toEqual({ code: 7001, msg: CAPTCHA_MESSAGE, data: null })
   })
 
   it('asks an account of several contexts to choose, without a token', async () => {
@@ -204,10 +217,77 @@ describe('failed sign-ins', () => {
     ],
     ['5 failures, checked as the lock ends', [0, 1, 2, 3, 4], 4 + SIGNIN_LOCK_MS, false],
   ])('with %s the name is locked: %s', (_case, times, checkedAt, locked) => {
-    const accounts = createAccountState()
-    for (const time of times) recordFailedSignIn(accounts, 'demo-merchant', time)
-    expect(signInLocked(accounts, 'demo-merchant', checkedAt)).toBe(locked)
-    expect(signInLocked(accounts, 'demo-supplier', checkedAt)).toBe(false)
+    const locks = createSigninLocks()
+    for (const time of times) countFailedSignIn(locks, { username: 'demo-merchant', address: 'a' }, time)
+    expect(signInRefused(locks, { username: 'demo-merchant', address: 'b' }, checkedAt)).toBe(locked)
+    expect(signInRefused(locks, { username: 'demo-supplier', address: 'b' }, checkedAt)).toBe(false)
+  })
+
+  it('keep a locked name locked through a flood of failures of other names', () => {
+    const locks = createSigninLocks()
+    const fail = (username: string, time: number) =>
+      countFailedSignIn(locks, { username, address: `10.0.${username.length}.1` }, time)
+    for (let i = 0; i < 5; i++) fail('demo-merchant', i)
+    for (let i = 0; i < MAX_LOCK_ENTRIES + 50; i++) fail(`flood-${i}`, 10)
+    const merchant = { username: 'demo-merchant', address: '192.0.2.7' }
+    expect(signInRefused(locks, merchant, 11)).toBe(true)
+    expect(signInRefused(locks, merchant, 4 + SIGNIN_LOCK_MS)).toBe(false)
+  })
+
+  it.each<[string, number, boolean]>([
+    ['while every entry is a live lock', 100, true],
+    ['once the locks have run out', 4 + SIGNIN_LOCK_MS, false],
+  ])('refuse a new name %s', (_case, checkedAt, refused) => {
+    const locks = createSigninLocks(3)
+    for (const username of ['a', 'b', 'c'])
+      for (let i = 0; i < 5; i++) countFailedSignIn(locks, { username, address: username }, i)
+    expect(signInRefused(locks, { username: 'newcomer', address: 'd' }, checkedAt)).toBe(refused)
+    // a name followed without a lock makes room for the newcomer
+    const counting = createSigninLocks(3)
+    for (const username of ['a', 'b', 'c']) countFailedSignIn(counting, { username, address: username }, 0)
+    expect(signInRefused(counting, { username: 'newcomer', address: 'd' }, 100)).toBe(false)
+  })
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:0:12:aaaa:bbbb:cccc:1', '2001:db8:0:12::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('key the address %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key)
+  })
+
+  it('limit the failures of one client address, loopback included, whatever the names', async () => {
+    const c = await client()
+    for (let i = 0; i < MAX_FAILED_SIGNINS_PER_ADDRESS; i++)
+      expect((await login(c, `guess-${i % 7}`, 'wrong-password')).json.code).toBe(7002)
+    // right password and a name without failures: the address is what is locked
+    expect((await login(c, 'demo-supplier')).json).toEqual({ code: 7006, msg: LOCKED_MESSAGE, data: null })
+    const elsewhere = await c.demo.app.inject({
+      method: 'POST',
+      url: LOGIN_PATH,
+      remoteAddress: '198.51.100.20',
+      headers: { 'content-type': 'application/json', 'x-app-key': c.appKey },
+      payload: JSON.stringify({
+        username: encrypt(c.demo, 'demo-supplier'),
+        password: encrypt(c.demo, DEMO_ACCOUNT_PASSWORD),
+        ...(await captcha(c)),
+      }),
+    })
+    expect(elsewhere.json().code).toBe(0)
+  })
+
+  it('answer failures beyond the limit of an address, sent side by side, as locked', async () => {
+    const c = await client()
+    const codes = await Promise.all(
+      Array.from(
+        { length: MAX_FAILED_SIGNINS_PER_ADDRESS + 6 },
+        async (_, i) => (await login(c, `spray-${i}`, 'wrong-password')).json.code,
+      ),
+    )
+    expect(codes.filter((code) => code === 7002)).toHaveLength(MAX_FAILED_SIGNINS_PER_ADDRESS)
+    expect(codes.filter((code) => code === 7006)).toHaveLength(6)
   })
 
   it('are also counted and locked by the role choice, which tells nothing about a password without its login', async () => {

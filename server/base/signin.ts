@@ -9,16 +9,13 @@ import { fail, ok } from '../envelope.ts'
 import {
   businessOf,
   checkInTurn,
-  clearFailedSignIns,
   defaultPageOf,
   findAuthority,
   findUser,
   menuTree,
   openRoleChoice,
-  recordFailedSignIn,
   roleChoiceValid,
   SESSION_LIFETIME_MS,
-  signInLocked,
   userById,
   verifyPassword,
   type DemoAuthority,
@@ -26,6 +23,8 @@ import {
 } from '../seed/accounts.ts'
 import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
 import { recordLogin } from './loginRecords.ts'
+import { countFailedSignIn, forgetFailedSignIns, signInRefused } from './signinLocks.ts'
+import { addressKey } from '../clientAddress.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 
 export const LOGIN_PATH = '/sys_base/public/base/loginNew'
@@ -82,22 +81,23 @@ async function loginSecrets(state: DemoState, body: Body): Promise<LoginSecrets 
 
 /**
  * The user of that name when the password is right, null when it is not, "locked" while the name
- * is locked. Checks of one name run in turn, so each counts the failures of those before it.
+ * or the client's address is locked. Checks of one name run in turn, so each counts the failures of
+ * those before it; a right password that comes while the address got locked is refused as well.
  */
 function checkedUser(
   state: DemoState,
   { username, password }: LoginSecrets,
+  req: FastifyRequest,
 ): Promise<DemoUser | null | 'locked'> {
   const accounts = state.accounts
+  const attempt = { username, address: addressKey(req.ip) }
   return checkInTurn(accounts, username, async () => {
-    if (signInLocked(accounts, username)) return 'locked' as const
+    if (signInRefused(accounts.failures, attempt)) return 'locked' as const
     const user = findUser(accounts, username)
     const passwordMatches = await verifyPassword(password, user?.passwordHash)
-    if (!user || !passwordMatches) {
-      recordFailedSignIn(accounts, username)
-      return null
-    }
-    clearFailedSignIns(accounts, username)
+    if (!user || !passwordMatches) return countFailedSignIn(accounts.failures, attempt) ? null : 'locked'
+    if (signInRefused(accounts.failures, attempt)) return 'locked' as const
+    forgetFailedSignIns(accounts.failures, username)
     return user
   })
 }
@@ -249,7 +249,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
     if (!consumeCaptcha(state, text(body.captchaId), text(body.captcha))) return fail(7001, CAPTCHA_MESSAGE)
     const secrets = await loginSecrets(state, body)
     if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
-    const user = await checkedUser(state, secrets)
+    const user = await checkedUser(state, secrets, req)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
@@ -281,13 +281,14 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const body = bodyOf(req)
     const secrets = await loginSecrets(state, body)
     if (!secrets) return fail(7007, PLAIN_SECRET_MESSAGE)
-    if (signInLocked(state.accounts, secrets.username)) return fail(7006, LOCKED_MESSAGE)
+    const attempt = { username: secrets.username, address: addressKey(req.ip) }
+    if (signInRefused(state.accounts.failures, attempt)) return fail(7006, LOCKED_MESSAGE)
     // The waiting login is checked first: without one, this route tells nothing about the password.
     const tempCaptcha = text(body.tempCaptcha)
     const named = findUser(state.accounts, secrets.username)
     if (!named || !roleChoiceValid(state.accounts, tempCaptcha, named.userId))
       return fail(7004, CHOICE_EXPIRED_MESSAGE)
-    const user = await checkedUser(state, secrets)
+    const user = await checkedUser(state, secrets, req)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
     if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope.ts'
 import type { DemoState } from '../state.ts'
 import type { ApplicationRow } from '../seed/uploads.ts'
 import { serviceTime } from './resources.ts'
+import { takeAnonymousUpload, uploaderOf } from '../uploadQuotas.ts'
 import {
   PICTURE_KINDS,
   answerRefusal,
@@ -124,6 +125,12 @@ export function registerApplicationRoutes(demo: DemoApp): void {
       const type = upload.fields.type ?? ''
       if (!Object.hasOwn(MATERIAL_TITLES, type))
         throw new UploadRefusal(400, APPLICATION_TEXTS.badMaterialType)
+      const refused = takeAnonymousUpload(
+        demo.state.current.uploadQuotas,
+        uploaderOf(req),
+        upload.bytes.length,
+      )
+      if (refused) throw new UploadRefusal(refused.status, refused.message)
       const file = storeUpload(demo.state.current, upload, 'material', '', MATERIAL_TITLES[type])
       return reply.send(
         ok({ name: file.name, url: uploadUrl(file), size: file.bytes.length, uploadedAt: file.uploadedAt }),

@@ -116,6 +116,8 @@ export async function receiveUpload(
       throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
     throw error
   }
+  // the size limit can cut the last chunk without the read noticing: a cut file is no file
+  if (part.file.truncated) throw new UploadRefusal(413, UPLOAD_TEXTS.tooLarge)
   if (bytes.length === 0) throw new UploadRefusal(400, UPLOAD_TEXTS.empty)
   const kind = fileKindOf(bytes)
   if (!kind || !allowed.includes(kind)) throw new UploadRefusal(415, refusedKind)

@@ -9,6 +9,7 @@ import {
 } from 'node:crypto'
 import { promisify } from 'node:util'
 import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
+import { createSigninLocks, type SigninLocks } from '../base/signinLocks.ts'
 
 const scrypt = promisify(scryptCallback) as (
   password: string,
@@ -78,21 +79,14 @@ interface RoleChoice {
   expiresAt: number
 }
 
-/** Recent failed sign-ins of one account name, and until when it is locked. */
-interface FailedSignIns {
-  /** Times of the failures within the window, oldest first. */
-  times: number[]
-  lockedUntil: number
-}
-
 export interface AccountState {
   users: DemoUser[]
   /** The back-office roles of both businesses, shared by every user who holds one. */
   roles: DemoAuthority[]
   /** Logins waiting for the choice of role, by the `tempCaptcha` handed out with them. */
   roleChoices: Map<string, RoleChoice>
-  /** Failed sign-ins by account name as typed, known account or not. */
-  failures: Map<string, FailedSignIns>
+  /** Failed sign-ins by account name and by client address, and the locks they set. */
+  failures: SigninLocks
   /** The password check running for an account name; checks of one name run one at a time. */
   checks: Map<string, Promise<unknown>>
 }
@@ -277,7 +271,7 @@ export function createAccountState(): AccountState {
     })),
     roles,
     roleChoices: new Map(),
-    failures: new Map(),
+    failures: createSigninLocks(),
     checks: new Map(),
   }
 }
@@ -340,43 +334,7 @@ export function roleChoiceValid(
   return choice.userId === userId
 }
 
-// ---- failed sign-ins ----------------------------------------------------------------------------
-
-/** This many failures of one account name within the window lock it for the lock time. */
-export const MAX_FAILED_SIGNINS = 5
-export const FAILED_SIGNIN_WINDOW_MS = 15 * 60 * 1000
-export const SIGNIN_LOCK_MS = 15 * 60 * 1000
-const MAX_FAILURE_ENTRIES = 10000
-
-/** Is the account name locked now? Unknown names are locked the same way as known ones. */
-export function signInLocked(state: AccountState, username: string, now = Date.now()): boolean {
-  const entry = state.failures.get(username)
-  return entry !== undefined && entry.lockedUntil > now
-}
-
-/** Counts a failed sign-in of the name; the one that reaches the limit starts the lock. */
-export function recordFailedSignIn(state: AccountState, username: string, now = Date.now()): void {
-  const failures = state.failures
-  const stale = (entry: FailedSignIns) =>
-    entry.lockedUntil <= now && (entry.times.at(-1) ?? 0) <= now - FAILED_SIGNIN_WINDOW_MS
-  for (const [name, entry] of failures) if (stale(entry)) failures.delete(name)
-  for (const name of failures.keys()) {
-    if (failures.size < MAX_FAILURE_ENTRIES) break
-    failures.delete(name)
-  }
-  const entry = failures.get(username) ?? { times: [], lockedUntil: 0 }
-  entry.times = [...entry.times.filter((time) => time > now - FAILED_SIGNIN_WINDOW_MS), now]
-  if (entry.times.length >= MAX_FAILED_SIGNINS) {
-    entry.lockedUntil = now + SIGNIN_LOCK_MS
-    entry.times = []
-  }
-  failures.set(username, entry)
-}
-
-/** A successful sign-in forgets the earlier failures of the name. */
-export function clearFailedSignIns(state: AccountState, username: string): void {
-  state.failures.delete(username)
-}
+// ---- sign-ins in turn -------------------------------------------------------------------------
 
 /**
  * Runs the check after the running checks of the same account name, so that each sees the

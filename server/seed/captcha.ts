@@ -1,6 +1,8 @@
 // The captcha picture: the answer drawn with a small stroke font as SVG paths, each point jittered,
-// each glyph scaled, rotated and skewed on its own, the whole picture bent by a wave and crossed by
-// strokes of the same weight. The picture holds no text, so only a person (or OCR) reads it.
+// each glyph scaled, rotated and skewed on its own, the glyphs overlapping, the whole picture bent
+// by a wave and crossed by strokes cut from the same font in the same ink. The picture holds no
+// text. It is no wall against programs (the sign-in lock is what stops guessing); it only keeps
+// the cheapest cues away: stroke width, stroke shape and gaps between the glyphs.
 import { randomInt } from 'node:crypto'
 
 export const CAPTCHA_WIDTH = 120
@@ -94,25 +96,25 @@ function parseStroke(stroke: string): { points: Point[]; smooth: boolean } {
   return { points, smooth }
 }
 
-/** Where each glyph goes: its own size, turn, slant and place. */
+/** How a glyph (or a noise stroke) is drawn: its own size, turn and slant, then moved into place. */
 interface Placement {
-  cx: number
-  cy: number
   scale: number
   cos: number
   sin: number
   skew: number
+  dx: number
+  dy: number
 }
 
-function placeGlyph(index: number, count: number): Placement {
+function randomPlacement(): Placement {
   const angle = (between(-20, 20) * Math.PI) / 180
   return {
-    cx: (CAPTCHA_WIDTH / (count + 1)) * (index + 1) + between(-3, 3),
-    cy: CAPTCHA_HEIGHT / 2 + between(-2, 2),
-    scale: between(1.55, 1.85),
+    scale: between(1.8, 2.1),
     cos: Math.cos(angle),
     sin: Math.sin(angle),
     skew: between(-0.3, 0.3),
+    dx: 0,
+    dy: CAPTCHA_HEIGHT / 2 + between(-2, 2),
   }
 }
 
@@ -126,46 +128,98 @@ function waveOf(): (p: Point) => Point {
   ]
 }
 
-function glyphStrokes(char: string, place: Placement, bend: (p: Point) => Point): string[] {
-  const strokes = CAPTCHA_GLYPHS[char]
-  if (!strokes) throw new Error(`the captcha font has no glyph for "${char}"`)
+export interface InkStroke {
+  points: Point[]
+  smooth: boolean
+}
+
+/** The strokes of a glyph around its centre, jittered, slanted, scaled and turned; not yet placed. */
+function shapedStrokes(strokes: readonly string[], place: Placement): InkStroke[] {
   return strokes.map((stroke) => {
     const { points, smooth } = parseStroke(stroke)
-    const moved = points.map(([gx, gy]): Point => {
-      // around the glyph's centre, jittered, slanted, then scaled, turned and placed
+    const shaped = points.map(([gx, gy]): Point => {
       const x = gx - 4 + between(-0.45, 0.45)
       const y = gy - 6 + between(-0.45, 0.45)
       const sx = (x + place.skew * -y) * place.scale
       const sy = y * place.scale
-      return bend([place.cx + sx * place.cos - sy * place.sin, place.cy + sx * place.sin + sy * place.cos])
+      return [sx * place.cos - sy * place.sin, sx * place.sin + sy * place.cos]
     })
-    return pathData(moved, smooth)
+    return { points: shaped, smooth }
   })
 }
 
-/** A stroke of noise as heavy as the glyphs', from one edge region to the other. */
-function noiseCurve(): string {
-  const points: Point[] = [
-    [between(0, 15), between(5, 35)],
-    [between(25, 55), between(0, 40)],
-    [between(65, 95), between(0, 40)],
-    [between(105, 120), between(5, 35)],
-  ]
-  return pathData(points, true)
+function moved(
+  strokes: readonly InkStroke[],
+  dx: number,
+  dy: number,
+  bend: (p: Point) => Point,
+): InkStroke[] {
+  return strokes.map(({ points, smooth }) => ({
+    points: points.map(([x, y]) => bend([x + dx, y + dy])),
+    smooth,
+  }))
+}
+
+function xRange(strokes: readonly InkStroke[]): [number, number] {
+  const xs = strokes.flatMap((stroke) => stroke.points.map(([x]) => x))
+  return [Math.min(...xs), Math.max(...xs)]
+}
+
+function glyphOf(char: string): readonly string[] {
+  const strokes = CAPTCHA_GLYPHS[char]
+  if (!strokes) throw new Error(`the captcha font has no glyph for "${char}"`)
+  return strokes
+}
+
+/** What a captcha picture is drawn of: its glyphs, its noise strokes and their one ink width. */
+export interface CaptchaDrawing {
+  glyphs: InkStroke[][]
+  noise: InkStroke[]
+  inkWidth: number
+}
+
+const NOISE_STROKES = 2
+
+/**
+ * The glyphs of the answer in a run where each one overlaps the one before it, so that no gap
+ * between them tells where one ends; and noise strokes cut from the same font, as heavy and as
+ * shaped as the glyphs' own, laid over the run.
+ */
+export function drawCaptcha(answer: string): CaptchaDrawing {
+  const bend = waveOf()
+  const shaped = answer.split('').map((char) => {
+    const place = randomPlacement()
+    return { place, strokes: shapedStrokes(glyphOf(char), place) }
+  })
+  // Each glyph starts a few pixels before the previous one ends. The bend moves a point sideways by
+  // its height only, so a glyph's bent extent just shifts with it.
+  const offsets: number[] = []
+  let runEnd = 0
+  for (const { place, strokes } of shaped) {
+    const [min, max] = xRange(moved(strokes, 0, place.dy, bend))
+    const left = offsets.length === 0 ? 0 : runEnd - between(2.5, 4.5)
+    offsets.push(left - min)
+    runEnd = left + (max - min)
+  }
+  const start = Math.max(4, (CAPTCHA_WIDTH - runEnd) / 2 + between(-8, 8))
+  const glyphs = shaped.map(({ place, strokes }, i) => moved(strokes, start + offsets[i], place.dy, bend))
+
+  const noise: InkStroke[] = []
+  const chars = Object.keys(CAPTCHA_GLYPHS)
+  for (let i = 0; i < NOISE_STROKES; i++) {
+    const strokes = glyphOf(chars[randomInt(chars.length)])
+    const place = randomPlacement()
+    const [piece] = shapedStrokes([strokes[randomInt(strokes.length)]], place)
+    noise.push(...moved([piece], start + between(0, runEnd), place.dy + between(-4, 4), bend))
+  }
+  return { glyphs, noise, inkWidth: between(2, 2.8) }
 }
 
 /** An SVG picture of the answer; a new one each time, even for the same answer. */
 export function captchaSvg(answer: string): string {
-  const bend = waveOf()
-  const ink = (d: string, width: number) =>
-    `<path d="${d}" fill="none" stroke="${colour(20, 110)}" stroke-width="${width.toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`
-  const heavy: string[] = []
-  answer.split('').forEach((char, i) => {
-    const place = placeGlyph(i, answer.length)
-    const width = between(2, 2.8)
-    for (const d of glyphStrokes(char, place, bend)) heavy.push(ink(d, width))
-  })
-  for (let i = 0; i < 3; i++) heavy.push(ink(noiseCurve(), between(1, 1.6)))
+  const { glyphs, noise, inkWidth } = drawCaptcha(answer)
+  const ink = ({ points, smooth }: InkStroke) =>
+    `<path d="${pathData(points, smooth)}" fill="none" stroke="${colour(20, 110)}" stroke-width="${inkWidth.toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`
 
   const parts: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${CAPTCHA_WIDTH}" height="${CAPTCHA_HEIGHT}" viewBox="0 0 ${CAPTCHA_WIDTH} ${CAPTCHA_HEIGHT}">`,
@@ -177,7 +231,7 @@ export function captchaSvg(answer: string): string {
     )
   }
   // glyph strokes and noise strokes mixed, so their order does not tell them apart
-  parts.push(...shuffled(heavy))
+  parts.push(...shuffled([...glyphs.flat(), ...noise]).map(ink))
   for (let i = 0; i < 30; i++) {
     parts.push(
       `<circle cx="${between(0, 120)}" cy="${between(0, 40)}" r="${between(0.5, 1.5)}" fill="${colour(60, 200)}"/>`,

@@ -172,12 +172,15 @@ export function toMoney(value: unknown): string {
   return `${BigInt(amount).toString()}.00`
 }
 
+/** The field of a whole-cent amount that `pickPrice` reads when no price field is present. */
+export const CENTS_FIELD = 'amountCents'
+
 /** Money of the first present price field; else of `amountCents`; else "0.00". */
 export function pickPrice(record: unknown, fields: readonly string[]): string {
   const source = recordOf(record)
   const found = firstPresentField(source, fields)
   if (found !== undefined) return toMoney(found)
-  if (Object.hasOwn(source, 'amountCents')) return toMoney(toNumber(source.amountCents) / 100)
+  if (Object.hasOwn(source, CENTS_FIELD)) return toMoney(toNumber(source[CENTS_FIELD]) / 100)
   return '0.00'
 }
 
@@ -262,4 +265,22 @@ export function envelopeMessage(envelope: unknown): string {
     if (text !== '') return text
   }
   return ''
+}
+
+// ---- what a normaliser reads --------------------------------------------------------------------
+
+/**
+ * What a normaliser reads of one payload record, as data: each datum with its alias fields in the
+ * order they are tried. The services checker reports under which alias each datum was found.
+ */
+export interface FieldReads {
+  /** Datum name → alias fields, first tried first. */
+  readonly fields: Readonly<Record<string, readonly string[]>>
+  /** The data a screen cannot do without: missing in every row is a failure, not a note. */
+  readonly needed: readonly string[]
+}
+
+/** The aliases of a money datum read with `pickPrice`: its price fields, then the cent amount. */
+export function moneyAliases(fields: readonly string[]): readonly string[] {
+  return [...fields, CENTS_FIELD]
 }

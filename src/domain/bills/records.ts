@@ -11,6 +11,8 @@ import {
   toMoney,
   toNumber,
   type JsonRecord,
+  type FieldReads,
+  moneyAliases,
 } from '../../store/fields.ts'
 import { toCents } from '../orders/records.ts'
 
@@ -180,4 +182,19 @@ declare module '../../store/records.ts' {
   interface StoreRecords {
     bill: BillRecord
   }
+}
+
+/** What the bill screens read of a payload of a flow resource. */
+export const BILL_READS: FieldReads = {
+  fields: {
+    id: ['id'],
+    no: NO_FIELDS,
+    ref: REF_FIELDS,
+    type: TYPE_FIELDS,
+    direction: DIRECTION_FIELDS,
+    amount: moneyAliases(AMOUNT_FIELDS),
+    createdAt: CREATED_FIELDS,
+    channel: CHANNEL_FIELDS,
+  },
+  needed: ['id', 'no', 'amount', 'createdAt'],
 }

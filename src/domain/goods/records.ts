@@ -12,6 +12,8 @@ import {
   textList,
   toNumber,
   type JsonRecord,
+  type FieldReads,
+  moneyAliases,
 } from '../../store/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 
@@ -252,5 +254,28 @@ export function normalizeGoods(payload: unknown, kind: BusinessRole): GoodsRecor
 declare module '../../store/records.ts' {
   interface StoreRecords {
     goods: GoodsRecord
+  }
+}
+
+/** What the goods screens read of a payload of each role's goods resource. */
+export const GOODS_READS: Record<BusinessRole, FieldReads> = {
+  merchant: goodsReads('merchant'),
+  supplier: goodsReads('supplier'),
+}
+
+function goodsReads(role: BusinessRole): FieldReads {
+  return {
+    fields: {
+      id: ['id'],
+      name: NAME_FIELDS,
+      price: moneyAliases(PRICE_FIELDS[role]),
+      status: STATUS_FIELDS,
+      review: REVIEW_FIELDS,
+      available: AVAILABLE_STOCK_FIELDS,
+      total: TOTAL_STOCK_FIELDS,
+      category: CATEGORY_FIELDS,
+      unit: UNIT_FIELDS,
+    },
+    needed: ['id', 'name', 'price'],
   }
 }

@@ -12,6 +12,8 @@ import {
   toMoney,
   toNumber,
   type JsonRecord,
+  type FieldReads,
+  moneyAliases,
 } from '../../store/fields.ts'
 
 /** Which payload an order record was made from. */
@@ -416,4 +418,38 @@ declare module '../../store/records.ts' {
     purchaseOrder: OrderRecord
     refund: RefundRecord
   }
+}
+
+/** What the order screens read of a payload of each kind's order resource. */
+export function orderReads(kind: OrderKind): FieldReads {
+  return {
+    fields: {
+      id: ['id'],
+      no: ORDER_FIELDS.no,
+      name: NAME_FIELDS[kind],
+      amount: moneyAliases(ORDER_FIELDS.amount),
+      status: kind === 'user' ? USER_STATUS_FIELDS : PURCHASE_STATUS_FIELDS,
+      payStatus: ORDER_FIELDS.payStatus,
+      phone: ORDER_FIELDS.phone,
+      address: ORDER_FIELDS.address,
+      items: ['items'],
+    },
+    needed: ['id', 'no', 'amount', 'status'],
+  }
+}
+
+/** What the after-sales screens read of a refund payload. */
+export const REFUND_READS: FieldReads = {
+  fields: {
+    id: ['id'],
+    no: REFUND_FIELDS.no,
+    ref: REFUND_FIELDS.ref,
+    amount: moneyAliases(REFUND_FIELDS.amount),
+    status: ['status'],
+    type: REFUND_FIELDS.type,
+    reason: REFUND_FIELDS.reason,
+    buyer: REFUND_FIELDS.buyer,
+    createdAt: REFUND_FIELDS.createdAt,
+  },
+  needed: ['id', 'no', 'amount', 'status'],
 }

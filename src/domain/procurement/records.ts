@@ -12,6 +12,8 @@ import {
   toMoney,
   toNumber,
   type JsonRecord,
+  type FieldReads,
+  moneyAliases,
 } from '../../store/fields.ts'
 import { UNNAMED_GOODS, availableStock, goodsStatusWord } from '../goods/records.ts'
 
@@ -249,4 +251,30 @@ declare module '../../store/records.ts' {
     purchaseGoods: PurchaseGoods
     purchaseCartRow: PurchaseCartRow
   }
+}
+
+/** What the purchase centre reads of a payload of the purchase catalogue. */
+export const PURCHASE_GOODS_READS: FieldReads = {
+  fields: {
+    id: ['id'],
+    goodsNo: GOODS_FIELDS.goodsNo,
+    name: GOODS_FIELDS.name,
+    price: moneyAliases(GOODS_FIELDS.price),
+    supplierNo: GOODS_FIELDS.supplierNo,
+    supplier: GOODS_FIELDS.supplier,
+    unit: GOODS_FIELDS.unit,
+    availablePurchase: GOODS_FIELDS.availablePurchase,
+    min: GOODS_FIELDS.min,
+  },
+  needed: ['goodsNo', 'name', 'price'],
+}
+
+/** What the cart reads of a payload of the cart resource (on the entry or on its items). */
+export const PURCHASE_CART_READS: FieldReads = {
+  fields: {
+    cartId: [...CART_ID_FIELDS, ...ENTRY_ID_FIELDS],
+    items: ['items'],
+    freightAmount: FREIGHT_ITEM_FIELDS,
+  },
+  needed: ['cartId'],
 }

@@ -8,13 +8,17 @@ export const PURCHASE_RESOURCES = { goods: 'purchase-goods', cart: 'purchase-car
 
 const PURCHASE_PATH = '/mall/manage/merchant/purchase'
 
+/** The merchant's actions on one purchase order. */
+export const PURCHASE_ORDER_ACTIONS = ['cancel', 'receive', 'prepay'] as const
+export type PurchaseOrderAction = (typeof PURCHASE_ORDER_ACTIONS)[number]
+
 export const PURCHASE_PATHS = {
   cartItems: `${PURCHASE_PATH}/cart/items`,
   cartQuantity: (cartRef: string | number) =>
     `${PURCHASE_PATH}/cart/${encodeURIComponent(String(cartRef))}/quantity`,
   cartRemove: `${PURCHASE_PATH}/cart/remove`,
   checkout: `${PURCHASE_PATH}/checkout`,
-  order: (orderRef: string | number, action: 'cancel' | 'receive' | 'prepay') =>
+  order: (orderRef: string | number, action: PurchaseOrderAction) =>
     `${PURCHASE_PATH}/orders/${encodeURIComponent(String(orderRef))}/${action}`,
 } as const
 

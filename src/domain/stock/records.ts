@@ -10,6 +10,7 @@ import {
   textForm,
   toNumber,
   type JsonRecord,
+  type FieldReads,
 } from '../../store/fields.ts'
 
 export interface StockRecord {
@@ -215,4 +216,32 @@ declare module '../../store/records.ts' {
     stock: StockRecord
     stockLog: StockLogEntry
   }
+}
+
+/** What the stock screens read of a payload of the stock resource. */
+export const STOCK_READS: FieldReads = {
+  fields: {
+    id: ['id'],
+    name: NAME_FIELDS,
+    stock: STOCK_FIELDS,
+    locked: LOCKED_FIELDS,
+    warning: WARNING_FIELDS,
+    unit: UNIT_FIELDS,
+    status: STATUS_FIELDS,
+    goodsNo: GOODS_NO_FIELDS,
+  },
+  needed: ['id', 'name', 'stock'],
+}
+
+/** What the stock log reads of a payload of the stock-log resource. */
+export const STOCK_LOG_READS: FieldReads = {
+  fields: {
+    id: ['id'],
+    goods: LOG_GOODS_KEY_FIELDS,
+    change: LOG_CHANGE_FIELDS,
+    kind: ['change_type', 'action'],
+    time: LOG_TIME_FIELDS,
+    note: LOG_NOTE_FIELDS,
+  },
+  needed: ['change', 'time'],
 }
