@@ -47,6 +47,7 @@ describe('starting the application', () => {
     expect(platform.stack).toEqual([PAGES.login.path])
     expect(platform.requests).toEqual([])
     expect(isComplete(ctx)).toBe(false)
+    expect(platform.prefetched).toEqual([])
     // the rest joins the same context later, as the first screen after the sign-in asks for it
     const app = await completeLater(ctx)
     expect(app).toBe(ctx)
@@ -67,6 +68,7 @@ describe('starting the application', () => {
     if (!isComplete(ctx)) throw new Error('the start with a token builds the whole application')
     expect(ctx.access.role).toBe('supplier')
     expect(ctx.access.menuTokens).toContain('mall.shop.supplier.workbench')
+    expect(platform.prefetched).toEqual([PAGES.launch.path])
     // the domains' code arrives on first use, so the load's requests follow shortly
     await vi.waitFor(() => expect(platform.requests.length).toBeGreaterThan(0))
     expect(platform.requests.every((r) => r.headers['x-token'] === 'tok-1')).toBe(true)

@@ -4,7 +4,7 @@
 import type { Platform } from '../platform/types.ts'
 import type { AppConfig } from './config.ts'
 import { isComplete, type AppContext, type SignInContext } from './appContext.ts'
-import { entryPage } from './pages.ts'
+import { PAGES, entryPage } from './pages.ts'
 import { createSignInContext } from './signInContext.ts'
 import { startAtAddress } from './startAddress.ts'
 
@@ -24,6 +24,8 @@ export function completeLater(ctx: SignInContext): Promise<AppContext> {
 export async function startApplication(platform: Platform, config: AppConfig): Promise<SignInContext> {
   const ctx = createSignInContext(platform, config)
   if (ctx.session.hasToken()) {
+    // a reload: the launch screen's code comes alongside the rest of the application
+    platform.navigation.prefetch?.(PAGES.launch.path)
     try {
       void (await completeLater(ctx)).store.startUpLoad()
     } catch (failure) {
