@@ -1,16 +1,16 @@
-// Where each screen's model and view come from. Every screen is its own pair of chunks, loaded
-// when first opened. The entry knows the login screen's pair; the addresses of all the others are
-// in a table of their own (workRoutes.ts), fetched with the first of them.
-import type { Component } from 'vue'
+// Where each screen's model and view come from. The login screen is part of the entry: the page
+// fetches one script for it, which no other request waits behind on a slow connection. Every
+// other screen is its own pair of chunks, loaded when first opened; their addresses are in a
+// table of their own (workRoutes.ts), fetched with the first of them.
 import { PAGES, type PageName } from '../../app/pages.ts'
-import type { HostFactory, RouteTable, ScreenRoute } from './screens.ts'
+import { createLoginScreen } from '../../screens/login/login.ts'
+import Login from '../../screens/login/Login.vue'
+import type { RouteTable, ScreenRoute } from './screens.ts'
 
-type ViewModule = { default: Component }
-
-/** The login screen works with the sign-in context alone, so the entry carries no more. */
+/** The login screen works with the sign-in context alone, so the entry carries no more than that. */
 const LOGIN: ScreenRoute = {
-  model: (): Promise<HostFactory> => import('../../screens/login/login.ts').then((m) => m.createLoginScreen),
-  view: () => import('../../screens/login/Login.vue').then((m: ViewModule) => m.default),
+  model: () => Promise.resolve(createLoginScreen),
+  view: () => Promise.resolve(Login),
 }
 
 const workScreens = () => import('./workRoutes.ts').then((m) => m.WORK_SCREENS)
