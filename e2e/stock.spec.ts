@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { injectFault, signIn, tabbar } from './helpers.ts'
 import { businessSession, createDemoState, type DemoRole } from '../server/state.ts'
-import { billResources } from '../server/seed/bills.ts'
+import { billResources } from '../server/mall/bills.ts'
 import { BILL_RESOURCES, billTotals, normalizeBill } from '../src/domain/bills/index.ts'
 
 test.beforeEach(async ({ request }) => {

@@ -4,7 +4,7 @@
 // menu tree. The rules are read top to bottom; the first whose method and path match decides. A
 // mall route that no rule names is refused: a new route is closed until it is added here.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from './app.ts'
+import type { DemoApp } from './demoApp.ts'
 import { requireSession } from './auth.ts'
 import { fail } from './envelope.ts'
 import { pathOf } from './base/keys.ts'

@@ -2,8 +2,9 @@
 // services under "/sys_base/" and "/mall/".
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { createDemoState, type DemoState } from './state.ts'
+import { createDemoState } from './state.ts'
 import type { DemoSettings } from './settings.ts'
+import type { DemoApp, RouteModule } from './demoApp.ts'
 import { fail } from './envelope.ts'
 import { bodyRefusalText, installBodySchemas } from './bodySchemas.ts'
 import { installTestControls } from './testControls.ts'
@@ -21,16 +22,6 @@ import { registerLoginRecordRoutes } from './base/loginRecords.ts'
 import { registerUploadRoutes } from './mall/uploads.ts'
 import { registerApplicationRoutes } from './mall/applications.ts'
 
-export interface DemoApp {
-  app: FastifyInstance
-  /** The live state; replaced in place by a reset. */
-  state: { current: DemoState }
-  settings: DemoSettings
-}
-
-/** Adds the routes of one area to the app. */
-export type RouteModule = (demo: DemoApp) => void | Promise<void>
-
 // The route modules, one line per area (base/ for the base service, mall/ for the mall service).
 const ROUTE_MODULES: readonly RouteModule[] = [
   registerKeyRoutes, // app-key exchange, login RSA key, captcha
@@ -45,6 +36,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUploadRoutes, // goods picture upload and the stored files served back
   registerApplicationRoutes, // onboarding application: material upload and submission
 ]
+
+export type { DemoApp, RouteModule } from './demoApp.ts'
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 }
 /** Room for the multipart framing and the form fields beside the file. */

@@ -1,6 +1,6 @@
 // The signed-in session of a request, from its "x-token" header.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from './app.ts'
+import type { DemoApp } from './demoApp.ts'
 import type { DemoSession } from './state.ts'
 import { fail } from './envelope.ts'
 

@@ -10,31 +10,10 @@ import { createPurchaseState, type PurchaseState } from './seed/purchase.ts'
 import { createCategoryState, type CategoryState } from './seed/categories.ts'
 import { createUploadState, type UploadState } from './seed/uploads.ts'
 import { createStockState, type StockState } from './seed/stock.ts'
+import { DEMO_BUSINESSES, type DemoRole, type DemoSession } from './business.ts'
 import { createUploadQuotas, type UploadQuotas } from './uploadQuotas.ts'
 
-export type DemoRole = 'merchant' | 'supplier'
-
-/** The two demo businesses every mall answer is scoped to. */
-export const DEMO_BUSINESSES = {
-  merchant: { role: 'merchant', no: 'SHOP20260001', name: '澜岸生活旗舰店' },
-  supplier: { role: 'supplier', no: 'SUP20260001', name: '晨禾供应链有限公司' },
-} as const
-
-/** A signed-in session, found by its token. */
-export interface DemoSession {
-  token: string
-  userId: number
-  username: string
-  /** Authority (role) id; 0 in the super-administrator context. */
-  authorityId: number
-  accessMode: 'role' | 'super_admin'
-  /** The business the session works for. */
-  role: DemoRole
-  businessNo: string
-  businessName: string
-  /** Milliseconds since the epoch. */
-  expiresAt: number
-}
+export { DEMO_BUSINESSES, type DemoRole, type DemoSession } from './business.ts'
 
 export interface DemoState {
   keys: KeyState
@@ -57,25 +36,27 @@ export interface DemoState {
   uploads: UploadState
   /** What each app key and client address uploaded without signing in, this last hour. */
   uploadQuotas: UploadQuotas
-  /** The stock log of both businesses and the order movements already in it. */
+  /** The stock log of both businesses. */
   stock: StockState
 }
 
 export function createDemoState(): DemoState {
   const accounts = createAccountState()
+  const orders = createOrderSeed()
+  const goods = createGoodsState()
   return {
     keys: createKeyState(),
     sessions: new Map(),
     accounts,
-    orders: createOrderSeed(),
-    goods: createGoodsState(),
+    orders,
+    goods,
     staff: createStaffState(accounts.users),
     profiles: createProfileState(),
     purchase: createPurchaseState(),
     categories: createCategoryState(),
     uploads: createUploadState(),
     uploadQuotas: createUploadQuotas(),
-    stock: createStockState(),
+    stock: createStockState(goods, orders.orders),
   }
 }
 

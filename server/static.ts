@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { DemoApp } from './app.ts'
+import type { DemoApp } from './demoApp.ts'
 import { fail } from './envelope.ts'
 import { isServicePath, pathOf } from './base/keys.ts'
 import { TEST_PREFIX } from './testControls.ts'

@@ -2,7 +2,7 @@
 // requests received, injected faults for the next requests to a path, a reset to the seed and a
 // look at captcha answers. Everything they hold belongs to one app instance.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from './app.ts'
+import type { DemoApp } from './demoApp.ts'
 import { fail, ok } from './envelope.ts'
 import { captchaAnswer } from './seed/keys.ts'
 import { createDemoState } from './state.ts'

@@ -2,7 +2,7 @@
 // other service request carries a granted app key.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { fail, ok } from '../envelope.ts'
 import { appKeyValid, grantAppKey, issueCaptcha } from '../seed/keys.ts'
 

@@ -1,13 +1,13 @@
 // The base service's login records: every sign-in is written down, and a business reads the
 // records of its own staff, by user name and time range.
 import type { FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import { findUser, type DemoUser } from '../seed/accounts.ts'
 import { MAX_LOGIN_RECORDS, serviceMillis, staffOf, type LoginRecord } from '../seed/staff.ts'
 import type { DemoState } from '../state.ts'
-import { pageOf } from '../mall/resources.ts'
+import { pageOf } from '../mall/resourceKit.ts'
 
 export const LOGIN_RECORDS_PATH = '/sys_base/platform/sysLoginRecord/getSysLoginRecordList'
 export const RANGE_MESSAGE = '时间范围格式错误，应为开始和结束两个 YYYY-MM-DD HH:mm:ss'

@@ -27,6 +27,7 @@ import {
   CREDENTIALS_MESSAGE,
   LOCKED_MESSAGE,
   LOGIN_PATH,
+  LOGOUT_PATH,
   PLAIN_SECRET_MESSAGE,
   MENU_AUTHORITY_PATH,
   SELECT_ROLE_PATH,
@@ -381,6 +382,28 @@ describe('role choice', () => {
     expect(next).not.toBe(token)
     expect(c.demo.state.current.sessions.get(next)).toMatchObject({ authorityId: 202, role: 'supplier' })
     expect((await c.call('GET', USER_INFO_PATH, undefined, token)).status).toBe(401)
+  })
+})
+
+describe('logout', () => {
+  it('ends the session: the old token reads nothing any more', async () => {
+    const c = await client()
+    const token = await tokenOf(c, 'demo-merchant')
+    expect((await c.call('GET', '/mall/manage/dashboard', undefined, token)).status).toBe(200)
+    const res = await c.call('POST', LOGOUT_PATH, {}, token)
+    expect([res.status, res.json.code]).toEqual([200, 0])
+    expect((await c.call('GET', '/mall/manage/dashboard', undefined, token)).status).toBe(401)
+    expect((await c.call('GET', USER_INFO_PATH, undefined, token)).status).toBe(401)
+  })
+
+  it('answers a token that has already ended as done, and ends no other session', async () => {
+    const c = await client()
+    const other = await tokenOf(c, 'demo-supplier')
+    for (const token of ['vt_unknown', undefined]) {
+      const res = await c.call('POST', LOGOUT_PATH, {}, token)
+      expect([res.status, res.json.code]).toEqual([200, 0])
+    }
+    expect((await c.call('GET', USER_INFO_PATH, undefined, other)).status).toBe(200)
   })
 })
 

@@ -3,8 +3,8 @@
 // and the application menu of the token's authority.
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
-import { requireSession } from '../auth.ts'
+import type { DemoApp } from '../demoApp.ts'
+import { requireSession, sessionOf } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
   businessOf,
@@ -23,6 +23,7 @@ import {
 } from '../seed/accounts.ts'
 import { cipherTextShaped, consumeCaptcha, decryptLoginField } from '../seed/keys.ts'
 import { recordLogin } from './loginRecords.ts'
+import { worksFor } from '../seed/staff.ts'
 import { countFailedSignIn, forgetFailedSignIns, signInRefused } from './signinLocks.ts'
 import { addressKey } from '../clientAddress.ts'
 import type { DemoSession, DemoState } from '../state.ts'
@@ -32,6 +33,7 @@ export const SELECT_ROLE_PATH = '/sys_base/public/base/selectRole'
 export const SWITCH_CONTEXT_PATH = '/sys_base/platform/user/switchCurrentAuthorityContext'
 export const USER_INFO_PATH = '/sys_base/platform/user/getUserInfo'
 export const MENU_AUTHORITY_PATH = '/sys_base/public/auth/getAppMenuAuthority'
+export const LOGOUT_PATH = '/sys_base/platform/user/logout'
 
 export const CAPTCHA_MESSAGE = '验证码错误或已失效'
 export const CREDENTIALS_MESSAGE = '账号或密码错误'
@@ -104,6 +106,11 @@ function checkedUser(
 
 function mallContexts(user: DemoUser): DemoAuthority[] {
   return user.authorities.filter((a) => a.addonsType === 'mall')
+}
+
+/** The mall contexts of businesses that have not disabled the person. */
+function workingContexts(state: DemoState, user: DemoUser): DemoAuthority[] {
+  return mallContexts(user).filter((a) => worksFor(state.staff, a.business, user.userId))
 }
 
 function openSession(
@@ -252,9 +259,9 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const user = await checkedUser(state, secrets, req)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
-    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
-    const contexts = mallContexts(user)
-    if (!contexts.length) return fail(7003, NO_CONTEXT_MESSAGE)
+    const contexts = workingContexts(state, user)
+    if (!contexts.length)
+      return mallContexts(user).length ? fail(7008, DISABLED_MESSAGE) : fail(7003, NO_CONTEXT_MESSAGE)
     const person = { ID: user.userId, userName: user.username, nickName: user.nickName }
     if (contexts.length > 1) {
       return ok({
@@ -291,7 +298,6 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const user = await checkedUser(state, secrets, req)
     if (user === 'locked') return fail(7006, LOCKED_MESSAGE)
     if (!user) return fail(7002, CREDENTIALS_MESSAGE)
-    if (user.enable === 2) return fail(7008, DISABLED_MESSAGE)
     const authority = findAuthority(
       user,
       text(body.accessMode),
@@ -299,6 +305,7 @@ export function registerSigninRoutes(demo: DemoApp): void {
       text(body.addonsType),
     )
     if (!authority) return fail(7005, AUTHORITY_MESSAGE)
+    if (!worksFor(state.staff, authority.business, user.userId)) return fail(7008, DISABLED_MESSAGE)
     state.accounts.roleChoices.delete(tempCaptcha)
     const session = openSession(state, user, authority)
     recordLogin(state, user, req)
@@ -318,10 +325,18 @@ export function registerSigninRoutes(demo: DemoApp): void {
     const authority =
       user && findAuthority(user, text(body.accessMode), Number(body.authorityId), text(body.addonsType))
     if (!user || !authority) return fail(7005, AUTHORITY_MESSAGE)
+    if (!worksFor(state.staff, authority.business, user.userId)) return fail(7008, DISABLED_MESSAGE)
     // a new authority gets a new token; the old one ends here
     state.sessions.delete(session.token)
     const next = openSession(state, user, authority)
     return ok({ new_token: next.token, currentContext: currentContext(next, authority) })
+  })
+
+  // Ends the session of the token; a token already ended (or none) is as good as logged out.
+  app.post(LOGOUT_PATH, async (req) => {
+    const session = sessionOf(demo, req)
+    if (session) demo.state.current.sessions.delete(session.token)
+    return ok({})
   })
 
   app.get(USER_INFO_PATH, async (req, reply) => {

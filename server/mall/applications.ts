@@ -1,11 +1,11 @@
 // The onboarding application of a business without an account: its material upload and its
 // submission. Both are public (no sign-in); the app key is still required like on every service
 // path. A submission must name materials that were uploaded here, the business licence among them.
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoState } from '../state.ts'
 import type { ApplicationRow } from '../seed/uploads.ts'
-import { serviceTime } from './resources.ts'
+import { serviceTime } from './resourceKit.ts'
 import { takeAnonymousUpload, uploaderOf } from '../uploadQuotas.ts'
 import {
   PICTURE_KINDS,

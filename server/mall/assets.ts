@@ -1,24 +1,10 @@
 // Small generated pictures of the demo goods, served by the demo services themselves so that the
 // demo needs nothing from outside: square covers and detail pictures of varying proportions.
 // "Missing" addresses have no route on purpose; they answer 404 and the client shows its fallbacks.
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
+import { ASSET_COUNT, ASSET_PREFIX } from '../seed/assetAddresses.ts'
 
-export const ASSET_PREFIX = '/demo-assets/goods'
-/** Pictures 1 to ASSET_COUNT exist, of either kind. */
-export const ASSET_COUNT = 60
-
-export function coverAsset(n: number): string {
-  return `${ASSET_PREFIX}/${n}.svg`
-}
-
-export function detailAsset(n: number): string {
-  return `${ASSET_PREFIX}/detail/${n}.svg`
-}
-
-/** An address under the asset prefix that no picture answers. */
-export function missingAsset(name: string): string {
-  return `${ASSET_PREFIX}/missing/${name}.svg`
-}
+export { ASSET_COUNT, ASSET_PREFIX, coverAsset, detailAsset, missingAsset } from '../seed/assetAddresses.ts'
 
 const PALETTES: ReadonlyArray<readonly [string, string, string]> = [
   ['#f3e7d9', '#c98b5a', '#5b3a24'],

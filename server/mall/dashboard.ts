@@ -2,13 +2,13 @@
 // seeded state. The answer mixes, on purpose, the field spellings that clients must accept
 // (figures in `stats` or in the role dashboard, a rank list under `productRank` or
 // `hotSupplyGoods`, trends under `salesTrend` or the role dashboard's `trend`).
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { ok } from '../envelope.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 import { GOODS_ALIAS_GROUPS, GOODS_OWNER_FIELDS } from '../seed/goods.ts'
 import { OPEN_REFUND_STATES, SEED_TODAY, seedDay, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
-import { arrivalTodoUrl } from '../seed/purchase.ts'
+import { arrivalTodoUrl } from './procurement.ts'
 
 export const DASHBOARD_ROUTE = '/mall/manage/dashboard'
 

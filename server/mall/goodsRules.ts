@@ -2,7 +2,7 @@
 // unit on create (an update may leave any of them out, but not blank them), sound numbers, and
 // image addresses the services can serve (never a device-local address such as "blob:").
 import type { DemoRole } from '../state.ts'
-import { ResourceFailure, type ResourceRow } from './resources.ts'
+import { ResourceFailure, type ResourceRow } from './resourceKit.ts'
 
 const NOUN: Record<DemoRole, string> = { merchant: '商品', supplier: '货品' }
 

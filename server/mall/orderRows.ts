@@ -5,7 +5,7 @@
 // lines with and without subtotals.
 import type { DemoRole, DemoSession, DemoState } from '../state.ts'
 import type { SeedActionLog, SeedOrder, SeedOrderItem, SeedRefund } from '../seed/orders.ts'
-import type { ResourceHandlers, ResourceRow } from './resources.ts'
+import type { ResourceHandlers, ResourceRow } from './resourceKit.ts'
 
 type Row = Record<string, unknown>
 

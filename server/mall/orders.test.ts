@@ -317,6 +317,60 @@ describe('refund application and decision', () => {
     expect(again).toMatchObject({ status: 409, json: { msg: ORDER_MESSAGES.processed } })
   })
 
+  it('refuses to ship a purchase order with an agreed refund, and a second refund beyond what was paid', async () => {
+    const { call, state } = await demoServices()
+    const order = state.orders.orders.find((o) => o.id === 204)!
+    const apply = (cents: number) =>
+      call('merchant', 'POST', '/mall/manage/merchant/purchase/refunds/apply', {
+        ...APPLY,
+        orderNo: order.orderNo,
+        amountCents: cents,
+        refundCents: cents,
+      })
+    const half = Math.floor(order.amountCents / 2)
+    expect((await apply(half)).json.code).toBe(0)
+    const refund = state.orders.refunds.find((r) => r.orderNo === order.orderNo && r.status === 'pending')!
+    const agreed = await call('supplier', 'POST', `/mall/manage/supplier/refunds/${refund.id}/process`, {
+      result: 'agree',
+      refundCents: half,
+    })
+    expect(agreed.json.code).toBe(0)
+    const shipped = await call('supplier', 'POST', `/mall/manage/supplier/purchase-orders/204/ship`, SHIP)
+    expect(shipped).toMatchObject({ status: 409, json: { msg: ORDER_MESSAGES.refundBlocksShip } })
+    // half is refunded: the rest may be, not more
+    expect(await apply(order.amountCents - half + 1)).toMatchObject({
+      status: 400,
+      json: { msg: ORDER_MESSAGES.refundAmount },
+    })
+    expect(order.status).toBe('pending_ship')
+  })
+
+  it('a purchase order refunded in full before shipping is closed and never ships', async () => {
+    const { call, state } = await demoServices()
+    const order = state.orders.orders.find((o) => o.id === 204)!
+    const body = {
+      ...APPLY,
+      orderNo: order.orderNo,
+      amountCents: order.amountCents,
+      refundCents: order.amountCents,
+    }
+    expect(
+      (await call('merchant', 'POST', '/mall/manage/merchant/purchase/refunds/apply', body)).json.code,
+    ).toBe(0)
+    const refund = state.orders.refunds.find((r) => r.orderNo === order.orderNo && r.status === 'pending')!
+    await call('supplier', 'POST', `/mall/manage/supplier/refunds/${refund.id}/process`, {
+      result: 'agree',
+      refundCents: order.amountCents,
+    })
+    expect(order.status).toBe('refunded')
+    const shipped = await call('supplier', 'POST', `/mall/manage/supplier/purchase-orders/204/ship`, SHIP)
+    expect(shipped.status).toBe(409)
+    expect(order.status).toBe('refunded')
+    expect(
+      (await call('merchant', 'POST', '/mall/manage/merchant/purchase/refunds/apply', body)).status,
+    ).toBe(409)
+  })
+
   it.each<[string, Row, number, string]>([
     ['an unpaid order', { orderNo: 'PO202612220206' }, 409, ORDER_MESSAGES.refundState],
     [

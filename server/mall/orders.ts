@@ -2,13 +2,15 @@
 // changes the seeded records, so the next list shows it, and refuses in the service's words what
 // the caller's role, the record's owner or its state does not allow.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoRole, DemoSession, DemoState } from '../state.ts'
 import { OPEN_REFUND_STATES, type SeedActionLog, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
-import { ResourceFailure, serviceTime } from './resources.ts'
+import { ResourceFailure, serviceTime } from './resourceKit.ts'
 import { orderByNo, ordersOf, yuan } from './orderRows.ts'
+import { releasePurchase, shipStock } from './orderStock.ts'
+import { checkOrderMove, moveOrder, moveRefund, REFUND_PROCESSED, STATE_MESSAGES } from './transitions.ts'
 
 type Row = Record<string, unknown>
 
@@ -18,17 +20,17 @@ export const ORDER_MESSAGES = {
   refundNotFound: '售后单不存在',
   forbidden: '无权操作该订单',
   refundForbidden: '无权处理该售后单',
-  cancelState: '只有未支付的订单可以取消',
-  shipState: '只有待发货的订单可以发货',
-  receiveState: '只有待收货的采购单可以确认收货',
-  refundBlocksShip: '订单有处理中的售后申请，暂不能发货',
+  cancelState: STATE_MESSAGES.cancel,
+  shipState: STATE_MESSAGES.ship,
+  receiveState: STATE_MESSAGES.receive,
+  refundBlocksShip: '订单已申请或已同意退款，暂不能发货',
   shipFields: '请填写物流公司和运单号',
-  refundState: '当前订单状态不可申请退款',
+  refundState: STATE_MESSAGES.refund_apply,
   refundOpen: '该订单已有处理中的售后申请',
   refundKind: '仅支持对采购订单申请退款',
   refundAmount: '退款金额无效或超过订单金额',
   refundType: '退款类型无效',
-  processed: '售后单已处理，不能重复操作',
+  processed: REFUND_PROCESSED,
   result: '处理结果无效',
   missing: (field: string) => `缺少必填字段：${field}`,
 } as const
@@ -102,29 +104,39 @@ function ownOrder(call: ActionCall, kind: SeedOrder['kind'], owner: 'merchantNo'
   return order
 }
 
+const refundsOf = (state: DemoState, order: SeedOrder): SeedRefund[] =>
+  state.orders.refunds.filter((r) => r.orderNo === order.orderNo)
+
 const hasOpenRefund = (state: DemoState, order: SeedOrder): boolean =>
-  state.orders.refunds.some((r) => r.orderNo === order.orderNo && OPEN_REFUND_STATES.includes(r.status))
+  refundsOf(state, order).some((r) => OPEN_REFUND_STATES.includes(r.status))
+
+/** What has been given back on the order so far. */
+const agreedCents = (state: DemoState, order: SeedOrder): number =>
+  refundsOf(state, order)
+    .filter((r) => r.status === 'agreed')
+    .reduce((sum, r) => sum + r.amountCents, 0)
 
 function cancel(order: SeedOrder, call: ActionCall): Row {
-  if (order.status !== 'pending_pay' || order.payStatus !== 'unpaid') {
-    throw new ResourceFailure(409, ORDER_MESSAGES.cancelState)
-  }
-  order.status = 'cancelled'
+  checkOrderMove(order, 'cancel')
+  if (order.payStatus !== 'unpaid') throw new ResourceFailure(409, ORDER_MESSAGES.cancelState)
+  moveOrder(order, 'cancel')
   order.payStatus = 'closed'
   logAction(order, call.session, '取消订单', textField(call.body, 'remark'))
   return { id: order.id, status: order.status }
 }
 
 function ship(order: SeedOrder, call: ActionCall): Row {
-  if (order.status !== 'pending_ship' || order.payStatus !== 'paid') {
-    throw new ResourceFailure(409, ORDER_MESSAGES.shipState)
-  }
-  if (hasOpenRefund(call.state, order)) throw new ResourceFailure(409, ORDER_MESSAGES.refundBlocksShip)
+  checkOrderMove(order, 'ship')
+  if (order.payStatus !== 'paid') throw new ResourceFailure(409, ORDER_MESSAGES.shipState)
+  // goods whose money is being or has been given back stay where they are
+  if (hasOpenRefund(call.state, order) || agreedCents(call.state, order) > 0)
+    throw new ResourceFailure(409, ORDER_MESSAGES.refundBlocksShip)
   const logisticsCompany = textField(call.body, 'logisticsCompany')
   const trackingNo = textField(call.body, 'trackingNo')
   if (!logisticsCompany || !trackingNo) throw new ResourceFailure(400, ORDER_MESSAGES.shipFields)
   const shipTime = actionTime(call.body, 'shipTime')
-  order.status = 'shipped'
+  shipStock(call.state, order, { time: shipTime, operator: call.session.username })
+  moveOrder(order, 'ship')
   order.delivery = {
     deliveryType: textField(call.body, 'deliveryType') || logisticsCompany,
     logisticsCompany,
@@ -135,7 +147,6 @@ function ship(order: SeedOrder, call: ActionCall): Row {
   return { id: order.id, status: order.status }
 }
 
-const REFUNDABLE_STATES = ['pending_ship', 'shipped', 'completed']
 const REFUND_TYPES = ['仅退款', '退货退款']
 
 /** A merchant's refund request on one of its purchase orders. */
@@ -150,12 +161,13 @@ function applyRefund(call: ActionCall): Row {
   if (order.kind !== 'purchase' || textField(body, 'bizType') !== 'purchase') {
     throw new ResourceFailure(400, ORDER_MESSAGES.refundKind)
   }
-  if (!REFUNDABLE_STATES.includes(order.status) || order.payStatus !== 'paid') {
-    throw new ResourceFailure(409, ORDER_MESSAGES.refundState)
-  }
+  checkOrderMove(order, 'refund_apply')
+  if (order.payStatus !== 'paid') throw new ResourceFailure(409, ORDER_MESSAGES.refundState)
   if (hasOpenRefund(state, order)) throw new ResourceFailure(409, ORDER_MESSAGES.refundOpen)
   const cents = centsField(body, 'refundCents')
-  if (cents === 0 || cents > order.amountCents) throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
+  // never more than what was paid and is not given back yet
+  if (cents === 0 || cents > order.amountCents - agreedCents(state, order))
+    throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
   const refunds = state.orders.refunds
   const id = refunds.reduce((max, r) => Math.max(max, r.id), 0) + 1
   const now = serviceTime()
@@ -206,28 +218,42 @@ function processRefund(call: ActionCall): Row {
   if (result !== 'agree' && result !== 'reject') throw new ResourceFailure(400, ORDER_MESSAGES.result)
   const order = orderByNo(state, refund.orderNo)
   const remark = textField(body, 'remark')
+  const time = serviceTime()
   if (result === 'agree') {
     const cents = centsField(body, 'refundCents')
-    if (cents === 0 || cents > refund.amountCents) throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
+    const room = order ? order.amountCents - agreedCents(state, order) : refund.amountCents
+    if (cents === 0 || cents > refund.amountCents || cents > room)
+      throw new ResourceFailure(400, ORDER_MESSAGES.refundAmount)
+    // a purchase order refunded in full before it ships is closed
+    const to =
+      order?.kind === 'purchase' && order.status === 'pending_ship'
+        ? cents === room
+          ? 'refunded'
+          : 'pending_ship'
+        : undefined
+    if (order) checkOrderMove(order, 'refund_agree', to)
     refund.amountCents = cents
-    refund.status = 'agreed'
-    logAction(refund, session, '同意退款', remark)
+    moveRefund(refund, 'agree')
+    refund.decidedAt = time
+    logAction(refund, session, '同意退款', remark, time)
     if (order) {
+      moveOrder(order, 'refund_agree', to)
       order.refundStatus = 'agreed'
-      if (order.kind === 'user') {
-        order.status = 'refunded'
-        order.payStatus = 'refunded'
-      }
-      logAction(order, session, '退款完成', `¥${yuan(cents)}`)
+      if (order.kind === 'user') order.payStatus = 'refunded'
+      if (order.status === 'refunded')
+        releasePurchase(state, order, { time, operator: session.username }, '采购单退款释放锁定')
+      logAction(order, session, '退款完成', `¥${yuan(cents)}`, time)
     }
   } else {
-    refund.status = 'rejected'
-    logAction(refund, session, '拒绝退款', textField(body, 'reason') || remark)
+    const to = order && (order.kind === 'user' ? (order.resumeStatus ?? 'completed') : order.status)
+    if (order) checkOrderMove(order, 'refund_reject', to)
+    moveRefund(refund, 'reject')
+    refund.decidedAt = time
+    logAction(refund, session, '拒绝退款', textField(body, 'reason') || remark, time)
     if (order) {
+      moveOrder(order, 'refund_reject', to)
       order.refundStatus = '无退款'
-      if (order.kind === 'user' && order.status === 'refunding')
-        order.status = order.resumeStatus ?? 'completed'
-      logAction(order, session, '售后驳回', remark)
+      logAction(order, session, '售后驳回', remark, time)
     }
   }
   return { id: refund.id, status: refund.status }

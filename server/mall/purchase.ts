@@ -4,11 +4,12 @@
 // "purchase-cart" (resources.ts). Every route serves only the merchant of the session and only
 // its own cart lines and orders.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoSession, DemoState } from '../state.ts'
 import type { SeedOrder } from '../seed/orders.ts'
+import type { CartItem } from '../seed/purchase.ts'
 import {
   addCartItem,
   checkoutCart,
@@ -21,12 +22,12 @@ import {
   productOfLine,
   receivedBaseUnits,
   removeCartItems,
-  type CartItem,
-} from '../seed/purchase.ts'
-import { serviceTime } from './resources.ts'
+} from './procurement.ts'
+import { ResourceFailure, serviceTime } from './resourceKit.ts'
 import { ORDER_MESSAGES } from './orders.ts'
-import { nextLogId, setGoodsStock, writeLog } from './stock.ts'
-import { GOODS_TOTAL_FIELDS, movementLogRow, numberField, orderMovements } from '../seed/stock.ts'
+import { moveStock } from './ledger.ts'
+import { checkPurchaseLock, lockPurchase, releasePurchase } from './orderStock.ts'
+import { checkOrderMove, moveOrder, STATE_MESSAGES } from './transitions.ts'
 
 export const PURCHASE_PREFIX = '/mall/manage/merchant/purchase'
 
@@ -41,7 +42,7 @@ export const MESSAGES = {
   noOrder: ORDER_MESSAGES.purchaseNotFound,
   notCancellable: ORDER_MESSAGES.cancelState,
   alreadyPaid: '该采购单已支付，请勿重复支付',
-  notPayable: '采购单当前状态不能支付',
+  notPayable: STATE_MESSAGES.pay,
   notReceivable: ORDER_MESSAGES.receiveState,
 } as const
 
@@ -83,7 +84,8 @@ async function serve(
   try {
     return reply.send(ok(handle({ state: demo.state.current, session, body: isBody(body) ? body : {} })))
   } catch (error) {
-    if (error instanceof Refusal) return reply.code(error.status).send(fail(error.status, error.message))
+    if (error instanceof Refusal || error instanceof ResourceFailure)
+      return reply.code(error.status).send(fail(error.status, error.message))
     throw error
   }
 }
@@ -138,37 +140,24 @@ function remarkOf(body: Body): string {
 
 /**
  * Puts the lines of a received order into the shop's stock, in base units (a case of 12 bags adds
- * 12), each into the product it fills (made when missing and `createMissing`), with a stock log
- * entry each. The order's movements into the shop are then in the stock ledger, which so does not
- * count them a second time.
+ * 12), each into the product it fills (made when missing and `createMissing`), with a stock-in row
+ * each, at the receipt's time and order number.
  */
 function receiveIntoStock(call: Call, order: SeedOrder, createMissing: boolean, time: string) {
   const { state, session } = call
-  const logs = state.stock.logs.merchant
-  const lines = order.items.map((line) => {
+  return order.items.map((line) => {
     const product = productOfLine(state, order, line, createMissing, time)
     const added = product ? receivedBaseUnits(state, line) : 0
-    if (product) {
-      setGoodsStock(product, numberField(product, GOODS_TOTAL_FIELDS) + added)
-      const movement = {
-        key: '',
-        role: 'merchant' as const,
-        goodsId: Number(product.id),
-        quantity: added,
+    if (product)
+      moveStock(state, 'merchant', product, added, {
         kind: 'purchase_in',
-        orderNo: order.orderNo,
         time,
+        operator: session.username,
         remark: '采购到货入库',
-      }
-      writeLog(logs, movementLogRow(nextLogId(logs), movement, session.username))
-    }
+        orderNo: order.orderNo,
+      })
     return { goodsNo: line.goodsNo, productNo: line.productNo, added }
   })
-  const received = { ...order, status: 'completed' }
-  for (const movement of orderMovements(received, state.goods)) {
-    if (movement.role === 'merchant') state.stock.movements.add(movement.key)
-  }
-  return lines
 }
 
 type RefParams = { Params: { ref: string } }
@@ -216,7 +205,12 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
       if (lines.some((line) => !findCatalogueGoods(call.state, line.goodsNo))) {
         throw new Refusal(409, MESSAGES.noGoods)
       }
-      const orders = checkoutCart(call.state, call.session, lines, serviceTime(), remarkOf(call.body))
+      const time = serviceTime()
+      const orders = checkoutCart(call.state, call.session, lines, time, remarkOf(call.body), (made) =>
+        made.forEach((order) => checkPurchaseLock(call.state, order)),
+      )
+      const step = { time, operator: call.session.username }
+      for (const order of orders) lockPurchase(call.state, order, step)
       const answer = orders.map(createdOrder)
       // one order is answered as the record itself, several as a list
       return answer.length === 1 ? answer[0] : answer
@@ -226,13 +220,14 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
   app.post<RefParams>(`${PURCHASE_PREFIX}/orders/:ref/cancel`, (req, reply) =>
     serve(demo, req, reply, (call) => {
       const order = orderOf(call, req.params.ref)
-      if (order.status !== 'pending_pay' || order.payStatus !== 'unpaid') {
-        throw new Refusal(409, MESSAGES.notCancellable)
-      }
-      order.status = 'cancelled'
+      checkOrderMove(order, 'cancel')
+      if (order.payStatus !== 'unpaid') throw new Refusal(409, MESSAGES.notCancellable)
+      const time = serviceTime()
+      moveOrder(order, 'cancel')
       // a cancelled order is no longer waiting for its payment
       order.payStatus = 'closed'
-      logOrderAction(order, '取消订单', serviceTime(), call.session.businessName, remarkOf(call.body))
+      releasePurchase(call.state, order, { time, operator: call.session.username }, '采购单取消释放锁定')
+      logOrderAction(order, '取消订单', time, call.session.businessName, remarkOf(call.body))
       return { id: order.id, orderNo: order.orderNo, status: order.status }
     }),
   )
@@ -240,11 +235,11 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
   app.post<RefParams>(`${PURCHASE_PREFIX}/orders/:ref/receive`, (req, reply) =>
     serve(demo, req, reply, (call) => {
       const order = orderOf(call, req.params.ref)
-      if (order.status !== 'shipped') throw new Refusal(409, MESSAGES.notReceivable)
+      checkOrderMove(order, 'receive')
       const time = serviceTime()
       // the order's own lines are what arrived; the client's list only echoes them
       const lines = receiveIntoStock(call, order, call.body.autoCreateProduct === true, time)
-      order.status = 'completed'
+      moveOrder(order, 'receive')
       logOrderAction(order, '确认收货', time, call.session.businessName, remarkOf(call.body))
       return { id: order.id, orderNo: order.orderNo, status: order.status, items: lines }
     }),
@@ -260,11 +255,12 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
       (call) => {
         const order = orderOf(call, req.params.ref)
         if (order.payStatus === 'paid') throw new Refusal(409, MESSAGES.alreadyPaid)
-        if (order.status !== 'pending_pay') throw new Refusal(409, MESSAGES.notPayable)
+        checkOrderMove(order, 'pay')
         const time = serviceTime()
         const payNo = `PAY${order.orderNo.slice(2)}${String(order.records.length).padStart(2, '0')}`
         order.payStatus = 'paid'
-        order.status = 'pending_ship'
+        order.paidAt = time
+        moveOrder(order, 'pay')
         logOrderAction(order, '支付成功', time, call.session.businessName, '微信支付（模拟）')
         return {
           paymentMode: 'mock',

@@ -3,7 +3,7 @@
 // to the business of the signed-in session. Each resource is one entry of RESOURCES; most are
 // an `ownedCollection` of rows kept in the demo state.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoRole, DemoSession, DemoState } from '../state.ts'
@@ -14,7 +14,7 @@ import {
   type GoodsRow,
   type GoodsWriter,
 } from '../seed/goods.ts'
-import { cartEntries, catalogue } from '../seed/purchase.ts'
+import { cartEntries, catalogue } from './procurement.ts'
 import { ORDER_RESOURCES } from './orderRows.ts'
 import {
   applyProfileBody,
@@ -26,58 +26,38 @@ import {
 import { GOODS_CATEGORIES, MERCHANT_CATEGORIES } from './categories.ts'
 import { checkedGoodsBody } from './goodsRules.ts'
 import { stockResources } from './stock.ts'
-import { billResources } from '../seed/bills.ts'
+import { noteStock, stockOf } from './ledger.ts'
+import { billResources } from './bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
-export const DEFAULT_PAGE_SIZE = 20
-export const MAX_PAGE_SIZE = 200
-/** Rows one business may hold in one resource; creating beyond is refused (the state is in memory). */
-export const MAX_ROWS_PER_BUSINESS = 500
 
-export type ResourceRow = Record<string, unknown>
-
-/** What a handler is given: the live state and the session whose business it serves. */
-export interface ResourceCall {
-  state: DemoState
-  session: DemoSession
-  /** Query parameters of the request, as sent. */
-  query: Record<string, unknown>
-}
-
-/** A handler's answer when the call cannot be served: the envelope's code and message. */
-export class ResourceFailure extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-export interface ResourceHandlers {
-  /** The role whose sessions may use the resource; absent: both roles. */
-  role?: DemoRole
-  /** The rows of the session's business, in list order (the family pages them). */
-  list(call: ResourceCall): ResourceRow[]
-  /** Creates a row from the body and gives it back. */
-  create?(call: ResourceCall, body: ResourceRow): ResourceRow
-  /** Updates the row of that id and gives it back; undefined when the business has no such row. */
-  update?(call: ResourceCall, id: string, body: ResourceRow): ResourceRow | undefined
-  /** Runs a named action on the row of that id; undefined when the business has no such row. */
-  action?(call: ResourceCall, id: string, body: ResourceRow): unknown
-}
-
+export {
+  DEFAULT_PAGE_SIZE,
+  MAX_PAGE_SIZE,
+  MAX_ROWS_PER_BUSINESS,
+  ResourceFailure,
+  pageNumber,
+  pageOf,
+  serviceTime,
+  type ResourceCall,
+  type ResourceHandlers,
+  type ResourceRow,
+} from './resourceKit.ts'
+import {
+  MAX_ROWS_PER_BUSINESS,
+  ResourceFailure,
+  pageOf,
+  serviceTime,
+  type ResourceCall,
+  type ResourceHandlers,
+  type ResourceRow,
+} from './resourceKit.ts'
 export const NOT_FOUND_RESOURCE = '资源不存在'
 export const NOT_FOUND_RECORD = '记录不存在'
 export const FORBIDDEN_RESOURCE = '无权访问该资源'
 export const UNSUPPORTED = '该资源不支持此操作'
 export const BAD_BODY = '请求内容必须是 JSON 对象'
 export const TOO_MANY_ROWS = `记录数量已达上限（每类最多${MAX_ROWS_PER_BUSINESS}条）`
-
-/** "YYYY-MM-DD HH:mm:ss" in the marketplace's time zone (UTC+8). */
-export function serviceTime(now = Date.now()): string {
-  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 export interface OwnedCollection {
   role: DemoRole
@@ -133,16 +113,51 @@ function goodsWriter(role: DemoRole, session: DemoSession): GoodsWriter {
   }
 }
 
-function goodsResource(role: DemoRole): ResourceHandlers {
-  return ownedCollection({
-    role,
-    rows: (state) => state.goods[role],
-    ownerField: GOODS_OWNER_FIELDS[role].no,
-    create: (id, body, session) =>
-      newGoodsRow(id, checkedGoodsBody(role, body, true) as GoodsRow, goodsWriter(role, session)),
-    update: (row, body, session) =>
-      updateGoodsRow(row, checkedGoodsBody(role, body, false) as GoodsRow, goodsWriter(role, session)),
+/** A goods save that changes the stock writes its row: an opening row on create, else an adjustment. */
+function withStockRow(role: DemoRole, handlers: ResourceHandlers): ResourceHandlers {
+  const { create, update } = handlers
+  const event = (call: ResourceCall, kind: string, remark: string) => ({
+    kind,
+    remark,
+    time: serviceTime(),
+    operator: call.session.username,
   })
+  return {
+    ...handlers,
+    create: create
+      ? (call, body) => {
+          const row = create(call, body)
+          if (stockOf(row) !== 0)
+            noteStock(call.state, role, row, event(call, 'opening_balance', '新建货品期初库存'), 0)
+          return row
+        }
+      : undefined,
+    update: update
+      ? (call, id, body) => {
+          const found = handlers.list(call).find((row) => String(row.id) === id)
+          const before = found ? stockOf(found) : 0
+          const row = update(call, id, body)
+          if (row && stockOf(row) !== before)
+            noteStock(call.state, role, row, event(call, 'adjust', '编辑货品调整库存'), before)
+          return row
+        }
+      : undefined,
+  }
+}
+
+function goodsResource(role: DemoRole): ResourceHandlers {
+  return withStockRow(
+    role,
+    ownedCollection({
+      role,
+      rows: (state) => state.goods[role],
+      ownerField: GOODS_OWNER_FIELDS[role].no,
+      create: (id, body, session) =>
+        newGoodsRow(id, checkedGoodsBody(role, body, true) as GoodsRow, goodsWriter(role, session)),
+      update: (row, body, session) =>
+        updateGoodsRow(row, checkedGoodsBody(role, body, false) as GoodsRow, goodsWriter(role, session)),
+    }),
+  )
 }
 
 export const PROFILE_EXISTS = '资料已存在，请刷新后修改'
@@ -197,22 +212,6 @@ export const RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
   'merchant-product-categories': MERCHANT_CATEGORIES,
   ...stockResources(),
   ...billResources(),
-}
-
-/** A whole number of at least 1 from a query value, else the fallback; capped at `max`. */
-export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const text = Array.isArray(value) ? value[0] : value
-  const n = typeof text === 'string' && /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : NaN
-  if (!Number.isInteger(n) || n < 1) return fallback
-  return Math.min(n, max)
-}
-
-/** One page of rows and the paging figures, as `data` of a list answer. */
-export function pageOf(rows: readonly ResourceRow[], query: Record<string, unknown>) {
-  const page = pageNumber(query.page, 1)
-  const pageSize = pageNumber(query.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
-  const start = (page - 1) * pageSize
-  return { list: rows.slice(start, start + pageSize), total: rows.length, page, pageSize }
 }
 
 function isBody(value: unknown): value is ResourceRow {

@@ -7,6 +7,8 @@ import { LOGIN_RECORDS_PATH, RANGE_MESSAGE } from '../base/loginRecords.ts'
 import { PROFILE_EXISTS } from './resources.ts'
 import { MESSAGES, STAFF_BASE } from './staff.ts'
 import { FORBIDDEN_MESSAGE } from '../access.ts'
+import { connect, login } from '../testing.ts'
+import { DISABLED_MESSAGE, SWITCH_CONTEXT_PATH } from '../base/signin.ts'
 
 const opened: DemoApp[] = []
 
@@ -166,7 +168,7 @@ describe('staff create and update', () => {
     })
     const res = await client.call('PUT', `${M}/staff/1006`, body)
     expect(res.json.code).toBe(0)
-    expect(findUser(client.state.accounts, 'demo-service')?.enable).toBe(2)
+    expect(client.state.staff.members.find((m) => m.userId === 1006)?.enable).toBe(2)
     expect(client.state.sessions.has('t-service')).toBe(false)
   })
 
@@ -192,6 +194,67 @@ describe('staff create and update', () => {
     const res = await (await merchant()).call('PUT', `${M}/staff/${id}`, newStaff(over))
     expect(res.status).toBe(status)
     expect(res.json.msg).toBe(message)
+  })
+})
+
+describe('a person shared by both businesses', () => {
+  const owner = (over: Record<string, unknown> = {}) =>
+    newStaff({
+      ID: 1003,
+      nickName: '陈衡',
+      phone: '13800000003',
+      userName: 'demo-owner',
+      authorityId: 102,
+      authorityIds: [102],
+      organizationID: 10,
+      // an update sends no password
+      password: undefined,
+      ...over,
+    })
+
+  it('disabled by one business keeps working for the other', async () => {
+    const client = await merchant()
+    const res = await client.call('PUT', `${M}/staff/1003`, owner({ enable: 2 }))
+    expect(res.json.msg).toBe('success')
+    const c = await connect(client.demo)
+    // the supplier's role is the one left, so the sign-in opens it at once
+    const signedIn = await login(c, 'demo-owner')
+    expect(signedIn.json.code).toBe(0)
+    const token = signedIn.json.data.token_info.jwt_token as string
+    expect(client.state.sessions.get(token)).toMatchObject({ role: 'supplier', authorityId: 202 })
+    const back = await c.call(
+      'POST',
+      SWITCH_CONTEXT_PATH,
+      { accessMode: 'role', authorityId: 102, addonsType: 'mall' },
+      token,
+    )
+    expect(back.json.msg).toBe(DISABLED_MESSAGE)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['its name', { nickName: '陈衡二' }],
+    ['its phone', { phone: '13900000999' }],
+    ['its login name', { userName: 'demo-owner-2' }],
+    ['its password', { password: 'Other#2026' }],
+  ])('keeps %s, which one business alone may not change', async (_case, over) => {
+    const client = await merchant()
+    const user = findUser(client.state.accounts, 'demo-owner')
+    const before = JSON.stringify(user)
+    const res = await client.call('PUT', `${M}/staff/1003`, owner(over))
+    expect([res.status, res.json.msg]).toEqual([400, MESSAGES.sharedAccount])
+    expect(JSON.stringify(findUser(client.state.accounts, 'demo-owner') ?? user)).toBe(before)
+  })
+
+  it('takes its role and department in this business only', async () => {
+    const client = await merchant()
+    const res = await client.call(
+      'PUT',
+      `${M}/staff/1003`,
+      owner({ authorityIds: [103], authorityId: 103, organizationID: 12 }),
+    )
+    expect(res.json.code).toBe(0)
+    const user = findUser(client.state.accounts, 'demo-owner')
+    expect(user?.authorities.map((a) => a.authorityId).sort()).toEqual([0, 103, 202])
   })
 })
 

@@ -3,7 +3,7 @@
 // save, which changes the application menu of every user holding the role). Every call is scoped
 // to the business of the signed-in session.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import {
@@ -24,7 +24,7 @@ import {
   type StaffRecord,
 } from '../seed/staff.ts'
 import type { DemoRole, DemoSession, DemoState } from '../state.ts'
-import { pageOf, serviceTime } from './resources.ts'
+import { pageOf, serviceTime } from './resourceKit.ts'
 
 export const CURRENT_USER_PATH = '/mall/manage/sys-base/current-user'
 export const USERS_WITH_PERMISSIONS_PATH = '/mall/manage/sys-base/users/with-permissions'
@@ -58,6 +58,7 @@ export const MESSAGES = {
   idMismatch: '员工ID与请求路径不一致',
   disableSelf: '不能停用当前登录的账号',
   tooMany: '员工数量已达上限',
+  sharedAccount: '该账号同时在其他业务任职，姓名、手机号、登录账号和密码不能由单个业务修改',
   permissionsUnavailable: '供应商组织暂不支持按组织查询员工权限，请改用员工列表',
   roleMismatch: '角色ID与请求路径不一致',
   ownRole: '不能修改当前登录角色的权限',
@@ -163,7 +164,7 @@ function withPermissionsRow(state: DemoState, business: DemoRole, m: Member): Bo
       nickName: m.user.nickName,
       phone: m.user.phone,
       email: m.staff.email,
-      enable: m.user.enable ?? 1,
+      enable: m.staff.enable,
       CreatedAt: `${m.staff.createdAt.replace(' ', 'T')}+08:00`,
       authorityId: primary?.authorityId ?? 0,
       authority: primary ? { authorityId: primary.authorityId, authorityName: primary.authorityName } : {},
@@ -179,7 +180,7 @@ function staffListRow(m: Member): Body {
     nickName: m.user.nickName,
     phone: m.user.phone,
     Email: m.staff.email,
-    status: (m.user.enable ?? 1) === 2 ? 'disabled' : 'enabled',
+    status: m.staff.enable === 2 ? 'disabled' : 'enabled',
     AuthorityId: m.roles[0]?.authorityId ?? 0,
     Authorities: m.roles.map((r) => ({ AuthorityId: r.authorityId, AuthorityName: r.authorityName })),
     OrganizationID: m.staff.organizationID,
@@ -209,7 +210,7 @@ function currentUserAnswer(state: DemoState, session: DemoSession): Body {
       userName: session.username,
       nickName: user?.nickName ?? '',
       phone: user?.phone ?? '',
-      enable: user?.enable ?? 1,
+      enable: staff?.enable ?? 1,
       authorityId: session.authorityId,
       authority: { authorityId: session.authorityId, authorityName: authority?.authorityName ?? '' },
       commonScope: { orgId, orgName },
@@ -307,7 +308,6 @@ function createStaff(state: DemoState, session: DemoSession, body: Body): Body {
     isSuperAdmin: false,
     passwordHash: hashPassword(password),
     authorities: input.roles,
-    enable: input.enable,
   }
   state.accounts.users.push(user)
   state.staff.members.push({
@@ -315,6 +315,7 @@ function createStaff(state: DemoState, session: DemoSession, body: Body): Body {
     userId,
     organizationID: input.organizationID,
     jobType: input.jobType ?? 1,
+    enable: input.enable,
     createdAt: serviceTime(),
     email: '',
   })
@@ -329,18 +330,29 @@ function updateStaff(state: DemoState, session: DemoSession, idText: string, bod
   if (body.ID !== undefined && body.ID !== id) refuse(400, MESSAGES.idMismatch)
   const input = staffInput(state, session.role, body, user)
   if (input.enable === 2 && id === session.userId) refuse(400, MESSAGES.disableSelf)
+  // the account itself belongs to every business the person works for; this one changes only
+  // its own membership
+  const other: DemoRole = session.role === 'merchant' ? 'supplier' : 'merchant'
+  const shared = staffOf(state.staff, other).some((s) => s.userId === id)
+  const accountChanged =
+    input.nickName !== user.nickName ||
+    input.phone !== user.phone ||
+    input.userName !== user.username ||
+    (typeof body.password === 'string' && body.password !== '')
+  if (shared && accountChanged) refuse(400, MESSAGES.sharedAccount)
   user.nickName = input.nickName
   user.phone = input.phone
   user.username = input.userName
   // roles of the other business (and the super-administrator context) stay as they are
   const others = user.authorities.filter((a) => !(a.accessMode === 'role' && a.business === session.role))
   user.authorities = [...others, ...input.roles]
-  user.enable = input.enable
+  staff.enable = input.enable
   staff.organizationID = input.organizationID
   if (input.jobType !== undefined) staff.jobType = input.jobType
-  // a disabled account is signed out everywhere
+  // disabled here: signed out of this business, not of the other
   if (input.enable === 2)
-    for (const [token, s] of state.sessions) if (s.userId === id) state.sessions.delete(token)
+    for (const [token, s] of state.sessions)
+      if (s.userId === id && s.role === session.role) state.sessions.delete(token)
   return { ID: id, userName: user.username }
 }
 

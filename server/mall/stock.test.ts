@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { closeAppsAfterEach, signedIn, type SignedInClient } from '../testClient.ts'
 import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 import type { SeedOrder } from '../seed/orders.ts'
+import { ledgerSums, lockedOf as lockedFigure, stockOf as stockFigure } from './ledger.ts'
+import { STOCK_MESSAGES } from './orderStock.ts'
 import { normalizeGoods } from '../../src/domain/goods/records.ts'
 import { normalizeStock, normalizeStockLog, type StockRecord } from '../../src/domain/stock/records.ts'
-import { BAD_STOCK, belowLockedMessage, REMARK_TOO_LONG, UNKNOWN_ACTION } from './stock.ts'
+import { BAD_STOCK, belowLockedMessage, REMARK_TOO_LONG, STALE_STOCK, UNKNOWN_ACTION } from './stock.ts'
 import { MAX_ROWS_PER_BUSINESS, NOT_FOUND_RECORD } from './resources.ts'
 
 closeAppsAfterEach()
@@ -111,6 +113,24 @@ describe('adjust_stock', () => {
     expect(warning).toMatchObject({ name: before.name, action: '预警', quantity: '0' })
   })
 
+  it('refuses an adjustment made from a figure that has changed since', async () => {
+    const client = await signedIn('merchant')
+    const from = (before: number, after: number) => ({
+      ...adjustTo(after),
+      extra: { afterStock: after, beforeStock: before },
+    })
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => adjust(client, 'merchant', 1, from(120, 121))),
+    )
+    expect(answers.filter((res) => res.status === 200)).toHaveLength(1)
+    const refused = answers.filter((res) => res.status !== 200)
+    expect(new Set(refused.map((res) => `${res.status} ${res.json.msg}`))).toEqual(
+      new Set([`409 ${STALE_STOCK}`]),
+    )
+    expect((await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock).toBe(121)
+    expect((await adjust(client, 'merchant', 1, from(121, 122))).status).toBe(200)
+  })
+
   it('raising the stock writes a rise and no warning', async () => {
     const client = await signedIn('supplier')
     expect((await adjust(client, 'supplier', 2, adjustTo('200'))).status).toBe(200)
@@ -154,6 +174,13 @@ describe('adjust_stock', () => {
     expect(normalizeStockLog(res.json.data.list[0], await stockOf(client, 'merchant')).quantity).toBe('-1')
     const goods = client.demo.state.current.goods.merchant.find((row) => row.id === 10)
     expect(goods?.operationRecords).toHaveLength(MAX_ROWS_PER_BUSINESS)
+    // the rows folded away live on in carried-over rows: every figure is still the sum of its rows
+    const state = client.demo.state.current
+    for (const row of state.goods.merchant)
+      expect([row.id, ledgerSums(state, 'merchant', row)]).toEqual([
+        row.id,
+        { stock: stockFigure(row), locked: lockedFigure(row) },
+      ])
   })
 
   it("cannot reach another business's goods of the same role", async () => {
@@ -168,86 +195,134 @@ describe('adjust_stock', () => {
   })
 })
 
-describe('order movements', () => {
-  /** An order of the seed's shape whose line names goods of the demo businesses. */
-  function orderOf(client: SignedInClient, fields: Partial<SeedOrder>): SeedOrder {
-    const template = client.demo.state.current.orders.orders[0]
-    const order: SeedOrder = { ...template, id: 901, orderNo: 'SO202612229001', ...fields }
-    client.demo.state.current.orders.orders.push(order)
-    return order
+describe('the ledger', () => {
+  /** Every goods row of the role against the sum of its log rows. */
+  function sums(client: SignedInClient, role: DemoRole) {
+    const state = client.demo.state.current
+    return state.goods[role].map((goods) => ({
+      id: goods.id,
+      figures: { stock: stockFigure(goods), locked: lockedFigure(goods) },
+      rows: ledgerSums(state, role, goods),
+    }))
   }
 
-  const line = (goodsNo: string, goodsName: string, quantity: number) => ({
-    goodsNo,
-    productNo: '',
-    goodsName,
-    spec: '',
-    unit: '盒',
-    quantity,
-    priceCents: 100,
+  function expectBalanced(client: SignedInClient) {
+    for (const role of ['merchant', 'supplier'] as const)
+      for (const { id, figures, rows } of sums(client, role))
+        expect([role, id, rows]).toEqual([role, id, figures])
+  }
+
+  it('starts with every seeded figure equal to the sum of its rows', async () => {
+    expectBalanced(await signedIn('merchant'))
   })
 
-  it('a shipped end-user order takes its goods out of the shop stock once', async () => {
-    const client = await signedIn('merchant')
-    const order = orderOf(client, {
-      kind: 'user',
-      status: 'pending_ship',
-      items: [line('MP20260001', '', 4)],
-    })
-    expect((await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock).toBe(120)
-
-    order.status = 'shipped'
-    expect((await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock).toBe(116)
-    const [entry] = await logsOf(client, 'merchant')
-    expect(entry).toMatchObject({ name: '澜岸 冷萃咖啡液 12支装', action: '出库', quantity: '-4' })
-    expect(entry.note).toBe(order.orderNo)
-
-    order.status = 'completed'
-    expect((await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock).toBe(116)
-    expect((await logsOf(client, 'merchant')).filter((log) => log.note === order.orderNo)).toHaveLength(1)
-  })
-
-  it('shipping a seeded order through the ship action writes its stock-out, and its sale flow stands', async () => {
-    const client = await signedIn('merchant')
-    const before = (await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock
-    const shipped = await client.call('POST', '/mall/manage/merchant/orders/107/ship', {
-      deliveryType: '物流快递',
-      logisticsCompany: '顺丰速运',
-      trackingNo: 'SF100',
-      shipTime: '2026-12-23 10:00:00',
-      remark: '',
-    })
-    expect([shipped.status, shipped.json.code]).toEqual([200, 0])
-    expect((await stockOf(client, 'merchant')).find((record) => record.id === 1)?.stock).toBe(
-      (before ?? 0) - 2,
-    )
-    const [entry] = await logsOf(client, 'merchant')
-    expect(entry).toMatchObject({ name: '澜岸 冷萃咖啡液 12支装', action: '出库', quantity: '-2' })
-    const flows = await listOf(client, 'merchant-sale-flows')
-    expect(flows.some((flow) => JSON.stringify(flow).includes('SO202612210107'))).toBe(true)
-  })
-
-  it('a purchase order leaves the supplier when shipped and reaches the shop when received', async () => {
+  it('a receipt writes one stock-in per line at its own order number, and reading writes nothing', async () => {
     const merchant = await signedIn('merchant')
     const state = merchant.demo.state.current
-    const order = orderOf(merchant, {
-      id: 902,
-      orderNo: 'PO202612229002',
-      kind: 'purchase',
-      supplierNo: DEMO_BUSINESSES.supplier.no,
-      status: 'shipped',
-      // the supplier's oats by name, the shop's oats by number
-      items: [line('MP20260002', '晨禾 有机燕麦片 1kg 整箱', 3)],
+    const order = state.orders.orders.find((o) => o.orderNo === 'PO202612220210') as SeedOrder
+    const before = { merchant: state.stock.logs.merchant.length, supplier: state.stock.logs.supplier.length }
+    const res = await merchant.call('POST', `/mall/manage/merchant/purchase/orders/${order.id}/receive`, {
+      remark: '商家端确认收货',
+      receiveTime: '2026-12-23 09:00:00',
+      autoCreateProduct: true,
+      items: order.items.map((line) => ({
+        goodsNo: line.goodsNo,
+        productNo: line.productNo,
+        quantity: line.quantity,
+      })),
     })
-    const supplierGoods = state.goods.supplier.find((row) => row.id === 1) as Record<string, unknown>
-    const shopGoods = state.goods.merchant.find((row) => row.id === 2) as Record<string, unknown>
-    await listOf(merchant, 'merchant-stock')
-    expect(supplierGoods.supply_stock_base).toBe(497)
-    expect(shopGoods.stock_qty_base).toBe(60)
+    expect([res.status, res.json.code]).toEqual([200, 0])
+    const written = state.stock.logs.merchant.slice(0, state.stock.logs.merchant.length - before.merchant)
+    expect(written).toHaveLength(order.items.length)
+    expect(
+      written.every((row) => row.related_order_no === order.orderNo && row.change_type === 'purchase_in'),
+    ).toBe(true)
+    expect(state.stock.logs.supplier).toHaveLength(before.supplier)
 
-    order.status = 'completed'
-    await listOf(merchant, 'merchant-stock-logs')
-    expect(shopGoods.stock_qty_base).toBe(63)
-    expect(supplierGoods.supply_stock_base).toBe(497)
+    // the products the receipt made hold what came in
+    const stock = await stockOf(merchant, 'merchant')
+    for (const line of order.items) {
+      const record = stock.find((row) => row.name === line.goodsName)
+      expect(record).toMatchObject({ stock: line.quantity, status: '正常' })
+    }
+    const logs = await listOf(merchant, 'merchant-stock-logs')
+    expect(await listOf(merchant, 'merchant-stock-logs')).toEqual(logs)
+    expect(await stockOf(merchant, 'merchant')).toEqual(stock)
+    expectBalanced(merchant)
+  })
+
+  it("a purchase order locks the supplier's goods, ships them out and brings them into the shop", async () => {
+    const merchant = await signedIn('merchant')
+    const supplier = merchant.signIn('supplier')
+    const state = merchant.demo.state.current
+    const oats = state.goods.supplier.find((row) => row.id === 1) as Record<string, unknown>
+    const buyer = { merchantNo: DEMO_BUSINESSES.merchant.no, merchantName: DEMO_BUSINESSES.merchant.name }
+    const added = await merchant.call('POST', '/mall/manage/merchant/purchase/cart/items', {
+      ...buyer,
+      goodsNo: 'SG20260001',
+      quantity: 3,
+      remark: '',
+    })
+    const checkout = await merchant.call('POST', '/mall/manage/merchant/purchase/checkout', {
+      ...buyer,
+      cartIds: [added.json.data.cartId],
+      payChannel: 'wechat',
+      remark: '',
+    })
+    const id = checkout.json.data.id ?? checkout.json.data.orderId
+    // three cases of twelve bags
+    expect([stockFigure(oats), lockedFigure(oats)]).toEqual([500, 76])
+    await merchant.call('POST', `/mall/manage/merchant/purchase/orders/${id}/prepay`)
+    const shipped = await supplier.call('POST', `/mall/manage/supplier/purchase-orders/${id}/ship`, {
+      deliveryType: '物流快递',
+      logisticsCompany: '物流快递',
+      trackingNo: 'PO-SHIP',
+    })
+    expect([shipped.status, shipped.json.code]).toEqual([200, 0])
+    expect([stockFigure(oats), lockedFigure(oats)]).toEqual([464, 40])
+    const shop = state.goods.merchant.find((row) => row.id === 2) as Record<string, unknown>
+    const received = await merchant.call('POST', `/mall/manage/merchant/purchase/orders/${id}/receive`, {
+      autoCreateProduct: true,
+    })
+    expect([received.status, received.json.code]).toEqual([200, 0])
+    expect(stockFigure(shop)).toBe(60 + 36)
+    expectBalanced(merchant)
+  })
+
+  it('a goods save that changes the stock writes its row', async () => {
+    const client = await signedIn('merchant')
+    const state = client.demo.state.current
+    const saved = await client.call('PUT', `${BASE}/merchant-products/1`, { stock: 50 })
+    expect([saved.status, saved.json.code]).toEqual([200, 0])
+    const created = await client.call('POST', `${BASE}/merchant-products`, {
+      name: '新品',
+      image: '/mall/assets/cover-1.svg',
+      salePrice: 10,
+      saleUnit: '个',
+      stock: 7,
+    })
+    expect([created.status, created.json.code]).toEqual([200, 0])
+    expect(state.stock.logs.merchant.slice(0, 2).map((row) => row.change_qty_base)).toEqual([7, 50 + 8 - 120])
+    expectBalanced(client)
+  })
+
+  it('refuses a shipment the stock does not hold and writes nothing', async () => {
+    const client = await signedIn('merchant')
+    const state = client.demo.state.current
+    const coffee = state.goods.merchant.find((row) => row.id === 1) as Record<string, unknown>
+    const logs = [...state.stock.logs.merchant]
+    const ok = await adjust(client, 'merchant', 1, {
+      ...adjustTo(9),
+      extra: { afterStock: 9, beforeStock: 120 },
+    })
+    expect(ok.status).toBe(200)
+    const res = await client.call('POST', '/mall/manage/merchant/orders/107/ship', {
+      logisticsCompany: '顺丰速运',
+      trackingNo: 'SF100',
+    })
+    expect([res.status, res.json.msg]).toEqual([409, STOCK_MESSAGES.shipShort])
+    expect(stockFigure(coffee)).toBe(9)
+    expect(state.stock.logs.merchant.length).toBe(logs.length + 2)
+    expect(state.orders.orders.find((o) => o.id === 107)?.status).toBe('pending_ship')
   })
 })

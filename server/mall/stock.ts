@@ -3,9 +3,8 @@
 // `merchant-stock-logs` and `supplier-stock-logs`, and the resource action `adjust_stock`.
 //
 // The quantities are those of the goods rows, so an adjustment shows in the goods lists too.
-// Orders are shipped and received by the order routes; before answering, the stock resources
-// write the stock movements of orders that have moved since (`syncOrderMovements`), once each.
-import type { DemoRole, DemoState } from '../state.ts'
+// Every change of them writes its log row in the same step (ledger.ts); reading writes nothing.
+import type { DemoRole } from '../state.ts'
 import { goodsLogEntry, GOODS_OWNER_FIELDS } from '../seed/goods.ts'
 import {
   GOODS_LOCKED_FIELDS,
@@ -14,14 +13,11 @@ import {
   GOODS_WARNING_FIELDS,
   firstField,
   goodsName,
-  goodsStockFields,
-  movementLogRow,
   numberField,
-  orderMovements,
   ownGoods,
   textField,
-  type StockLogRow,
 } from '../seed/stock.ts'
+import { moveStock, noteStock } from './ledger.ts'
 import {
   MAX_ROWS_PER_BUSINESS,
   ResourceFailure,
@@ -29,12 +25,14 @@ import {
   type ResourceCall,
   type ResourceHandlers,
   type ResourceRow,
-} from './resources.ts'
+} from './resourceKit.ts'
 
 export const ADJUST_ACTION = 'adjust_stock'
 export const UNKNOWN_ACTION = '不支持的库存操作'
 export const BAD_STOCK = '调整后库存必须是 0 到 999999999 之间的整数'
 export const REMARK_TOO_LONG = '调整备注不能超过 200 个字'
+/** An adjustment made from a figure that another change has moved since. */
+export const STALE_STOCK = '库存已变化，请刷新后重试'
 const MAX_STOCK = 999_999_999
 const MAX_REMARK = 200
 
@@ -127,44 +125,10 @@ export function stockRowOf(goods: Row, role: DemoRole, index: number): ResourceR
   return row
 }
 
-/**
- * Sets the total stock of a goods row. Every other spelling of the stock (available figures
- * included) goes, so no stale figure earlier in a reader's alias order can hide the new one.
- */
-export function setGoodsStock(goods: Row, stock: number): void {
-  const kept = GOODS_TOTAL_FIELDS.find((field) => firstField(goods, [field]) !== undefined) ?? 'stockQty'
-  for (const field of goodsStockFields()) if (field !== kept) delete goods[field]
-  goods[kept] = stock
-}
-
-export function nextLogId(logs: readonly StockLogRow[]): number {
-  return logs.reduce((max, row) => Math.max(max, typeof row.id === 'number' ? row.id : 0), 0) + 1
-}
-
-/** Puts a row on top of a log; the state is in memory, so only the newest rows are kept. */
-export function writeLog<T>(logs: T[], row: T, top = true): void {
-  if (top) logs.unshift(row)
-  else logs.push(row)
-  if (logs.length > MAX_ROWS_PER_BUSINESS)
-    logs.splice(top ? MAX_ROWS_PER_BUSINESS : 0, logs.length - MAX_ROWS_PER_BUSINESS)
-}
-
-/**
- * Writes the stock movements of orders that were shipped or received since the last call: a log
- * row each and the changed quantity on the goods row. Each movement is written once.
- */
-export function syncOrderMovements(state: DemoState): void {
-  const time = serviceTime()
-  for (const order of state.orders.orders) {
-    for (const movement of orderMovements(order, state.goods)) {
-      if (state.stock.movements.has(movement.key)) continue
-      state.stock.movements.add(movement.key)
-      const goods = state.goods[movement.role].find((row) => Number(row.id) === movement.goodsId)
-      if (goods) setGoodsStock(goods, Math.max(0, numberField(goods, GOODS_TOTAL_FIELDS) + movement.quantity))
-      const logs = state.stock.logs[movement.role]
-      writeLog(logs, movementLogRow(nextLogId(logs), { ...movement, time }, '系统'))
-    }
-  }
+/** Puts a row at the end of a log (oldest last); only the newest rows are kept. */
+function keepNewest<T>(logs: T[], row: T): void {
+  logs.push(row)
+  if (logs.length > MAX_ROWS_PER_BUSINESS) logs.splice(0, logs.length - MAX_ROWS_PER_BUSINESS)
 }
 
 function isRecord(value: unknown): value is Row {
@@ -181,6 +145,15 @@ function requestedStock(body: Row): number {
   return stock
 }
 
+/** The figure the adjustment was made from, when it says; absent or unreadable: null. */
+function stockReadBefore(body: Row): number | null {
+  const extra = isRecord(body.extra) ? body.extra : {}
+  const value = firstField(extra, ['beforeStock']) ?? firstField(body, ['beforeStock'])
+  if (value === undefined) return null
+  const stock = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  return Number.isFinite(stock) ? stock : NaN
+}
+
 function remarkOf(body: Row): string {
   return typeof body.remark === 'string' ? body.remark.trim() : ''
 }
@@ -191,35 +164,28 @@ function adjustStock(call: ResourceCall, role: DemoRole, goods: Row, body: Row):
   const after = requestedStock(body)
   if (!Number.isInteger(after) || after < 0 || after > MAX_STOCK) throw new ResourceFailure(400, BAD_STOCK)
   const { stock: before, locked, warning, unit } = quantitiesOf(goods)
+  const readBefore = stockReadBefore(body)
+  // a second adjustment from the same figure would undo the first one unseen
+  if (readBefore !== null && readBefore !== before) throw new ResourceFailure(409, STALE_STOCK)
   if (after < locked) throw new ResourceFailure(400, belowLockedMessage(locked, unit || '件'))
   const remark = remarkOf(body)
   if (remark.length > MAX_REMARK) throw new ResourceFailure(400, REMARK_TOO_LONG)
 
   const time = serviceTime()
   const operator = call.session.username
-  setGoodsStock(goods, after)
   const records: unknown[] = Array.isArray(goods.operationRecords) ? [...goods.operationRecords] : []
-  writeLog(records, goodsLogEntry('调整库存', time, operator), false)
+  keepNewest(records, goodsLogEntry('调整库存', time, operator))
   goods.operationRecords = records
 
-  const logs = call.state.stock.logs[role]
-  const owner = GOODS_OWNER_FIELDS[role].no
-  const entry = (kind: string, change: number, note: string): StockLogRow => ({
-    id: nextLogId(logs),
-    goods_id: goods.id,
-    change_type: kind,
-    change_qty_base: change,
-    before_qty: before,
-    after_qty: after,
-    operator,
-    created_at: time,
-    remark: note,
-    [owner]: goods[owner],
-  })
-  writeLog(logs, entry('adjust', after - before, remark || '库存调整'))
+  const event = { time, operator, remark: remark || '库存调整' }
+  moveStock(call.state, role, goods, after - before, { ...event, kind: 'adjust' })
   // Falling to the warning value writes the warning the services raise.
   if (after <= warning && before > warning)
-    writeLog(logs, entry('stock_warning', 0, `库存 ${after} 已达预警值 ${warning}`))
+    noteStock(call.state, role, goods, {
+      ...event,
+      kind: 'stock_warning',
+      remark: `库存 ${after} 已达预警值 ${warning}`,
+    })
 
   const index = ownGoods(call.state.goods, role, call.session.businessNo).indexOf(goods)
   return stockRowOf(goods, role, index)
@@ -230,7 +196,6 @@ function stockResource(role: DemoRole): ResourceHandlers {
   return {
     role,
     list(call) {
-      syncOrderMovements(call.state)
       return own(call).map((goods, index) => stockRowOf(goods, role, index))
     },
     action(call, id, body) {
@@ -244,7 +209,6 @@ function stockLogResource(role: DemoRole): ResourceHandlers {
   return {
     role,
     list(call) {
-      syncOrderMovements(call.state)
       const owner = GOODS_OWNER_FIELDS[role].no
       return call.state.stock.logs[role].filter((row) => row[owner] === call.session.businessNo)
     },

@@ -4,12 +4,12 @@
 // that runs nothing, so no upload is ever shown as a page.
 import { randomUUID } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DemoApp } from '../app.ts'
+import type { DemoApp } from '../demoApp.ts'
 import { requireSession } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
 import type { DemoState } from '../state.ts'
 import type { FileKind, StoredFile } from '../seed/uploads.ts'
-import { serviceTime } from './resources.ts'
+import { serviceTime } from './resourceKit.ts'
 
 export const GOODS_IMAGE_UPLOAD_PATH = '/mall/manage/uploads/images'
 /** Stored files are served here, outside the service paths: an image element sends no headers. */

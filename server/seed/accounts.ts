@@ -8,7 +8,7 @@ import {
   type ScryptOptions,
 } from 'node:crypto'
 import { promisify } from 'node:util'
-import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
+import { DEMO_BUSINESSES, type DemoRole } from '../business.ts'
 import { createSigninLocks, type SigninLocks } from '../base/signinLocks.ts'
 
 const scrypt = promisify(scryptCallback) as (
@@ -70,8 +70,6 @@ export interface DemoUser {
   passwordHash: string
   /** The roles the user holds: the same objects as the state's `roles`, so a grant reaches all. */
   authorities: DemoAuthority[]
-  /** 2 when the account is disabled; absent or 1 when it may sign in. */
-  enable?: number
 }
 
 interface RoleChoice {
@@ -228,7 +226,6 @@ const SEED_USERS: readonly SeedUser[] = [
     phone: '13800000007',
     isSuperAdmin: false,
     roleIds: [106],
-    enable: 2,
   },
   {
     userId: 1008,

@@ -2,7 +2,7 @@
 // own categories ("merchant-product-categories"). Written as the services answer them: code, name
 // and parent under varying spellings, statuses in varying letter case, a parent that is switched
 // off (its children stand alone), a child named like its parent, and entries that are switched off.
-import { DEMO_BUSINESSES } from '../state.ts'
+import { DEMO_BUSINESSES } from '../business.ts'
 
 export type CategoryRow = Record<string, unknown>
 

@@ -3,8 +3,8 @@
 // services answer: the same datum under varying spellings, cover images under `image`,
 // `coverImages` or `images` only, detail images as texts or records, a few pointing at pictures
 // that do not exist so that the client's fallbacks show.
-import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
-import { coverAsset, detailAsset, missingAsset } from '../mall/assets.ts'
+import { DEMO_BUSINESSES, type DemoRole } from '../business.ts'
+import { coverAsset, detailAsset, missingAsset } from './assetAddresses.ts'
 
 export type GoodsRow = Record<string, unknown>
 
@@ -20,7 +20,6 @@ export const GOODS_OWNER_FIELDS: Record<DemoRole, { no: string; name: string }> 
   supplier: { no: 'supplierNo', name: 'supplierName' },
 }
 
-// Read when the seed is built, not at import: state.ts imports this module.
 function shopRow(fields: GoodsRow): GoodsRow {
   const shop = DEMO_BUSINESSES.merchant
   return { ...fields, merchantNo: shop.no, merchantName: shop.name }
@@ -387,10 +386,9 @@ function supplierGoods(): GoodsRow[] {
       barcode: '6902234560097',
       category: '烘焙原料',
       supply_price: 26,
-      stockQtyBase: 10,
+      // Sold out: purchase orders have locked every bag there is.
+      stockQtyBase: 13,
       lockedStockBase: 13,
-      // Oversold: the services report a negative available stock as it stands.
-      availableStock: -3,
       status: '可采购',
       auditStatus: 'approved',
       image: missingAsset('cover-s9'),

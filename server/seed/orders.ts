@@ -1,7 +1,7 @@
 // Seed of orders: end users' orders of the merchant shop, the shop's purchase orders with the
 // supplier, and refunds of both kinds, in every state the screens tell apart. Dates lie in the
 // week that ends on SEED_TODAY, so the dashboard's week is always filled.
-import { DEMO_BUSINESSES } from '../state.ts'
+import { DEMO_BUSINESSES } from '../business.ts'
 
 export const SEED_TODAY = '2026-12-22'
 
@@ -50,6 +50,10 @@ export interface SeedOrder {
   resumeStatus?: string
   /** How the order was shipped, once it is. */
   delivery?: SeedDelivery
+  /** When a purchase order was paid; absent for orders paid when they were placed. */
+  paidAt?: string
+  /** A purchase order holds a lock on the supplier's stock from its checkout to its shipment. */
+  stockLocked?: boolean
 }
 
 export interface SeedDelivery {
@@ -81,6 +85,8 @@ export interface SeedRefund {
   /** Names or addresses of the photos sent with the request. */
   evidence?: string[]
   records?: SeedActionLog[]
+  /** When the deciding business agreed or rejected it. */
+  decidedAt?: string
 }
 
 export interface OrderSeed {
@@ -161,7 +167,6 @@ function clock(id: number): string {
   return `${String(9 + (id % 9)).padStart(2, '0')}:${String((id * 7) % 60).padStart(2, '0')}:00`
 }
 
-// The businesses are read when the seed is built, not at import: state.ts imports this module.
 function orderFrom(sketch: OrderSketch): SeedOrder {
   const { merchant: shop, supplier } = DEMO_BUSINESSES
   const user = sketch.kind === 'user'

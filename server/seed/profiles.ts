@@ -2,7 +2,7 @@
 // the business maintains itself; the master lists hold the marketplace's record of each business.
 // The spellings differ between them on purpose. The supplier's profile row carries no content yet,
 // so its master record is the one the client finds and edits.
-import { DEMO_BUSINESSES } from '../state.ts'
+import { DEMO_BUSINESSES } from '../business.ts'
 
 export type ProfileRow = Record<string, unknown>
 
@@ -42,7 +42,6 @@ export const PROFILE_WRITABLE_FIELDS = [
 ] as const
 
 export function createProfileState(): ProfileState {
-  // read here, not at load: state.ts imports this module
   const { merchant: MERCHANT, supplier: SUPPLIER } = DEMO_BUSINESSES
   return {
     merchantProfiles: [

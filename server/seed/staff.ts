@@ -1,7 +1,7 @@
 // Staff of the two demo businesses: the department tree of each, the staff side of every account
 // (department, job type, registration time) and the login records of the base service. The
 // accounts themselves (names, phones, passwords, roles) live in accounts.ts.
-import type { DemoRole } from '../state.ts'
+import type { DemoRole } from '../business.ts'
 
 export interface Department {
   id: number
@@ -16,6 +16,8 @@ export interface StaffRecord {
   organizationID: number
   /** 1 full-time, 2 part-time. */
   jobType: number
+  /** 1 while the person may work for the business, 2 once the business has disabled it there. */
+  enable: number
   /** "YYYY-MM-DD HH:mm:ss", service time. */
   createdAt: string
   email: string
@@ -73,20 +75,20 @@ const SUPPLIER_DEPARTMENTS: Department[] = [
   },
 ]
 
-type SeedMember = readonly [DemoRole, number, number, number, string]
+type SeedMember = readonly [DemoRole, number, number, number, string, number]
 
-// business, user id, department, job type, registered
+// business, user id, department, job type, registered, enabled (1) or disabled (2)
 const SEED_MEMBERS: readonly SeedMember[] = [
-  ['merchant', 1001, 10, 1, '2026-03-05 08:00:00'],
-  ['merchant', 1003, 10, 1, '2026-03-06 09:30:00'],
-  ['merchant', 1004, 11, 1, '2026-05-12 10:15:00'],
-  ['merchant', 1005, 111, 2, '2026-07-01 14:00:00'],
-  ['merchant', 1006, 12, 2, '2026-09-18 11:20:00'],
-  ['merchant', 1007, 112, 1, '2026-10-09 16:45:00'],
-  ['supplier', 1002, 20, 1, '2026-02-20 08:30:00'],
-  ['supplier', 1003, 20, 1, '2026-02-21 09:00:00'],
-  ['supplier', 1008, 21, 1, '2026-06-03 10:00:00'],
-  ['supplier', 1009, 221, 2, '2026-08-27 13:10:00'],
+  ['merchant', 1001, 10, 1, '2026-03-05 08:00:00', 1],
+  ['merchant', 1003, 10, 1, '2026-03-06 09:30:00', 1],
+  ['merchant', 1004, 11, 1, '2026-05-12 10:15:00', 1],
+  ['merchant', 1005, 111, 2, '2026-07-01 14:00:00', 1],
+  ['merchant', 1006, 12, 2, '2026-09-18 11:20:00', 1],
+  ['merchant', 1007, 112, 1, '2026-10-09 16:45:00', 2],
+  ['supplier', 1002, 20, 1, '2026-02-20 08:30:00', 1],
+  ['supplier', 1003, 20, 1, '2026-02-21 09:00:00', 1],
+  ['supplier', 1008, 21, 1, '2026-06-03 10:00:00', 1],
+  ['supplier', 1009, 221, 2, '2026-08-27 13:10:00', 1],
 ]
 
 const DEVICES = ['iPhone 15 / iOS 18.1', 'HUAWEI Mate 60 / HarmonyOS 4', 'Chrome 131 / Windows 11'] as const
@@ -135,11 +137,12 @@ export function createStaffState(
 ): StaffState {
   return {
     departments: { merchant: copyTree(MERCHANT_DEPARTMENTS), supplier: copyTree(SUPPLIER_DEPARTMENTS) },
-    members: SEED_MEMBERS.map(([business, userId, organizationID, jobType, createdAt]) => ({
+    members: SEED_MEMBERS.map(([business, userId, organizationID, jobType, createdAt, enable]) => ({
       business,
       userId,
       organizationID,
       jobType,
+      enable,
       createdAt,
       email: `${users.find((u) => u.userId === userId)?.username ?? userId}@velmora.example`,
     })),
@@ -160,4 +163,14 @@ export function departmentAndBelow(tree: readonly Department[], id: number): Set
 
 export function staffOf(state: StaffState, business: DemoRole): StaffRecord[] {
   return state.members.filter((m) => m.business === business)
+}
+
+/** The person's membership of a business, if it has one. */
+export function membershipOf(state: StaffState, business: DemoRole, userId: number): StaffRecord | undefined {
+  return state.members.find((m) => m.business === business && m.userId === userId)
+}
+
+/** Whether the person may work for the business: a member there, not disabled. */
+export function worksFor(state: StaffState, business: DemoRole, userId: number): boolean {
+  return membershipOf(state, business, userId)?.enable === 1
 }

@@ -1,21 +1,50 @@
 // Seed of the stock ledger of both businesses. The stock figures themselves (current, locked and
 // warning quantities) live on the goods rows of server/seed/goods.ts, so the goods lists and the
-// stock lists always agree; this file holds the log of stock changes and the movements that
-// shipped and received orders write into it. Log rows are written the way real services answer:
+// stock lists always agree; this file holds the seeded log of stock changes, with an opening row
+// per figure where the seeded history starts, so that every figure is the sum of its rows. Log rows are written the way real services answer:
 // the goods named by `goods_id` or only by `goodsNo` and a name, the change under
 // `change_qty_base` or `quantity`, the kind under `change_type` or `action`, the time under
 // `created_at`, `createdAt` or `time`.
-import { DEMO_BUSINESSES, type DemoRole } from '../state.ts'
-import { createGoodsState, GOODS_ALIAS_GROUPS, GOODS_OWNER_FIELDS, type GoodsState } from './goods.ts'
-import { createOrderSeed, seedDay, type SeedOrder } from './orders.ts'
+import { DEMO_BUSINESSES, type DemoRole } from '../business.ts'
+import { GOODS_OWNER_FIELDS, type GoodsState } from './goods.ts'
+import { seedDay, type SeedOrder } from './orders.ts'
 
 export type StockLogRow = Record<string, unknown>
 
 export interface StockState {
-  /** The stock log of each role, newest first. */
+  /** The stock log of each role, newest first; each goods row's figures are the sums of its rows. */
   logs: Record<DemoRole, StockLogRow[]>
-  /** The order movements already in the ledger (see `movementKey`), so each is written once. */
-  movements: Set<string>
+}
+
+/** Kinds that change the locked figure rather than the stock. */
+const LOCK_KINDS = ['lock', 'unlock']
+/** Kinds that change no figure: the warnings the services raise. */
+const NOTICE_KINDS = ['warning', 'stock_warning']
+
+function kindOf(row: StockLogRow): string {
+  return textField(row, ['change_type', 'action'])
+}
+
+function changeOf(row: StockLogRow): number {
+  return numberField(row, ['change_qty_base', 'quantity'])
+}
+
+/** What a log row adds to the stock figure of its goods. */
+export function stockChange(row: StockLogRow): number {
+  const kind = kindOf(row)
+  return LOCK_KINDS.includes(kind) || NOTICE_KINDS.includes(kind) ? 0 : changeOf(row)
+}
+
+/** What a log row adds to the locked figure of its goods. */
+export function lockedChange(row: StockLogRow): number {
+  return LOCK_KINDS.includes(kindOf(row)) ? changeOf(row) : 0
+}
+
+/** Whether a log row is about that goods row: by its id, or by one of its numbers. */
+export function rowNamesGoods(row: StockLogRow, goods: Record<string, unknown>): boolean {
+  if (row.goods_id !== undefined) return row.goods_id === goods.id
+  const no = textField(row, ['goodsNo'])
+  return no !== '' && GOODS_NUMBER_FIELDS.some((field) => textField(goods, [field]) === no)
 }
 
 // ---- reading goods rows (their fields come in several spellings) --------------------------------
@@ -40,12 +69,6 @@ export function numberField(row: Record<string, unknown>, fields: readonly strin
 export function textField(row: Record<string, unknown>, fields: readonly string[]): string {
   const value = firstField(row, fields)
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-// goods.ts and this module import each other through state.ts, so its tables are read on call.
-/** Every spelling of the goods' stock, available figures included. */
-export function goodsStockFields(): readonly string[] {
-  return GOODS_ALIAS_GROUPS.find((group) => group.includes('stock')) ?? ['stock']
 }
 
 /** The spellings of the goods' name, in the order the goods screens read them. */
@@ -98,7 +121,6 @@ const SHIPPED_STATES = ['shipped', 'completed']
 
 /** One change of stock that an order causes, in the role's ledger. */
 export interface OrderMovement {
-  key: string
   role: DemoRole
   goodsId: number
   /** Signed change in the goods' unit. */
@@ -109,12 +131,8 @@ export interface OrderMovement {
   remark: string
 }
 
-export function movementKey(order: SeedOrder, role: DemoRole, goodsId: number): string {
-  return `${order.orderNo}/${role}/${goodsId}`
-}
-
 /** The goods row of a business that an order line names, by number or by name. */
-function goodsOfLine(
+export function goodsOfLine(
   rows: readonly Record<string, unknown>[],
   line: SeedOrder['items'][number],
 ): Record<string, unknown> | undefined {
@@ -126,12 +144,11 @@ function goodsOfLine(
 }
 
 /**
- * The stock movements of an order: a shipped end-user order takes the goods out of the shop's
- * stock; a shipped purchase order takes them out of the supplier's stock, and once the shop has
- * received it they come into the shop's stock. Lines naming goods that a business does not keep
- * in stock move nothing there.
+ * The stock movements of a seeded order's history: a shipped end-user order took the goods out of
+ * the shop's stock. The seed's purchase orders name goods that neither business keeps in stock, so
+ * they moved nothing. Lines naming goods that a business does not keep move nothing there.
  */
-export function orderMovements(order: SeedOrder, goods: GoodsState): OrderMovement[] {
+function orderMovements(order: SeedOrder, goods: GoodsState): OrderMovement[] {
   const shipped = SHIPPED_STATES.includes(order.status)
   const steps: Array<{ role: DemoRole; owner: string; sign: number; kind: string; remark: string }> = []
   if (order.kind === 'user' && shipped)
@@ -142,22 +159,6 @@ export function orderMovements(order: SeedOrder, goods: GoodsState): OrderMoveme
       kind: 'sale_out',
       remark: '订单发货出库',
     })
-  if (order.kind === 'purchase' && shipped)
-    steps.push({
-      role: 'supplier',
-      owner: order.supplierNo,
-      sign: -1,
-      kind: 'outbound',
-      remark: '采购单发货出库',
-    })
-  if (order.kind === 'purchase' && order.status === 'completed')
-    steps.push({
-      role: 'merchant',
-      owner: order.merchantNo,
-      sign: 1,
-      kind: 'purchase_in',
-      remark: '采购到货入库',
-    })
   const movements: OrderMovement[] = []
   for (const step of steps) {
     const rows = ownGoods(goods, step.role, step.owner)
@@ -166,7 +167,6 @@ export function orderMovements(order: SeedOrder, goods: GoodsState): OrderMoveme
       if (!row) continue
       const goodsId = Number(row.id)
       movements.push({
-        key: movementKey(order, step.role, goodsId),
         role: step.role,
         goodsId,
         quantity: step.sign * line.quantity,
@@ -254,8 +254,9 @@ function seedLogRow(
   const operator = kind.includes('warning') ? '系统' : SEED_OPERATORS[role]
   const row: StockLogRow = { id, operator, ...ownerOf(role) }
   // Every third entry names its goods only by number and name, as older log rows do.
-  if (id % 3 === 0 && goods) {
-    row.goodsNo = textField(goods, GOODS_NUMBER_FIELDS) || `NO-${goodsId}`
+  const number = goods ? textField(goods, GOODS_NUMBER_FIELDS) : ''
+  if (id % 3 === 0 && goods && number !== '') {
+    row.goodsNo = number
     row.goodsName = goodsName(goods)
   } else row.goods_id = goodsId
   if (id % 2 === 0) {
@@ -277,11 +278,29 @@ function byTimeDescending(a: StockLogRow, b: StockLogRow): number {
   return time(b).localeCompare(time(a))
 }
 
-export function createStockState(): StockState {
-  // The same deterministic seeds the live state starts from.
-  const goods = createGoodsState()
-  const orders = createOrderSeed().orders
-  const movements = new Set<string>()
+/** Where the seeded history starts: the opening rows stand there. */
+const OPENING_TIME = seedDay(0, '00:00:00')
+
+/**
+ * The opening rows of one goods row: what its figures held before the seeded history, so that the
+ * figures equal the sum of all its rows.
+ */
+function openingRows(role: DemoRole, goods: Record<string, unknown>, rows: readonly StockLogRow[]) {
+  const own = rows.filter((row) => rowNamesGoods(row, goods))
+  const stock = numberField(goods, GOODS_TOTAL_FIELDS) - own.reduce((sum, row) => sum + stockChange(row), 0)
+  const locked =
+    numberField(goods, GOODS_LOCKED_FIELDS) - own.reduce((sum, row) => sum + lockedChange(row), 0)
+  const base = { goods_id: goods.id, operator: '系统', created_at: OPENING_TIME, ...ownerOf(role) }
+  const opening: StockLogRow[] = []
+  if (stock !== 0)
+    opening.push({ ...base, change_type: 'opening_balance', change_qty_base: stock, remark: '期初库存' })
+  if (locked !== 0)
+    opening.push({ ...base, change_type: 'lock', change_qty_base: locked, remark: '期初锁定' })
+  return opening
+}
+
+/** The seeded log of both businesses, from the seeded goods and orders the live state starts with. */
+export function createStockState(goods: GoodsState, orders: readonly SeedOrder[]): StockState {
   const logs = {} as Record<DemoRole, StockLogRow[]>
   for (const role of ['merchant', 'supplier'] as const) {
     const rows = SEED_ENTRIES[role].map((entry, index) =>
@@ -292,16 +311,12 @@ export function createStockState(): StockState {
         goods[role].find((row) => row.id === entry[0]),
       ),
     )
-    logs[role] = rows
+    for (const order of orders)
+      for (const movement of orderMovements(order, goods))
+        if (movement.role === role) rows.push(movementLogRow(rows.length + 1, movement, SEED_OPERATORS[role]))
+    const opening = goods[role].flatMap((row) => openingRows(role, row, rows))
+    opening.forEach((row, index) => (row.id = rows.length + index + 1))
+    logs[role] = [...rows, ...opening].sort(byTimeDescending)
   }
-  // The seed's shipped orders are already in the seed's stock figures; only their log is written.
-  for (const order of orders) {
-    for (const movement of orderMovements(order, goods)) {
-      const list = logs[movement.role]
-      list.push(movementLogRow(list.length + 1, movement, SEED_OPERATORS[movement.role]))
-      movements.add(movement.key)
-    }
-  }
-  for (const role of ['merchant', 'supplier'] as const) logs[role].sort(byTimeDescending)
-  return { logs, movements }
+  return { logs }
 }

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { failure, listOf, ok, reply } from '../testing/fakeServices.ts'
 import { testApp } from '../testing/testApp.ts'
 import { createActions, type CommandRun } from './actions.ts'
-import type { Command } from './command.ts'
+import type { Command } from '../foundation/command.ts'
 
 const shipCommand: Command<number, unknown> = {
-  name: 'test.ship',
   request: (id: number) => ({ method: 'POST', path: `/mall/manage/merchant/orders/${id}/ship` }),
   send: (ctx, id) => ctx.api.mallRequest(`/mall/manage/merchant/orders/${id}/ship`, 'POST', undefined, {}),
   changes: ['goods'],

@@ -7,8 +7,8 @@
 // What a write sends and which keys it changes is its domain's command (src/domain/*/commands.ts);
 // a screen only says when to run it, with which checks, confirmation and input. The steps
 // themselves are in tasks.ts.
-import type { AppContext } from './appContext.ts'
-import type { Command } from './command.ts'
+import type { AppContext } from '../foundation/context.ts'
+import type { Command } from '../foundation/command.ts'
 import {
   createBusyFlags,
   execute,

@@ -2,12 +2,11 @@
 // enters (an address asked for at start or while signed out, when granted) and a link typed into
 // the address bar while the client runs. A phone host never asks, so its sign-in road stays as it
 // is: the first granted tab.
-import type { AppContext } from './appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 import { navigate } from './navigation.ts'
 import { PAGES, entryPage, splitPath, type PageName } from './pages.ts'
 import { isWorkPage, pageNameOf, type WorkPage } from './startAddress.ts'
 import {
-  NO_PAGE_PERMISSION,
   canManageStaff,
   canViewPage,
   firstGrantedTabPath,
@@ -15,6 +14,7 @@ import {
   tabGranted,
   tabsForRole,
 } from '../identity/permissions.ts'
+import { NO_PAGE_PERMISSION } from './guards.ts'
 
 export const UNKNOWN_PAGE_TEXT = '页面不存在'
 

@@ -1,23 +1,8 @@
-// Build-time configuration of the client.
+// Build-time configuration of the client: the settings read from Vite's environment.
+import { APP_NAME, type AppConfig } from '../foundation/config.ts'
 
-export interface AppConfig {
-  /** Base URL of the mall service ("" is this origin). */
-  url: string
-  /** Base URL of the base service; when empty, `url` is used. */
-  urlMiddleware: string
-  appID: string
-  appKey: string
-  appName: string
-  addonsType: string
-  servicePhone: string
-  useRsa: boolean
-  debugApiLog: boolean
-  /** Password given to staff created without one. */
-  defaultStaffPassword: string
-}
-
-export const APP_NAME = 'Velmora商家管理'
-export const APP_VERSION = '0.1.0'
+export type { AppConfig } from '../foundation/config.ts'
+export { APP_NAME, APP_VERSION } from '../foundation/config.ts'
 
 export interface BuildEnv {
   VITE_MALL_URL?: string

@@ -2,10 +2,10 @@
 // lives at module level, so tests can build several applications side by side. A browser builds
 // the sign-in part first (signInContext.ts) and fetches this module behind the sign-in.
 import type { Platform } from '../platform/types.ts'
-import type { AppConfig } from './config.ts'
+import type { AppConfig } from '../foundation/config.ts'
+import { isComplete, type AppContext, type SignInContext } from '../foundation/context.ts'
 import { CurrentAccess } from '../identity/authority.ts'
 import { createMallStore } from '../store/mallStore.ts'
-import { isComplete, type AppContext, type SignInContext } from './appContext.ts'
 import { DOMAINS } from './domains.ts'
 import { createSignInContext } from './signInContext.ts'
 

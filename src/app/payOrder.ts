@@ -6,7 +6,7 @@ import type { ConfirmOptions } from '../platform/types.ts'
 import { PAYMENT_TEXTS, type PaymentOutcome, type PaymentStop } from '../domain/procurement/payment.ts'
 import { payPurchaseOrderCommand } from '../domain/procurement/commands.ts'
 import type { ScreenActions } from './actions.ts'
-import type { AppContext } from './appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 
 export interface PayOrderOptions {
   /** The order's id (after a checkout: the created order's id, order id or number). */

@@ -1,5 +1,5 @@
-import { toNumber } from '../store/fields.ts'
-import type { AppContext } from './appContext.ts'
+import { toNumber } from '../foundation/fields.ts'
+import type { AppContext } from '../foundation/context.ts'
 
 /** Query parameters a screen was opened with, decoded. */
 export type ScreenQuery = Record<string, string>

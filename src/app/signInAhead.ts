@@ -3,7 +3,7 @@
 // login encryption code, the code of the screens that follow the login and the workbench's domains.
 // Nothing here shows a failure: whatever did not arrive is fetched again when it is needed, as
 // without it.
-import type { SignInContext } from './appContext.ts'
+import type { SignInContext } from '../foundation/context.ts'
 import { PAGES } from './pages.ts'
 import type { LoaderKey } from '../store/lists.ts'
 import { completeLater } from './start.ts'

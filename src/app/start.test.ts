@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, MemoryPlatform } from '../platform/memory.ts'
 import type { HttpResponse } from '../platform/types.ts'
 import { testConfig } from '../testing/config.ts'
-import { isComplete } from './appContext.ts'
+import { isComplete } from '../foundation/context.ts'
 import { LAUNCH_LOG_LINE, completeLater, startApplication } from './start.ts'
 import { PAGES } from './pages.ts'
 

@@ -2,8 +2,8 @@
 // context; the access rules, the store and the domains' list (context.ts) are fetched while the
 // form is open, or at once when a stored token means a signed-in person reloaded.
 import type { Platform } from '../platform/types.ts'
-import type { AppConfig } from './config.ts'
-import { isComplete, type AppContext, type SignInContext } from './appContext.ts'
+import type { AppConfig } from '../foundation/config.ts'
+import { isComplete, type AppContext, type SignInContext } from '../foundation/context.ts'
 import { PAGES, entryPage } from './pages.ts'
 import { createSignInContext } from './signInContext.ts'
 import { startAtAddress } from './startAddress.ts'

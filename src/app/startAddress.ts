@@ -1,7 +1,7 @@
 // The start of a browser host opened at a screen address (a reload, a pasted link, a second tab),
 // and the address it keeps for after the sign-in. A phone host never gives an address: its start
 // opens the login screen, which clears the session, as always. Kept small: it is part of the entry.
-import type { SignInContext } from './appContext.ts'
+import type { SignInContext } from '../foundation/context.ts'
 
 import { PAGES, entryPage, splitPath, type PageName } from './pages.ts'
 

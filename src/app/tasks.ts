@@ -5,7 +5,7 @@
 // none and run here as tasks, so the first screen carries no more of the kit than it uses.
 import { reactive } from 'vue'
 import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
-import type { SignInContext } from './appContext.ts'
+import type { SignInContext } from '../foundation/context.ts'
 import { completeLater } from './start.ts'
 
 /** When and how a screen runs an action: everything but the request and its keys. */
@@ -88,10 +88,7 @@ export async function execute<R>(
     // the permission comes before the form: a person without it learns that, not what to fill in
     // (the permission checks come with the first guarded action, not with the first screen)
     if (steps.guard) {
-      const [{ guardAction }, app] = await Promise.all([
-        import('../identity/permissions.ts'),
-        completeLater(ctx),
-      ])
+      const [{ guardAction }, app] = await Promise.all([import('./guards.ts'), completeLater(ctx)])
       if (!guardAction(app, steps.guard)) return { ok: false, reason: 'refused' }
     }
     if (steps.skip?.()) return { ok: false, reason: 'invalid' }

@@ -4,7 +4,7 @@
 // later is run here too; its keys and an input must be named in the table below.
 import { describe, expect, it } from 'vitest'
 import { createActions } from '../app/actions.ts'
-import type { AnyCommand } from '../app/command.ts'
+import type { AnyCommand } from '../foundation/command.ts'
 import { LOADER_KEYS, type LoaderKey } from '../store/lists.ts'
 import { ok, pathOf } from '../testing/fakeServices.ts'
 import { testApp } from '../testing/testApp.ts'
@@ -140,13 +140,12 @@ const CASES: Record<string, { changes: readonly LoaderKey[]; sample: unknown }> 
   },
 }
 
-/** A value declared with `command`. */
+/** A command: a value with its request, its sending and the keys it changes. */
 function isCommand(value: unknown): value is AnyCommand {
   const v = value as Partial<AnyCommand> | null
   return (
     typeof v === 'object' &&
     v !== null &&
-    typeof v.name === 'string' &&
     typeof v.send === 'function' &&
     typeof v.request === 'function' &&
     Array.isArray(v.changes)
@@ -154,8 +153,11 @@ function isCommand(value: unknown): value is AnyCommand {
 }
 
 const modules = import.meta.glob<Record<string, unknown>>('./*/commands.ts', { eager: true })
-const COMMANDS: AnyCommand[] = Object.values(modules).flatMap((exports) =>
-  Object.values(exports).filter(isCommand),
+/** Every command with its name: "<domain>.<export without "Command">". */
+const COMMANDS: Array<readonly [string, AnyCommand]> = Object.entries(modules).flatMap(([path, exports]) =>
+  Object.entries(exports)
+    .filter((entry): entry is [string, AnyCommand] => isCommand(entry[1]))
+    .map(([name, command]) => [`${path.split('/')[1]}.${name.replace(/Command$/, '')}`, command] as const),
 )
 
 /** One answer every reader accepts: an empty list, and a test payment the service has confirmed. */
@@ -192,7 +194,7 @@ const union = (keys: readonly LoaderKey[]) => new Set(keys.flatMap((key) => [...
 describe('the commands of the domains', () => {
   it('are collected from every domain, and each one has its keys in the table', () => {
     expect(COMMANDS.length).toBeGreaterThan(0)
-    expect(COMMANDS.map((c) => c.name).sort()).toEqual(Object.keys(CASES).sort())
+    expect(COMMANDS.map(([name]) => name).sort()).toEqual(Object.keys(CASES).sort())
   })
 
   it('tell every key apart by what its loader fetches', () => {
@@ -205,32 +207,27 @@ describe('the commands of the domains', () => {
     }
   })
 
-  it.each(COMMANDS.map((c) => [c.name, c] as const))(
-    '%s sends its request, then reloads exactly its keys',
-    async (name, command) => {
-      const { changes, sample } = CASES[name] ?? { changes: [], sample: undefined }
-      const app = merchantApp()
-      const marks: number[] = []
-      const reloadKeys = app.store.reloadKeys.bind(app.store)
-      app.store.reloadKeys = (...keys) => {
-        marks.push(app.services.requests().length)
-        return reloadKeys(...keys)
-      }
-      const outcome = await createActions(app.ctx).run(command, { input: () => sample })
-      await app.idle()
+  it.each(COMMANDS)('%s sends its request, then reloads exactly its keys', async (name, command) => {
+    const { changes, sample } = CASES[name] ?? { changes: [], sample: undefined }
+    const app = merchantApp()
+    const marks: number[] = []
+    const reloadKeys = app.store.reloadKeys.bind(app.store)
+    app.store.reloadKeys = (...keys) => {
+      marks.push(app.services.requests().length)
+      return reloadKeys(...keys)
+    }
+    const outcome = await createActions(app.ctx).run(command, { input: () => sample })
+    await app.idle()
 
-      expect(outcome.ok).toBe(true)
-      const log = app.services.requests()
-      // the kit's reload is the last one (a payment's confirmation check reloads before it)
-      const mark = marks.at(-1) ?? log.length
-      const writes = log.slice(0, mark).filter((req) => req.method.toUpperCase() !== 'GET')
-      const { method, path } = command.request(sample)
-      expect(writes.map(line).at(-1)).toBe(`${method} ${path}`)
-      expect(new Set(log.slice(mark).map(line))).toEqual(union(changes))
-      expect(app.platform.loading).toBeNull()
-      expect(app.platform.toasts).toEqual(
-        command.success ? [{ title: command.success, icon: 'success' }] : [],
-      )
-    },
-  )
+    expect(outcome.ok).toBe(true)
+    const log = app.services.requests()
+    // the kit's reload is the last one (a payment's confirmation check reloads before it)
+    const mark = marks.at(-1) ?? log.length
+    const writes = log.slice(0, mark).filter((req) => req.method.toUpperCase() !== 'GET')
+    const { method, path } = command.request(sample)
+    expect(writes.map(line).at(-1)).toBe(`${method} ${path}`)
+    expect(new Set(log.slice(mark).map(line))).toEqual(union(changes))
+    expect(app.platform.loading).toBeNull()
+    expect(app.platform.toasts).toEqual(command.success ? [{ title: command.success, icon: 'success' }] : [])
+  })
 })

@@ -15,7 +15,7 @@ import {
   textForm,
   toNumber,
   type JsonRecord,
-} from '../store/fields.ts'
+} from '../foundation/fields.ts'
 import { mergeScope, recordBusinessScope, type Role } from './scope.ts'
 import { deriveScope } from './userScope.ts'
 

@@ -1,10 +1,10 @@
 // After a token is obtained: fetch who the user is and which menus the chosen authority grants,
 // compose one user record out of both, store it, and say whether the user may enter. Every run
 // leaves one diagnostic record for support staff (never the token itself).
-import type { AppContext } from '../app/appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 import type { Storage } from '../platform/types.ts'
 import type { ApiEnvelope } from '../session/apiClient.ts'
-import { isExpiredLogin } from '../session/errors.ts'
+import { isExpiredLogin } from '../foundation/errors.ts'
 import { getUserInfo } from '../session/loginCipher.ts'
 import { AUTH_DEBUG_KEY } from '../session/sessionStore.ts'
 import {
@@ -18,7 +18,7 @@ import {
   recordOf,
   textForm,
   type JsonRecord,
-} from '../store/fields.ts'
+} from '../foundation/fields.ts'
 import { authorityCandidates, collectMenuTokens, menuTokensOf } from './authority.ts'
 import { hasBusinessNumber, mergeScope, type BusinessScope } from './scope.ts'
 import { deriveScope } from './userScope.ts'

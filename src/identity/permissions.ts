@@ -1,7 +1,6 @@
 // What the current authority may see and do: page and action tests over the menu tokens, the
-// staff-page test, the guards screens call, and the bottom tabs of each role.
-import type { AppContext } from '../app/appContext.ts'
-import { navigate } from '../app/navigation.ts'
+// staff-page test and the bottom tabs of each role. Pure checks only: the guards that tell the
+// user and send a signed-out one to the login screen are the application's (src/app/guards.ts).
 import { PAGES } from '../app/pages.ts'
 import { isAdminScope, userRecordEntries, type MenuToken } from './authority.ts'
 
@@ -202,32 +201,6 @@ export function canManageStaff(
   if (canViewPage(role, tokens, code)) return true
   if (anyGranted(staffTokens(code), tokens)) return true
   return adminScopeCandidates(userInfo).some(isAdminScope)
-}
-
-export const NO_PAGE_PERMISSION = '暂无此页面权限'
-export const NO_ACTION_PERMISSION = '暂无此操作权限'
-
-/** What a guard reads: the current access, the session and the host's feedback and navigation. */
-export type GuardContext = Pick<AppContext, 'access' | 'session' | 'platform'>
-
-/** Shows the refusal; a signed-out user goes to the login screen instead of staying. */
-function refuse(ctx: GuardContext, message: string): false {
-  ctx.platform.feedback.toast({ title: message, icon: 'none' })
-  if (!ctx.session.hasToken()) void navigate(ctx.platform, 'replace', PAGES.login.path)
-  return false
-}
-
-export function guardPage(ctx: GuardContext, pageCode: string): boolean {
-  return canViewPage(ctx.access.role, ctx.access.menuTokens, pageCode) || refuse(ctx, NO_PAGE_PERMISSION)
-}
-
-export function guardAction(ctx: GuardContext, actionCode: string): boolean {
-  return canDoAction(ctx.access.role, ctx.access.menuTokens, actionCode) || refuse(ctx, NO_ACTION_PERMISSION)
-}
-
-export function guardStaffPage(ctx: GuardContext, code: string = STAFF_MANAGE_CODE): boolean {
-  if (canManageStaff(ctx.access.role, ctx.access.menuTokens, code, ctx.session.readUserInfo())) return true
-  return guardPage(ctx, code)
 }
 
 const MINE_ITEM_CODES: Record<string, string> = {

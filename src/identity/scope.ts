@@ -1,7 +1,7 @@
 // The business the client acts for: its role, number and name, read out of payloads of any shape
 // and kept under one storage key, from which every request takes its business-number header.
 import type { Storage } from '../platform/types.ts'
-import { cleanText, firstPresent, firstPresentField, recordOf, textForm } from '../store/fields.ts'
+import { cleanText, firstPresent, firstPresentField, recordOf, textForm } from '../foundation/fields.ts'
 
 /** The business role; "" stands for no role. */
 export type Role = 'merchant' | 'supplier' | ''

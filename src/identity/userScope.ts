@@ -1,6 +1,13 @@
 // The business scope found anywhere inside a user-record payload. Read only once a user record has
 // arrived, after the login, so it stays out of the first screen's code (scope.ts is in it).
-import { cleanText, firstPresentField, isRecord, isSet, recordOf, type JsonRecord } from '../store/fields.ts'
+import {
+  cleanText,
+  firstPresentField,
+  isRecord,
+  isSet,
+  recordOf,
+  type JsonRecord,
+} from '../foundation/fields.ts'
 import {
   MERCHANT_NAME_FIELDS,
   MERCHANT_NO_FIELDS,

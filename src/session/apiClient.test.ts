@@ -6,7 +6,7 @@ import { testConfig } from '../testing/config.ts'
 import { PAGES } from '../app/pages.ts'
 import { SessionStore } from './sessionStore.ts'
 import { ApiClient, buildQuery, errorText, isExpiredLogin, joinUrl, parseMallResponse } from './apiClient.ts'
-import { AppError } from './errors.ts'
+import { AppError } from '../foundation/errors.ts'
 
 const EXCHANGE = 'http://mall.test/sys_base/public/auth/exchangeTempKey'
 

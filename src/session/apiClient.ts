@@ -1,10 +1,10 @@
 // The only road to the two services: the base channel (whole envelope back to the caller) and the
 // mall channel (envelope checked here, `data` back), with the temporary app key, the headers of
 // every request, the expired-login return and the wording of every transport failure.
-import type { AppConfig } from '../app/config.ts'
+import type { AppConfig } from '../foundation/config.ts'
 import { PAGES } from '../app/pages.ts'
 import type { LocalFile, Platform } from '../platform/types.ts'
-import { AppError, errorText, isExpiredLogin } from './errors.ts'
+import { AppError, errorText, isExpiredLogin } from '../foundation/errors.ts'
 import type { SessionStore } from './sessionStore.ts'
 import {
   envelopeMessage,
@@ -15,7 +15,7 @@ import {
   recordOf,
   scalarText,
   type JsonRecord,
-} from '../store/fields.ts'
+} from '../foundation/fields.ts'
 
 export const REQUEST_TIMEOUT_MS = 10000
 /** A cached app key is renewed when this little of its lifetime is left. */

@@ -5,7 +5,7 @@ import { TransportError, type HttpResponse } from '../platform/types.ts'
 import { testConfig } from '../testing/config.ts'
 import { SessionStore } from './sessionStore.ts'
 import { ApiClient } from './apiClient.ts'
-import { AppError } from './errors.ts'
+import { AppError } from '../foundation/errors.ts'
 import { LoginCipher, getUserInfo } from './loginCipher.ts'
 import { pemBody, rsaEncrypt } from './rsa.ts'
 

@@ -2,8 +2,8 @@
 // them encrypted and with which RSA public key.
 import type { Platform } from '../platform/types.ts'
 import type { ApiClient, ApiEnvelope } from './apiClient.ts'
-import { AppError } from './errors.ts'
-import { isSuccessCode, recordOf, scalarText, type JsonRecord } from '../store/fields.ts'
+import { AppError } from '../foundation/errors.ts'
+import { isSuccessCode, recordOf, scalarText, type JsonRecord } from '../foundation/fields.ts'
 
 export { rsaEncrypt } from './rsa.ts'
 

@@ -2,7 +2,7 @@
 // source: the public key is read from its DER form (SubjectPublicKeyInfo, or a bare RSAPublicKey),
 // the UTF-8 text is padded with fresh non-zero random bytes, and m^e mod n is written in Base64.
 // Only the public-key operation is done here; nothing secret is kept.
-import { AppError } from './errors.ts'
+import { AppError } from '../foundation/errors.ts'
 
 /** The one failure of the encryption, in the words the login screen shows. */
 export class RsaError extends AppError {

@@ -11,7 +11,7 @@ import {
   recordOf,
   scalarText,
   type JsonRecord,
-} from '../store/fields.ts'
+} from '../foundation/fields.ts'
 
 /** Token keys in lookup order; only the first four are ever written. */
 export const TOKEN_KEYS = [

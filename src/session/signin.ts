@@ -2,14 +2,15 @@
 // authority and the switch of the current authority context. Each gives what the screens need or
 // fails with the one message to show (an expired login marked as already told).
 import type { ApiClient, ApiEnvelope } from './apiClient.ts'
-import { AppError } from './errors.ts'
+import { AppError } from '../foundation/errors.ts'
 import { tokenFromPayload } from './sessionStore.ts'
-import { isRecord, isSuccessCode, recordOf, scalarText, type JsonRecord } from '../store/fields.ts'
+import { isRecord, isSuccessCode, recordOf, scalarText, type JsonRecord } from '../foundation/fields.ts'
 
 export const CAPTCHA_REQUEST_PATH = '/sys_base/public/base/captcha'
 export const LOGIN_REQUEST_PATH = '/sys_base/public/base/loginNew'
 export const SELECT_ROLE_PATH = '/sys_base/public/base/selectRole'
 export const SWITCH_CONTEXT_PATH = '/sys_base/platform/user/switchCurrentAuthorityContext'
+export const LOGOUT_PATH = '/sys_base/platform/user/logout'
 
 export const SIGNIN_TEXTS = {
   captchaFailed: '验证码加载失败',
@@ -89,4 +90,16 @@ export async function switchContext(api: ApiClient, choice: RoleChoice): Promise
   const envelope = await api.baseRequest(SWITCH_CONTEXT_PATH, 'POST', choice)
   if (!isSuccessCode(envelope.code)) throw failureOf(envelope, SIGNIN_TEXTS.switchFailed)
   return isRecord(envelope.data) ? tokenFromPayload(envelope.data) : ''
+}
+
+/**
+ * Tells the base service that the session ends, so its token stops working there too. Whatever
+ * the answer, the phone signs out anyway: a failure here changes nothing for the person.
+ */
+export async function sendLogout(api: ApiClient): Promise<void> {
+  try {
+    await api.baseRequest(LOGOUT_PATH, 'POST', {})
+  } catch {
+    // the session is cleared on the phone regardless
+  }
 }

@@ -2,7 +2,7 @@
 // of it. Only the screens after the login store one, so this stays out of the first screen's code.
 import { saveScope } from '../identity/scope.ts'
 import { deriveScope } from '../identity/userScope.ts'
-import { firstSetOf, isPresent, isRecord, numberFrom, recordOf, scalarText } from '../store/fields.ts'
+import { firstSetOf, isPresent, isRecord, numberFrom, recordOf, scalarText } from '../foundation/fields.ts'
 import { RUNTIME_KEYS, USER_INFO_KEY, flagOf, type SessionStore } from './sessionStore.ts'
 
 const firstSet = firstSetOf

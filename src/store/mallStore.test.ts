@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 import { describe, it, expect, vi } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../platform/types.ts'

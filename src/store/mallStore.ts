@@ -3,15 +3,15 @@
 // refresh through `registerRefreshHalf`. The store knows no domain: the application lists them
 // (src/app/domains.ts), each imported the first time one of its keys is loaded.
 import { reactive } from 'vue'
-import type { AppConfig } from '../app/config.ts'
+import type { AppConfig } from '../foundation/config.ts'
 import type { CurrentAccess, MenuToken, TokenMode } from '../identity/authority.ts'
 import type { Role } from '../identity/scope.ts'
 import type { Platform } from '../platform/types.ts'
 import type { ApiClient } from '../session/apiClient.ts'
-import { errorText } from '../session/errors.ts'
+import { errorText } from '../foundation/errors.ts'
 import type { LoginCipher } from '../session/loginCipher.ts'
 import type { SessionStore } from '../session/sessionStore.ts'
-import { isRecord } from './fields.ts'
+import { isRecord } from '../foundation/fields.ts'
 import {
   LOADER_KEYS,
   businessRole,

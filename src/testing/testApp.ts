@@ -5,7 +5,7 @@
 //
 // The application is signed in (a stored token) unless `storage` says otherwise.
 import { effectScope } from 'vue'
-import type { AppConfig } from '../app/config.ts'
+import type { AppConfig } from '../foundation/config.ts'
 import { createApplication, type AppContext } from '../app/context.ts'
 import type { ScreenFactory, ScreenModel, ScreenQuery } from '../app/screen.ts'
 import type { Role } from '../identity/scope.ts'

@@ -1,6 +1,6 @@
 // The account writes, as commands: the business profile save and the role authority save of the
 // permission editor.
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import { staffPaths } from '../staff/requests.ts'
 import type { AuthoritySelection } from './records.ts'
 import { profileSave, saveProfile, saveRoleAuthority } from './requests.ts'
@@ -20,7 +20,6 @@ export interface AuthoritySaveInput {
 }
 
 export const saveProfileCommand: Command<ProfileSaveInput, unknown> = {
-  name: 'account.saveProfile',
   request: (input) => profileSave(input.profile, input.defaultResource),
   send: (ctx, input) => saveProfile(ctx.api, input.profile, input.defaultResource, input.body),
   changes: ['mine'],
@@ -31,7 +30,6 @@ export const saveProfileCommand: Command<ProfileSaveInput, unknown> = {
 
 /** Grants the selected pages, menu flags and actions to a role, for every member holding it. */
 export const saveRoleAuthorityCommand: Command<AuthoritySaveInput, unknown> = {
-  name: 'account.saveRoleAuthority',
   request: (input: AuthoritySaveInput) => ({
     method: 'POST',
     path: staffPaths(input.role).authority(input.authorityId),

@@ -3,7 +3,7 @@
 import type { DomainInstaller, LoadRun, MallStore, StoreDeps } from '../../store/mallStore.ts'
 import { BUSINESS_ROLES, businessRole, replaceList, type BusinessRole } from '../../store/lists.ts'
 import { loadScope, recordBusinessScope } from '../../identity/scope.ts'
-import { isRecord } from '../../store/fields.ts'
+import { isRecord } from '../../foundation/fields.ts'
 import { StaffApi } from '../staff/requests.ts'
 import { staffMemberFrom } from '../staff/records.ts'
 import {

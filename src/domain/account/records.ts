@@ -15,7 +15,7 @@ import {
   textForm,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 
 type AccountRole = 'merchant' | 'supplier'
 

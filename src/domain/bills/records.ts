@@ -13,7 +13,7 @@ import {
   type JsonRecord,
   type FieldReads,
   moneyAliases,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import { toCents } from '../orders/records.ts'
 
 /** One goods line of a flow, read like an order line. */

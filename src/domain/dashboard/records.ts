@@ -12,7 +12,7 @@ import {
   toMoney,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import { BUSINESS_ROLES, type BusinessRole, type PerRole } from '../../store/lists.ts'
 import { UNNAMED_GOODS } from '../goods/records.ts'
 

@@ -1,5 +1,5 @@
 // The goods write, as a command: a new goods (id 0) or changes to one, in the role's resource.
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 import { GOODS_RESOURCES, resourceSave, saveGoods } from './requests.ts'
 
@@ -11,7 +11,6 @@ export interface GoodsSaveInput {
 }
 
 export const saveGoodsCommand: Command<GoodsSaveInput, unknown> = {
-  name: 'goods.saveGoods',
   request: (input: GoodsSaveInput) => resourceSave(GOODS_RESOURCES[input.role], input.id),
   send: (ctx, input) => saveGoods(ctx.api, input.role, input.id, input.body),
   changes: ['goods', 'stock', 'workbench'],

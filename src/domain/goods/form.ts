@@ -10,7 +10,7 @@ import {
   listFrom,
   recordOf,
   toNumber,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from './records.ts'
 

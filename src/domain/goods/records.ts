@@ -14,7 +14,7 @@ import {
   type JsonRecord,
   type FieldReads,
   moneyAliases,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 
 export interface GoodsLogEntry {

@@ -2,7 +2,7 @@
 // resources of the form, and the upload of a chosen picture.
 import type { LocalFile } from '../../platform/types.ts'
 import { AppError, type ApiClient } from '../../session/apiClient.ts'
-import { asText, firstPresentField, isRecord } from '../../store/fields.ts'
+import { asText, firstPresentField, isRecord } from '../../foundation/fields.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 import { categoryLabels, categoryOptions } from './form.ts'
 

@@ -1,6 +1,6 @@
 // The order and refund writes, as commands: what each sends and the store keys it changes. The
 // orders list, the order detail, the purchase order detail and the after-sales screens run these.
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import {
   ORDER_PATHS,
   applyRefund,
@@ -31,7 +31,6 @@ export interface RefundDecisionInput {
 }
 
 export const cancelMerchantOrderCommand: Command<CancelInput, void> = {
-  name: 'orders.cancelMerchantOrder',
   request: (input: CancelInput) => ({ method: 'POST', path: ORDER_PATHS.cancelMerchantOrder(input.id) }),
   send: (ctx, input) => cancelMerchantOrder(ctx.api, input.id, { remark: input.remark }),
   changes: ['orders', 'stock', 'workbench'],
@@ -41,7 +40,6 @@ export const cancelMerchantOrderCommand: Command<CancelInput, void> = {
 }
 
 export const shipMerchantOrderCommand: Command<ShipInput, void> = {
-  name: 'orders.shipMerchantOrder',
   request: (input: ShipInput) => ({ method: 'POST', path: ORDER_PATHS.shipMerchantOrder(input.id) }),
   send: (ctx, input) => shipMerchantOrder(ctx.api, input.id, input.body),
   changes: ['orders', 'stock', 'workbench'],
@@ -51,7 +49,6 @@ export const shipMerchantOrderCommand: Command<ShipInput, void> = {
 }
 
 export const shipPurchaseOrderCommand: Command<ShipInput, void> = {
-  name: 'orders.shipPurchaseOrder',
   request: (input: ShipInput) => ({ method: 'POST', path: ORDER_PATHS.shipPurchaseOrder(input.id) }),
   send: (ctx, input) => shipPurchaseOrder(ctx.api, input.id, input.body),
   changes: ['orders', 'stock', 'workbench'],
@@ -62,7 +59,6 @@ export const shipPurchaseOrderCommand: Command<ShipInput, void> = {
 
 /** A merchant's refund application on one of its purchase orders. */
 export const applyPurchaseRefundCommand: Command<RefundApplyBody, void> = {
-  name: 'orders.applyPurchaseRefund',
   request: (_input: RefundApplyBody) => ({ method: 'POST', path: ORDER_PATHS.applyPurchaseRefund }),
   send: (ctx, body) => applyRefund(ctx.api, 'merchant', 'merchantPurchase', body),
   changes: ['orders', 'aftersales', 'bills', 'workbench'],
@@ -73,7 +69,6 @@ export const applyPurchaseRefundCommand: Command<RefundApplyBody, void> = {
 
 /** A decision (agree or reject) on a refund, for the role that decides. */
 export const processRefundCommand: Command<RefundDecisionInput, void> = {
-  name: 'orders.processRefund',
   request: (input: RefundDecisionInput) => ({
     method: 'POST',
     path: ORDER_PATHS.processRefund(input.role, input.id),

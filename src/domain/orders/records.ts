@@ -14,7 +14,7 @@ import {
   type JsonRecord,
   type FieldReads,
   moneyAliases,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 
 /** Which payload an order record was made from. */
 export type OrderKind = 'user' | 'merchantPurchase' | 'supplierPurchase'

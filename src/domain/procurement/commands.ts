@@ -1,6 +1,6 @@
 // The purchase writes, as commands: the four cart requests (each naming the buyer), the merchant's
 // purchase-order cancel and receipt, and the payment (prepay, then the platform's payment).
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import type { ReceiveBody } from '../orders/requests.ts'
 import { resolveMerchantIdentity } from './loader.ts'
 import { PaymentFlow, purchaseConfirmationCheck, type PaymentOutcome, type PaymentStop } from './payment.ts'
@@ -11,7 +11,7 @@ import {
   purchaseCartApi,
   receivePurchaseOrder,
 } from './requests.ts'
-import { asText, recordOf } from '../../store/fields.ts'
+import { asText, recordOf } from '../../foundation/fields.ts'
 
 export interface PurchaseCancelInput {
   id: number
@@ -56,7 +56,6 @@ export interface PayInput {
 }
 
 export const cancelPurchaseOrderCommand: Command<PurchaseCancelInput, void> = {
-  name: 'procurement.cancelPurchaseOrder',
   request: (input: PurchaseCancelInput) => ({
     method: 'POST',
     path: PURCHASE_PATHS.order(input.id, 'cancel'),
@@ -69,7 +68,6 @@ export const cancelPurchaseOrderCommand: Command<PurchaseCancelInput, void> = {
 }
 
 export const receivePurchaseOrderCommand: Command<ReceiveInput, void> = {
-  name: 'procurement.receivePurchaseOrder',
   request: (input: ReceiveInput) => ({ method: 'POST', path: PURCHASE_PATHS.order(input.id, 'receive') }),
   send: (ctx, input) => receivePurchaseOrder(ctx.api, input.id, input.body),
   changes: ['orders', 'stock', 'goods', 'workbench'],
@@ -79,7 +77,6 @@ export const receivePurchaseOrderCommand: Command<ReceiveInput, void> = {
 }
 
 export const addToCartCommand: Command<AddToCartInput, void> = {
-  name: 'procurement.addToCart',
   request: (_input: AddToCartInput) => ({ method: 'POST', path: PURCHASE_PATHS.cartItems }),
   send: async (ctx, input) => {
     const buyer = await resolveMerchantIdentity(ctx)
@@ -92,7 +89,6 @@ export const addToCartCommand: Command<AddToCartInput, void> = {
 }
 
 export const changeCartQuantityCommand: Command<CartQuantityInput, void> = {
-  name: 'procurement.changeCartQuantity',
   request: (input: CartQuantityInput) => ({
     method: 'PUT',
     path: PURCHASE_PATHS.cartQuantity(input.cartRef),
@@ -107,7 +103,6 @@ export const changeCartQuantityCommand: Command<CartQuantityInput, void> = {
 }
 
 export const removeFromCartCommand: Command<CartRemoveInput, void> = {
-  name: 'procurement.removeFromCart',
   request: (_input: CartRemoveInput) => ({ method: 'POST', path: PURCHASE_PATHS.cartRemove }),
   send: async (ctx, input) => {
     const buyer = await resolveMerchantIdentity(ctx)
@@ -121,7 +116,6 @@ export const removeFromCartCommand: Command<CartRemoveInput, void> = {
 
 /** The checkout: the quantity catch-up in order (the first failure ends it), then the checkout. */
 export const checkoutCommand: Command<CheckoutInput, unknown> = {
-  name: 'procurement.checkout',
   request: (_input: CheckoutInput) => ({ method: 'POST', path: PURCHASE_PATHS.checkout }),
   send: async (ctx, input) => {
     const buyer = await resolveMerchantIdentity(ctx)
@@ -142,7 +136,6 @@ export const checkoutCommand: Command<CheckoutInput, unknown> = {
  * outcome to show.
  */
 export const payPurchaseOrderCommand: Command<PayInput, unknown, PaymentOutcome> = {
-  name: 'procurement.payPurchaseOrder',
   request: (input: PayInput) => ({ method: 'POST', path: PURCHASE_PATHS.order(input.orderRef, 'prepay') }),
   send: async (ctx, input): Promise<unknown> => prepayPurchaseOrder(ctx.api, input.orderRef),
   complete: async (ctx, input, prepay): Promise<PaymentOutcome> => {

@@ -3,7 +3,7 @@ import { MemoryPlatform } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
 import { testConfig } from '../../testing/config.ts'
 import { createApplication } from '../../app/context.ts'
-import { AppError } from '../../session/errors.ts'
+import { AppError } from '../../foundation/errors.ts'
 import { loadPurchase, NO_MERCHANT_NO, resolveMerchantIdentity } from './loader.ts'
 import { purchaseCartApi, purchaseOrderApi } from './requests.ts'
 

@@ -1,8 +1,8 @@
 // The procurement lists of the store: the loader of key "purchase" (catalogue and cart, merchant
 // only) and the merchant identity that every cart request names as the buyer.
-import type { AppContext } from '../../app/appContext.ts'
-import { AppError } from '../../session/errors.ts'
-import { asText, recordOf } from '../../store/fields.ts'
+import type { AppContext } from '../../foundation/context.ts'
+import { AppError } from '../../foundation/errors.ts'
+import { asText, recordOf } from '../../foundation/fields.ts'
 import { replaceList } from '../../store/lists.ts'
 import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
 import { cartRowsFrom, purchaseGoodsFrom, type MerchantIdentity } from './records.ts'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import type { Platform } from '../../platform/types.ts'
-import { errorText } from '../../session/errors.ts'
+import { errorText } from '../../foundation/errors.ts'
 import { PaymentFlow, orderReadsPaid, paymentOrderInfo, type PaymentOutcome } from './payment.ts'
 
 const REAL_PREPAY = {

@@ -1,10 +1,10 @@
 // Paying a purchase order: the service prepares the payment (prepay), the phone platform runs it,
 // and the client polls a confirmation check until the order reads as paid. The payment command
 // (commands.ts) runs this flow; `payOrder` (src/app/payOrder.ts) adds the outcome dialog.
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { Platform } from '../../platform/types.ts'
-import { AppError } from '../../session/errors.ts'
-import { asText, firstPresentField, isRecord, recordOf, type JsonRecord } from '../../store/fields.ts'
+import { AppError } from '../../foundation/errors.ts'
+import { asText, firstPresentField, isRecord, recordOf, type JsonRecord } from '../../foundation/fields.ts'
 import { isMarked } from './records.ts'
 
 export const PAYMENT_POLL_INTERVAL_MS = 2000

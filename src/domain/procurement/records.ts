@@ -14,7 +14,7 @@ import {
   type JsonRecord,
   type FieldReads,
   moneyAliases,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 import { UNNAMED_GOODS, availableStock, goodsStatusWord } from '../goods/records.ts'
 
 /** One goods of the purchase catalogue. */

@@ -1,6 +1,6 @@
 // The staff writes, as commands: a new staff account and changes to one (the staff panel of the
 // account detail and the staff edit screen send the same body, built by `staffBody` of records.ts).
-import type { Command } from '../../app/command.ts'
+import type { Command } from '../../foundation/command.ts'
 import { StaffApi, staffPaths } from './requests.ts'
 
 export interface StaffCreateInput {
@@ -14,7 +14,6 @@ export interface StaffUpdateInput extends StaffCreateInput {
 }
 
 export const createStaffCommand: Command<StaffCreateInput, unknown> = {
-  name: 'staff.createStaff',
   request: (input: StaffCreateInput) => ({ method: 'POST', path: staffPaths(input.role).staff }),
   send: (ctx, input) => new StaffApi(ctx.api).createStaff(input.role, input.body),
   // the business's staff list is part of the account load
@@ -25,7 +24,6 @@ export const createStaffCommand: Command<StaffCreateInput, unknown> = {
 }
 
 export const updateStaffCommand: Command<StaffUpdateInput, unknown> = {
-  name: 'staff.updateStaff',
   request: (input: StaffUpdateInput) => ({
     method: 'PUT',
     path: staffPaths(input.role).staffMember(input.id),

@@ -13,7 +13,7 @@ import {
   textForm,
   toNumber,
   type JsonRecord,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 
 export interface StaffMember {
   id: number

@@ -2,7 +2,7 @@
 // calls over the API client. Each request's defaults come first; the caller's fields replace
 // defaults of the same name.
 import type { ApiClient, QueryParams, QueryValue } from '../../session/apiClient.ts'
-import { listFrom } from '../../store/fields.ts'
+import { listFrom } from '../../foundation/fields.ts'
 import { staffBasePath } from './records.ts'
 
 export const CURRENT_USER_PATH = '/mall/manage/sys-base/current-user'

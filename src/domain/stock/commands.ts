@@ -1,6 +1,6 @@
 // The stock write, as a command: the manual adjustment of one stock record.
-import type { Command } from '../../app/command.ts'
-import type { JsonRecord } from '../../store/fields.ts'
+import type { Command } from '../../foundation/command.ts'
+import type { JsonRecord } from '../../foundation/fields.ts'
 import { ADJUST_ACTION } from './records.ts'
 import { resourceAction, resourceActionPath } from './requests.ts'
 
@@ -13,7 +13,6 @@ export interface AdjustInput {
 }
 
 export const adjustStockCommand: Command<AdjustInput, void> = {
-  name: 'stock.adjustStock',
   request: (input: AdjustInput) => ({ method: 'POST', path: resourceActionPath(input.resource, input.id) }),
   send: (ctx, input) =>
     resourceAction(ctx.api, input.resource, input.id, ADJUST_ACTION, input.fields, input.extra),

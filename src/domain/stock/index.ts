@@ -13,5 +13,5 @@ export {
   typedStock,
 } from './records.ts'
 export type { AdjustmentRequest, StockLogEntry, StockRecord } from './records.ts'
-export { STOCK_RESOURCES, resourceAction, resourceActionPath } from './requests.ts'
+export { STALE_STOCK_MESSAGE, STOCK_RESOURCES, resourceAction, resourceActionPath } from './requests.ts'
 export { installStock, loadStock, stockLoader } from './loader.ts'

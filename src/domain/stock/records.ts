@@ -11,7 +11,7 @@ import {
   toNumber,
   type JsonRecord,
   type FieldReads,
-} from '../../store/fields.ts'
+} from '../../foundation/fields.ts'
 
 export interface StockRecord {
   id: number

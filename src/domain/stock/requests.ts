@@ -11,6 +11,9 @@ export const STOCK_RESOURCES: Record<BusinessRole, { stock: string; logs: string
 
 export const RESOURCE_ACTION_PATH = '/mall/manage/resources'
 
+/** The services' refusal of an adjustment made from a figure that has changed since it was read. */
+export const STALE_STOCK_MESSAGE = '库存已变化，请刷新后重试'
+
 /** The path of a record's action: the id percent-encoded, as every path segment. */
 export function resourceActionPath(resource: string, id: unknown): string {
   return `${RESOURCE_ACTION_PATH}/${resource}/${encodeURIComponent(String(id))}/action`

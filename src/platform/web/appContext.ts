@@ -1,6 +1,6 @@
 // The application context handed to every component of the web host.
 import { inject, type InjectionKey } from 'vue'
-import { isComplete, type AppContext, type SignInContext } from '../../app/appContext.ts'
+import { isComplete, type AppContext, type SignInContext } from '../../foundation/context.ts'
 
 /** The root provides the context from the start; the store joins it behind the sign-in. */
 export const APP_CONTEXT: InjectionKey<SignInContext> = Symbol('app-context')

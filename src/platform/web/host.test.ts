@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, ref, watch } from 'vue'
-import type { SignInContext } from '../../app/appContext.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import type { ScreenModel } from '../../app/screen.ts'
 import { FakeClock, flushPromises } from '../memory.ts'
 import { OFFLINE_MESSAGE, TransportError } from '../types.ts'

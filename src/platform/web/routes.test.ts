@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isComplete } from '../../app/appContext.ts'
+import { isComplete } from '../../foundation/context.ts'
 import { PAGES, type PageName } from '../../app/pages.ts'
 import { createSignInContext } from '../../app/signInContext.ts'
 import { MemoryPlatform } from '../memory.ts'

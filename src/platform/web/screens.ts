@@ -2,7 +2,7 @@
 // alive (the root only hides them), and the model's hooks run as a phone's pages would:
 // opened once, shown on opening and whenever the screen is back on top, closed when it leaves.
 import { effectScope, markRaw, shallowReactive, type Component, type EffectScope } from 'vue'
-import type { SignInContext } from '../../app/appContext.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import { findPage, splitPath } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import type { Navigation } from '../types.ts'

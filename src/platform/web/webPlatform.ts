@@ -1,6 +1,6 @@
 // The browser host: the Platform the client runs on, plus the state the Vue root draws (the
 // screen stack and the overlays).
-import type { SignInContext } from '../../app/appContext.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import { APP_NAME } from '../../app/config.ts'
 import type { Clock, Platform } from '../types.ts'
 import { createWebClipboard } from './clipboard.ts'

@@ -2,14 +2,14 @@
 // evidence (as text) and timeline, and the decision while it is pending. The record follows the
 // store's list whenever a load replaces it.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
-import { guardPage } from '../../identity/permissions.ts'
-import { toNumber } from '../../store/fields.ts'
+import { guardPage } from '../../app/guards.ts'
+import { toNumber } from '../../foundation/fields.ts'
 import { businessRole } from '../../store/lists.ts'
 import type { RefundRecord } from '../../domain/orders/index.ts'
 import {

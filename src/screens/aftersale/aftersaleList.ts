@@ -2,13 +2,13 @@
 // users' refunds, the supplier the refunds on its purchase orders), by status tab, with the way
 // into the detail and the decision on pending requests.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { businessRole } from '../../store/lists.ts'
 import { REFUND_STATUS, type RefundRecord } from '../../domain/orders/index.ts'
 import { PROCESS_TEXTS, decisionContent, isPending, listBadge, processRefundAction } from './shared.ts'

@@ -1,12 +1,12 @@
 // What the after-sales list and detail share: the processing of a refund (agree or reject), the
 // refund decision command with their confirmations, and the badge colours of the refund status words.
 import type { ScreenActions } from '../../app/actions.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ConfirmOptions } from '../../platform/types.ts'
 import { businessRole } from '../../store/lists.ts'
 import { REFUND_STATUS, toCents, type RefundRecord } from '../../domain/orders/index.ts'
 import { processRefundCommand } from '../../domain/orders/commands.ts'
-import type { BadgeStyle } from '../goods/shared.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 
 export type RefundResult = 'agree' | 'reject'
 

@@ -1,11 +1,11 @@
 // The data overview: the current role's dashboard rows on a page of their own. It holds no data;
 // it shows what the store's workbench load derived and follows it.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { businessRole } from '../../store/lists.ts'
 import { ANALYTICS_BAR_MIN } from '../../domain/dashboard/index.ts'

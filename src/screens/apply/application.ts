@@ -1,7 +1,7 @@
 // The onboarding application's records and requests: the form, the material kinds, the material
 // record built from an upload's answer, the order of the checks, the submission body and the number
 // it answers, and the two calls (material upload, submission).
-import { asText, isSet, recordOf, toNumber } from '../../store/fields.ts'
+import { asText, isSet, recordOf, toNumber } from '../../foundation/fields.ts'
 import type { ApiClient } from '../../session/apiClient.ts'
 import type { LocalFile } from '../../platform/types.ts'
 

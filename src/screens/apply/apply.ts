@@ -2,7 +2,7 @@
 // qualification materials one at a time and submits. No sign-in and no permission are needed; the
 // mall channel adds a token only when one is stored.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createTasks } from '../../app/tasks.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'

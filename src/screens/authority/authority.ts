@@ -3,14 +3,14 @@
 // then opens the first tab the authority grants.
 import { computed, reactive } from 'vue'
 import { createTasks } from '../../app/tasks.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { authorityCandidates, authorityDisplayName, type AuthorityContext } from '../../identity/authority.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
-import { AppError, errorText } from '../../session/errors.ts'
+import { AppError, errorText } from '../../foundation/errors.ts'
 import { getUserInfo } from '../../session/loginCipher.ts'
 import {
   SELECT_ROLE_PATH,
@@ -19,7 +19,7 @@ import {
   switchContext,
   type RoleChoice,
 } from '../../session/signin.ts'
-import { isRecord, isSuccessCode, recordOf, scalarText, type JsonRecord } from '../../store/fields.ts'
+import { isRecord, isSuccessCode, recordOf, scalarText, type JsonRecord } from '../../foundation/fields.ts'
 
 export { SELECT_ROLE_PATH, SWITCH_CONTEXT_PATH }
 

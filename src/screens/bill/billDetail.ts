@@ -1,13 +1,13 @@
 // The bill detail: one money flow of the current role with its goods lines and progress. The record
 // follows the store's list whenever a load replaces it; bills are read only.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { queryId, type ScreenModel, type ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
-import { textForm } from '../../store/fields.ts'
+import { guardPage } from '../../app/guards.ts'
+import { textForm } from '../../foundation/fields.ts'
 import { placeholderBill, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
 import { amountTone } from './shared.ts'
 

@@ -1,12 +1,12 @@
 // The bill list: the current role's money flows from the store with the income and expense totals
 // over all of them, filtered by direction, and the way into each flow's detail.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { billTotals, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
 import { amountTone } from './shared.ts'
 

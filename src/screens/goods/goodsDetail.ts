@@ -1,13 +1,13 @@
 // The goods detail: one goods record of the current role with its images, figures, size and unit
 // rows and operation records. The record follows the store's list whenever a load replaces it.
 import { computed, reactive, watch } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
-import { plainNumber, toNumber } from '../../store/fields.ts'
+import { guardPage } from '../../app/guards.ts'
+import { plainNumber, toNumber } from '../../foundation/fields.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
 import {
@@ -17,8 +17,8 @@ import {
   GOODS_LIST_PATH,
   GOODS_NOUN,
   imageFallbackText,
-  type BadgeStyle,
 } from './shared.ts'
+import { type BadgeStyle } from '../../app/components/statusTones.ts'
 
 /** Shown when the role has no goods at all. */
 export const PLACEHOLDER_GOODS: Readonly<GoodsRecord> = Object.freeze({

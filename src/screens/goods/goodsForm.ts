@@ -4,13 +4,13 @@
 // uploads each of them once (the answer's address replaces the local one in the body; a failed
 // save keeps the uploaded addresses for the next try), then creates or updates the record.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { LIST_STATE_TEXTS } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
-import { toNumber } from '../../store/fields.ts'
+import { guardPage } from '../../app/guards.ts'
+import { toNumber } from '../../foundation/fields.ts'
 import { businessRole } from '../../store/lists.ts'
 import {
   detailPickCount,

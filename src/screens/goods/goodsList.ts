@@ -1,12 +1,12 @@
 // The goods list: the current role's goods from the store, filtered by status tab, with the way
 // into the detail and the form. It sends no request of its own besides the store's goods load.
 import { computed, reactive, watch } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
-import { plainNumber } from '../../store/fields.ts'
+import { plainNumber } from '../../foundation/fields.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
@@ -16,11 +16,10 @@ import {
   GOODS_FORM_PATH,
   GOODS_LIST_CODE,
   GOODS_NOUN,
-  badgeStyle,
   imageFallbackText,
   openByFormRule,
-  type BadgeStyle,
 } from './shared.ts'
+import { badgeStyle, type BadgeStyle } from '../../app/components/statusTones.ts'
 
 export const ALL_TAB = '全部'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { badgeStyle, imageFallbackText } from './shared.ts'
+import { imageFallbackText } from './shared.ts'
 
 describe('imageFallbackText', () => {
   it.each([
@@ -15,23 +15,5 @@ describe('imageFallbackText', () => {
     ['the empty name', '', ''],
   ])('%s', (_name, name, expected) => {
     expect(imageFallbackText(name)).toBe(expected)
-  })
-})
-
-describe('badgeStyle', () => {
-  it.each([
-    ['可采购', 'success'],
-    ['在售', 'success'],
-    ['待审核', 'warning'],
-    ['草稿', 'warning'],
-    ['售罄', 'warning'],
-    ['已驳回', 'danger'],
-    ['不可采购', 'danger'],
-    ['下架', 'danger'],
-    ['未获取', 'plain'],
-    ['toString', 'plain'],
-    ['', 'plain'],
-  ])('%s is %s', (word, style) => {
-    expect(badgeStyle(word)).toBe(style)
   })
 })

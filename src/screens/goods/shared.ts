@@ -1,9 +1,9 @@
-// What the goods list and the goods detail share: the noun of the role, the badge styles of the
-// status words, the short text shown where an image failed, and the rule for opening the form.
+// What the goods list and the goods detail share: the noun of the role, the short text shown where
+// an image failed, and the rule for opening the form.
 import { PAGES } from '../../app/pages.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { GOODS_NOUNS } from '../../domain/goods/form.ts'
 
 export const GOODS_LIST_PATH = PAGES.goodsList.path
@@ -16,24 +16,6 @@ export const GOODS_FORM_CODE = PAGES.goodsForm.pageCode
 
 /** The noun of each role's goods: "商品" for the merchant, "货品" for the supplier. */
 export const GOODS_NOUN = GOODS_NOUNS
-
-export type BadgeStyle = 'success' | 'warning' | 'danger' | 'plain'
-
-const BADGE_STYLES: Readonly<Record<string, BadgeStyle>> = {
-  可采购: 'success',
-  在售: 'success',
-  待审核: 'warning',
-  草稿: 'warning',
-  售罄: 'warning',
-  已驳回: 'danger',
-  不可采购: 'danger',
-  下架: 'danger',
-}
-
-/** The badge style of a status word; any other text is plain. */
-export function badgeStyle(status: string): BadgeStyle {
-  return Object.hasOwn(BADGE_STYLES, status) ? BADGE_STYLES[status] : 'plain'
-}
 
 const FALLBACK_LENGTH = 4
 

@@ -3,7 +3,7 @@
 // reloaded on, when granted), or shows why it cannot.
 // Every attempt has a number; only the latest one's outcome counts.
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { entryStack, enterStack } from '../../app/addresses.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
@@ -11,7 +11,7 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { bootstrapMenuAuthority } from '../../identity/bootstrap.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import type { Clock } from '../../platform/types.ts'
-import { AppError, errorText, isExpiredLogin } from '../../session/errors.ts'
+import { AppError, errorText, isExpiredLogin } from '../../foundation/errors.ts'
 
 export const LAUNCH_TIME_LIMIT_MS = 12000
 

@@ -4,7 +4,7 @@
 // the sign-in will need is fetched ahead (signInAhead.ts), the captcha first.
 import { computed, reactive } from 'vue'
 import { createTasks } from '../../app/tasks.ts'
-import type { SignInContext } from '../../app/appContext.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { prepareSignInCode, prepareSignInRequests } from '../../app/signInAhead.ts'

@@ -6,7 +6,7 @@ import { CAPTCHA_REQUEST_PATH, LOGIN_REQUEST_PATH } from '../../session/signin.t
 import { failure, fakeServices, held, ok, type Route } from '../../testing/fakeServices.ts'
 import { testConfig } from '../../testing/config.ts'
 import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
-import { isComplete } from '../../app/appContext.ts'
+import { isComplete } from '../../foundation/context.ts'
 import { createSignInContext } from '../../app/signInContext.ts'
 import { testApp } from '../../testing/testApp.ts'
 import { createLoginScreen } from './login.ts'

@@ -1,9 +1,9 @@
 // The message detail: a placeholder like the message centre, with a way back to it.
 import { PAGES } from '../../app/pages.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 
 export const MESSAGE_DETAIL_PAGE_CODE = PAGES.messageDetail.pageCode
 export const MESSAGE_INDEX_PATH = PAGES.messageIndex.path

@@ -1,9 +1,9 @@
 // The message centre: the notification module is not enabled, so the screen says so. It checks
 // its page code when shown; the outcome changes nothing on the screen.
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 
 export const MESSAGE_INDEX_PAGE_CODE = PAGES.messageIndex.pageCode
 

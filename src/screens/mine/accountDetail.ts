@@ -2,11 +2,12 @@
 // business profile form (saved to the profile's resource), the qualification notices, the
 // password notice, a settings placeholder, or the staff panel.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage, guardStaffPage, mineItemPageCode } from '../../identity/permissions.ts'
+import { mineItemPageCode } from '../../identity/permissions.ts'
+import { guardPage, guardStaffPage } from '../../app/guards.ts'
 import { roleLabel } from '../../identity/scope.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import {

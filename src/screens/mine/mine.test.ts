@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
-import { listOf, ok } from '../../testing/fakeServices.ts'
+import { failure, held, listOf, ok, reply } from '../../testing/fakeServices.ts'
+import { LOGOUT_PATH } from '../../session/signin.ts'
 import { createMineScreen } from './mine.ts'
 
 const MINE = 'mall.shop.mine.index'
@@ -13,7 +14,7 @@ const ALL = [
   'mall.shop.staff.manage',
 ]
 
-function mine(role: 'merchant' | 'supplier', tokens = ALL) {
+function mine(role: 'merchant' | 'supplier', tokens = ALL, logout: () => unknown = () => ok({})) {
   const app = testApp({
     role,
     tokens,
@@ -34,6 +35,7 @@ function mine(role: 'merchant' | 'supplier', tokens = ALL) {
         ]),
       '/mall/manage/resources/suppliers': () => listOf([{ id: 6, supplierName: '晨禾', supplierNo: 'SUP1' }]),
       '/mall/manage/sys-base/users/with-permissions': () => listOf([{ id: 3, name: '何晴' }]),
+      [LOGOUT_PATH]: logout,
     },
   })
   return { ...app, screen: app.open(createMineScreen) }
@@ -133,5 +135,36 @@ describe('Mine screen', () => {
     expect(ctx.session.hasToken()).toBe(false)
     expect(platform.stack).toEqual(['/pages/login/index'])
     expect(ctx.store.staffByRole.merchant).toHaveLength(1)
+  })
+
+  it.each<[string, () => unknown]>([
+    ['is done', () => ok({})],
+    ['fails', () => reply(500, failure('服务内部错误', 500))],
+    ['answers with a refusal', () => failure('令牌无效', 7)],
+    ['cannot be reached', () => Promise.reject(new Error('offline'))],
+  ])('sends the logout with the token, and signs out on the phone whether it %s', async (_case, answer) => {
+    const { screen, platform, ctx, idle, services } = mine('merchant', ALL, answer)
+    await idle()
+    const token = ctx.session.readToken()
+    await screen.vm.logout()
+    await idle()
+    const [call] = services.calls(LOGOUT_PATH)
+    expect(call.headers['x-token']).toBe(token)
+    expect(services.calls(LOGOUT_PATH)).toHaveLength(1)
+    expect(ctx.session.hasToken()).toBe(false)
+    expect(platform.stack).toEqual(['/pages/login/index'])
+    expect(platform.toastTitles()).toEqual([])
+  })
+
+  it('a second tap while the logout runs sends nothing more', async () => {
+    const pending = held<unknown>()
+    const { screen, services, idle } = mine('merchant', ALL, () => pending.promise)
+    await idle()
+    const first = screen.vm.logout()
+    await idle()
+    await screen.vm.logout()
+    pending.release(ok({}))
+    await first
+    expect(services.calls(LOGOUT_PATH)).toHaveLength(1)
   })
 })

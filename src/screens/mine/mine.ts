@@ -1,13 +1,15 @@
 // The Mine screen: the business profile of the current role, its account figures, quick ways into
 // the profile, the qualifications and the staff, the account menu, the security entry and logout.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { canViewPage, guardStaffPage } from '../../identity/permissions.ts'
+import { canViewPage } from '../../identity/permissions.ts'
+import { guardStaffPage } from '../../app/guards.ts'
 import { roleLabel } from '../../identity/scope.ts'
+import { sendLogout } from '../../session/signin.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import { PROFILE_NOT_LOADED, SECURITY_ENTRY, mineMenuByRole } from '../../domain/account/index.ts'
 import { STAFF_MANAGE_CODE, openMineEntry, profileOf } from './shared.ts'
@@ -34,6 +36,8 @@ const FIGURE_TONES = ['brand', 'accent', 'success', 'danger'] as const
 const DANGER_COLOR = '#d92d20'
 
 export function createMineScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+  /** A logout under way: a second tap opens no second confirmation. */
+  let loggingOut = false
   const role = computed(() => businessRole(ctx.access.role))
   const profile = computed(() => profileOf(ctx, role.value))
   const menu = computed(() => mineMenuByRole[role.value])
@@ -79,16 +83,24 @@ export function createMineScreen(ctx: AppContext, _query: ScreenQuery = {}) {
     },
 
     async logout(): Promise<void> {
-      const confirmed = await ctx.platform.feedback.confirm({
-        title: MINE_TEXTS.logout,
-        content: MINE_TEXTS.logoutConfirm,
-        confirmText: MINE_TEXTS.logoutButton,
-        confirmColor: DANGER_COLOR,
-      })
-      if (!confirmed) return
-      // the store's lists stay; the next sign-in's loads replace them
-      ctx.session.clearSession()
-      await navigate(ctx.platform, 'relaunch', PAGES.login.path)
+      if (loggingOut) return
+      loggingOut = true
+      try {
+        const confirmed = await ctx.platform.feedback.confirm({
+          title: MINE_TEXTS.logout,
+          content: MINE_TEXTS.logoutConfirm,
+          confirmText: MINE_TEXTS.logoutButton,
+          confirmColor: DANGER_COLOR,
+        })
+        if (!confirmed) return
+        // the services end the token too; the phone signs out whatever they answer
+        if (ctx.session.hasToken()) await sendLogout(ctx.api)
+        // the store's lists stay; the next sign-in's loads replace them
+        ctx.session.clearSession()
+        await navigate(ctx.platform, 'relaunch', PAGES.login.path)
+      } finally {
+        loggingOut = false
+      }
     },
   })
   return model satisfies ScreenModel

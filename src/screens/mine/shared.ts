@@ -1,9 +1,10 @@
 // What the Mine screen and the account detail screen share: the titles that choose a view, the
 // business word of the staff messages and the opening of a Mine entry by its title.
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
-import { guardPage, guardStaffPage, mineItemPageCode } from '../../identity/permissions.ts'
+import { mineItemPageCode } from '../../identity/permissions.ts'
+import { guardPage, guardStaffPage } from '../../app/guards.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 import { emptyProfile, type BusinessProfile } from '../../domain/account/index.ts'
 

@@ -2,13 +2,13 @@
 // and the enable switch, and for one selected member the module permissions of its role, read from
 // and saved to the role authority (a save changes them for every member of that role).
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { roleLabel } from '../../identity/scope.ts'
-import { AppError } from '../../session/errors.ts'
+import { AppError } from '../../foundation/errors.ts'
 import { businessRole } from '../../store/lists.ts'
-import { toNumber } from '../../store/fields.ts'
+import { toNumber } from '../../foundation/fields.ts'
 import {
   DEFAULT_ROLE_NAMES,
   authorityPages,

@@ -2,7 +2,7 @@
 // order commands of the domains (request and reloaded keys) with this screen's confirmations and
 // bodies. The list and the detail send slightly different bodies; `where` tells them apart.
 import type { ScreenActions } from '../../app/actions.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { payOrder } from '../../app/payOrder.ts'
 import type { PaymentStop } from '../../domain/procurement/index.ts'
 import {

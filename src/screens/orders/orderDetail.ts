@@ -2,14 +2,14 @@
 // the list), with its lines, amount and timeline, and the actions its state allows. The order
 // follows the store's lists whenever a load replaces them.
 import { computed, onScopeDispose, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
-import { guardPage } from '../../identity/permissions.ts'
-import { toNumber } from '../../store/fields.ts'
+import { guardPage } from '../../app/guards.ts'
+import { toNumber } from '../../foundation/fields.ts'
 import { ORDER_STATUS as S, placeholderOrder, type OrderRecord } from '../../domain/orders/index.ts'
 import { isPoNumber } from './orderViews.ts'
 import {

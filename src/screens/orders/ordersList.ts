@@ -2,13 +2,13 @@
 // groups them by status, and offers on each card the actions its state allows; the progress,
 // refund and ship panels open over it. It reads the store lists only; actions reload them.
 import { computed, reactive, watch } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import {
   ALL_TAB,
   FLOW_CARDS,
@@ -288,8 +288,8 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       return passesFilter(card.view, state.statusFilter)
     },
 
-    selectMode(tab: ModeTab): void {
-      if (MODE_TABS.includes(tab)) state.modeTab = tab
+    selectMode(tab: string): void {
+      if ((MODE_TABS as readonly string[]).includes(tab)) state.modeTab = tab as ModeTab
     },
 
     selectStatus(tab: string): void {

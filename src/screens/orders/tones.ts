@@ -1,5 +1,5 @@
 // The badge colours of the orders area, on the shared badge of the goods screens.
-import type { BadgeStyle } from '../goods/shared.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 import type { RefundTone } from './orderViews.ts'
 
 const REFUND_BADGES: Record<RefundTone, BadgeStyle> = {

@@ -1,7 +1,7 @@
 // What the purchase centre and the purchase order detail share: their paths and page codes, the
 // action codes of the purchase centre, and the word shown on a purchase order's lines.
 import { PAGES } from '../../app/pages.ts'
-import { finiteOr, toMoney } from '../../store/fields.ts'
+import { finiteOr, toMoney } from '../../foundation/fields.ts'
 
 export const PURCHASE_LIST_CODE = PAGES.purchaseList.pageCode
 export const PURCHASE_DETAIL_CODE = PAGES.purchaseDetail.pageCode

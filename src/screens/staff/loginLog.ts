@@ -1,11 +1,11 @@
 // The login log screen: the logins of one staff account (handed over by the staff list), with
 // device, IP and place, and time, optionally limited to a range of days.
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardStaffPage } from '../../identity/permissions.ts'
-import { listFrom } from '../../store/fields.ts'
+import { guardStaffPage } from '../../app/guards.ts'
+import { listFrom } from '../../foundation/fields.ts'
 import { StaffApi, loginLogAccountFrom, loginRecordFrom, type LoginRecord } from '../../domain/staff/index.ts'
 import { LOGIN_LOG_USER_KEY, loginTime } from './shared.ts'
 

@@ -2,15 +2,15 @@
 // name, phone, password (new accounts only), department, roles, job type and, for an existing
 // account, whether it is enabled.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardStaffPage } from '../../identity/permissions.ts'
-import { AppError } from '../../session/errors.ts'
+import { guardStaffPage } from '../../app/guards.ts'
+import { AppError } from '../../foundation/errors.ts'
 import { businessRole } from '../../store/lists.ts'
-import { toNumber } from '../../store/fields.ts'
+import { toNumber } from '../../foundation/fields.ts'
 import {
   StaffApi,
   currentOrganizationOf,

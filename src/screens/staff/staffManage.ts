@@ -2,13 +2,13 @@
 // phone, with the ways into the staff edit screen and an account's login log. The account's payload
 // is handed over to those screens through persistent storage.
 import { computed, reactive, toRaw } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardStaffPage } from '../../identity/permissions.ts'
+import { guardStaffPage } from '../../app/guards.ts'
 import { businessRole } from '../../store/lists.ts'
-import { listFrom } from '../../store/fields.ts'
+import { listFrom } from '../../foundation/fields.ts'
 import {
   StaffApi,
   currentOrganizationOf,

@@ -4,6 +4,7 @@ import { testApp } from '../../testing/testApp.ts'
 import type { BusinessRole } from '../../store/lists.ts'
 import { createStockListScreen } from './stockList.ts'
 import { localTimestamp } from '../../domain/orders/index.ts'
+import { STALE_STOCK_MESSAGE } from '../../domain/stock/index.ts'
 
 const BASE = '/mall/manage/resources'
 const TOKENS = ['mall.shop.stock.list', 'mall.shop.stock.log', 'mall.shop.workbench']
@@ -196,6 +197,21 @@ describe('the adjustment panel', () => {
     expect(app.vm.form).toEqual({ stock: '12', remark: '盘点' })
     expect(app.platform.loading).toBeNull()
     expect(app.services.paths().slice(before)).toEqual([`${BASE}/merchant-stock/3/action`])
+  })
+
+  it('a stale adjustment shows the service message, reloads the stock and keeps what was typed', async () => {
+    const stock = [...STOCK]
+    const app = await loaded('merchant', { stock })
+    app.answerAction(() => reply(409, failure(STALE_STOCK_MESSAGE, 409)))
+    app.vm.openAdjust(app.vm.cards[0].record)
+    app.vm.setStock('21')
+    stock.splice(0, 1, { ...STOCK[0], stock_qty_base: 25 } as (typeof STOCK)[number])
+    await app.vm.submitAdjust()
+    await app.idle()
+    expect(app.platform.toastTitles()).toEqual([STALE_STOCK_MESSAGE])
+    expect(app.vm.panelSubline).toBe('燕麦片 · 当前 25 袋')
+    expect(app.vm.form.stock).toBe('21')
+    expect(app.platform.loading).toBeNull()
   })
 
   it('a second tap while the adjustment runs sends nothing', async () => {

@@ -1,15 +1,16 @@
 // The stock list: the current role's stock records from the store, each with its way into the stock
 // log and the manual adjustment panel. The adjustment is the screen's only request of its own.
 import { computed, reactive, readonly } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import {
+  STALE_STOCK_MESSAGE,
   STOCK_RESOURCES,
   STOCK_WARNING,
   adjustmentProblem,
@@ -18,7 +19,7 @@ import {
 } from '../../domain/stock/index.ts'
 import { localTimestamp } from '../../domain/orders/index.ts'
 import { adjustStockCommand } from '../../domain/stock/commands.ts'
-import type { BadgeStyle } from '../goods/shared.ts'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 import { quantityText, stockBadge } from './shared.ts'
 
 const TITLES: Readonly<Record<BusinessRole, string>> = { merchant: '库存管理', supplier: '供货库存' }
@@ -150,6 +151,12 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
           return { resource, id: record.id, fields, extra }
         },
         after: closeAdjust,
+        onFailure: async (failure) => {
+          if (ctx.api.errorText(failure, '') !== STALE_STOCK_MESSAGE) return
+          // the figure moved under the panel: show the current one, keep what was typed
+          await ctx.store.reloadKeys(['stock'])
+          panel.record = ctx.store.currentStock.find((row) => row.id === record.id) ?? null
+        },
       })
     },
   })

@@ -1,12 +1,12 @@
 // The stock log: the changes of one stock record of the current role, filtered by kind. Entries
 // belong to the record by name, as the services' log rows do not always carry the goods id.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { queryId, type ScreenModel, type ScreenQuery } from '../../app/screen.ts'
-import { guardPage } from '../../identity/permissions.ts'
+import { guardPage } from '../../app/guards.ts'
 import type { StockLogEntry, StockRecord } from '../../domain/stock/index.ts'
 import { quantityText, stockBadge } from './shared.ts'
 

@@ -1,6 +1,6 @@
 // Trend and top-list rows as both dashboard screens draw them.
 import { barWidths, type TopGoodsRow, type TrendRow } from '../../domain/dashboard/index.ts'
-import { plainNumber } from '../../store/fields.ts'
+import { plainNumber } from '../../foundation/fields.ts'
 
 export interface TrendLine {
   day: string

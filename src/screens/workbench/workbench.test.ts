@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { listOf, ok, reply } from '../../testing/fakeServices.ts'
 import { testApp } from '../../testing/testApp.ts'
 import { createWorkbenchScreen } from './workbench.ts'

@@ -17,17 +17,19 @@ function centsOf(records: readonly BillRecord[]): number {
 }
 
 describe('flow resources', () => {
-  it('give the shop one sale flow per paid end-user order, as income', async () => {
+  it('give the shop one sale flow per end-user order it was paid for, refunded ones included, as income', async () => {
     const client = await signedIn('merchant')
     const orders = client.demo.state.current.orders.orders.filter(
-      (order) => order.kind === 'user' && order.payStatus === 'paid',
+      (order) => order.kind === 'user' && ['paid', 'refunded'].includes(order.payStatus),
     )
     const flows = await billsOf(client, 'merchant-sale-flows')
     expect(flows.map((flow) => flow.ref).sort()).toEqual(orders.map((order) => order.orderNo).sort())
     expect(flows.every((flow) => flow.direction === '收入' && flow.no.startsWith('SF'))).toBe(true)
     expect(centsOf(flows)).toBe(orders.reduce((sum, order) => sum + order.amountCents, 0))
     expect(flows.every((flow) => flow.items.length > 0 && flow.timeline.length > 0)).toBe(true)
-    expect(new Set(flows.map((flow) => flow.status))).toEqual(new Set(['已结算', '待结算', '退款中']))
+    expect(new Set(flows.map((flow) => flow.status))).toEqual(
+      new Set(['已结算', '待结算', '退款中', '已退款']),
+    )
   })
 
   it('give the shop its purchase payments as expenses and the supplier the same orders as income', async () => {
@@ -80,6 +82,30 @@ describe('flow resources', () => {
     const supplierRefunds = await billsOf(supplier, 'supplier-refund-flows')
     expect(supplierRefunds.map((flow) => flow.ref)).toEqual(byKind('purchase'))
     expect(supplierRefunds.every((flow) => flow.direction === '支出' && flow.type === '采购退款')).toBe(true)
+  })
+
+  it('an agreed refund lowers the net by its amount; the sale flow stays', async () => {
+    const client = await signedIn('merchant')
+    const resources = ['merchant-sale-flows', 'merchant-purchase-flows', 'merchant-refund-flows']
+    const all = async () => (await Promise.all(resources.map((name) => billsOf(client, name)))).flat()
+    const net = (records: readonly BillRecord[]) =>
+      records.reduce(
+        (sum, r) => sum + (r.direction === '收入' ? 1 : -1) * Math.round(Number(r.amount) * 100),
+        0,
+      )
+    const before = await all()
+    const res = await client.call('POST', '/mall/manage/merchant/refunds/301/process', {
+      result: 'agree',
+      refundCents: 9000,
+      remark: '同意',
+    })
+    expect([res.status, res.json.code]).toEqual([200, 0])
+    const after = await all()
+    expect(net(after)).toBe(net(before) - 9000)
+    expect(after.filter((r) => r.ref === 'SO202612190105').map((r) => [r.direction, r.amount])).toEqual([
+      ['收入', '90.00'],
+      ['支出', '90.00'],
+    ])
   })
 
   it('totals add up in cents', async () => {

@@ -12,8 +12,8 @@
 // `flowType` or `bizType`; the way the money went named by the type or, for money coming back, by
 // `direction`), as the services' flow tables differ.
 import type { DemoRole, DemoState } from '../state.ts'
-import type { ResourceCall, ResourceHandlers, ResourceRow } from '../mall/resources.ts'
-import type { SeedOrder, SeedRefund } from './orders.ts'
+import type { ResourceCall, ResourceHandlers, ResourceRow } from './resourceKit.ts'
+import type { SeedOrder, SeedRefund } from '../seed/orders.ts'
 
 /** Refund states in which the money has gone back. */
 export const REFUNDED_STATES = ['agreed', 'refunded', 'completed', 'success']
@@ -22,8 +22,14 @@ function money(cents: number): string {
   return (cents / 100).toFixed(2)
 }
 
-function isPaid(order: SeedOrder): boolean {
-  return order.payStatus === 'paid'
+/** Paid at some time: a refund later adds its own flow and leaves the payment's flow standing. */
+function wasPaid(order: SeedOrder): boolean {
+  return order.payStatus === 'paid' || order.payStatus === 'refunded'
+}
+
+/** When the money of an order moved: its payment, or its creation for orders paid when placed. */
+function paidTime(order: SeedOrder): string {
+  return order.paidAt ?? order.createdAt
 }
 
 // Settled once the buyer has received the goods; until then (or while a refund runs) the money waits.
@@ -75,7 +81,7 @@ function saleFlow(order: SeedOrder): ResourceRow {
     bizType: 'sale',
     amount: money(order.amountCents),
     status: settlementStatus(order),
-    createdAt: order.createdAt,
+    createdAt: paidTime(order),
     payMethod: '微信支付',
     items: itemsOf(order),
     records: progressOf(order, [
@@ -95,7 +101,7 @@ function purchaseFlow(order: SeedOrder): ResourceRow {
     bizType: 'purchase',
     payAmount: order.amountCents / 100,
     status: '已支付',
-    created_at: order.createdAt,
+    created_at: paidTime(order),
     channel: '微信支付',
     items: itemsOf(order),
     records: progressOf(order, [
@@ -113,7 +119,7 @@ function incomeFlow(order: SeedOrder): ResourceRow {
     flowType: '供货收入',
     amountCents: order.amountCents,
     status: settlementStatus(order),
-    tradeTime: order.createdAt,
+    tradeTime: paidTime(order),
     channel: '平台代收',
     items: itemsOf(order),
     records: progressOf(order, [
@@ -122,6 +128,11 @@ function incomeFlow(order: SeedOrder): ResourceRow {
       ['结算到账', order.status === 'completed'],
     ]),
   }
+}
+
+/** When a refund's money went back: its agreement (seeded refunds: their application). */
+function decidedTime(refund: SeedRefund): string {
+  return refund.decidedAt ?? refund.applyTime
 }
 
 /**
@@ -136,13 +147,13 @@ function refundFlow(refund: SeedRefund, order: SeedOrder | undefined, incoming: 
     bizType: incoming ? '采购退款' : '退款',
     refundAmount: money(refund.amountCents),
     status: '已退款',
-    tradeTime: refund.applyTime,
+    tradeTime: decidedTime(refund),
     refundMethod: '原路退回',
     items: order ? itemsOf(order) : [],
     records: [
       { action: '申请退款', time: refund.applyTime },
-      { action: '同意退款', time: refund.applyTime },
-      { action: '退款到账', time: refund.applyTime },
+      { action: '同意退款', time: decidedTime(refund) },
+      { action: '退款到账', time: decidedTime(refund) },
     ],
   }
   if (incoming) flow.direction = '收入'
@@ -158,10 +169,10 @@ function supplierRefundFlow(refund: SeedRefund, order: SeedOrder | undefined): R
     bizType: '采购退款',
     resource: 'supplier-refund-flows',
     amount: refund.amountCents / 100,
-    createdAt: refund.applyTime,
+    createdAt: decidedTime(refund),
     refundMethod: '原路退回',
     items: order ? itemsOf(order) : [],
-    records: [{ action: '退款完成', time: refund.applyTime }],
+    records: [{ action: '退款完成', time: decidedTime(refund) }],
   }
 }
 
@@ -176,7 +187,7 @@ function ordersOf(
   owner: 'merchantNo' | 'supplierNo',
 ) {
   return state.orders.orders
-    .filter((order) => order.kind === kind && order[owner] === businessNo && isPaid(order))
+    .filter((order) => order.kind === kind && order[owner] === businessNo && wasPaid(order))
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt)) // newest first
 }
 

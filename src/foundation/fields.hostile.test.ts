@@ -18,7 +18,7 @@ import {
   toMoney,
   toNumber,
 } from './fields.ts'
-import { replaceList } from './lists.ts'
+import { replaceList } from '../store/lists.ts'
 
 const TEXT_READERS: Array<[string, (value: unknown) => string]> = [
   ['textForm', textForm],

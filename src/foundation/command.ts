@@ -2,7 +2,7 @@
 // its failure fallback. Each domain declares its writes once, in its `commands.ts`; the action kit
 // runs them (src/app/actions.ts) and reloads the keys, so no screen names keys of its own.
 import type { LoaderKey } from '../store/lists.ts'
-import type { AppContext } from './appContext.ts'
+import type { AppContext } from './context.ts'
 
 /** The write request a command leads to, as the services name it. */
 export interface WriteRequest {
@@ -12,8 +12,6 @@ export interface WriteRequest {
 
 /** `S` is what the request answers, `R` the command's result (the same unless `complete` turns one into the other). */
 export interface Command<I, S = unknown, R = S> {
-  /** "<domain>.<write>": names the command in logs and in the commands test. */
-  name: string
   /** The write request the input leads to (the commands test holds `send` to it). */
   request: (input: I) => WriteRequest
   /** Sends it, after the reads it needs; rejects with the failure to show. */
