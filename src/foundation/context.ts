@@ -4,6 +4,7 @@
 // as types only).
 import type { MallStore, StoreDeps } from '../store/mallStore.ts'
 import type { ReturnAddress } from '../app/appContext.ts'
+import type { WatchBoard } from '../watch/state.ts'
 
 /**
  * What the login screen works with: the session, its transport and the login cipher. The first
@@ -12,6 +13,8 @@ import type { ReturnAddress } from '../app/appContext.ts'
 export interface SignInContext extends Omit<StoreDeps, 'access'> {
   /** The screen a browser was asked for, opened once signed in (never set on a phone). */
   returnAddress: ReturnAddress
+  /** The order watch's banner counts and the orders waiting to ship; made on first use (`watchBoardOf`). */
+  watchBoard?: WatchBoard
 }
 
 export interface AppContext extends SignInContext, StoreDeps {
