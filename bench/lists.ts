@@ -78,7 +78,12 @@ export function fillMerchantGoods(state: DemoState, count: number): void {
 }
 
 /** Fills the login form of `account`, the captcha's answer from the test controls included. */
-export async function fillLogin(page: Page, origin: string, account: string, password: string): Promise<void> {
+export async function fillLogin(
+  page: Page,
+  origin: string,
+  account: string,
+  password: string,
+): Promise<void> {
   const captchas: string[] = []
   page.on('response', (response) => {
     if (!response.url().includes('/sys_base/public/base/captcha')) return
