@@ -167,14 +167,14 @@ async function main(): Promise<number> {
     ),
     row(
       [
-        `    lazily fetched decoders (wasm, ${sizes.wasm.files.length} files, not counted above)`,
-        sizes.wasm.files.length > 0 ? kB(sizes.wasm.gzipBytes) : 'none yet',
+        `    lazily fetched decoders (chunk + wasm, ${sizes.decoders.files.length} files, not counted in the whole build)`,
+        sizes.wasm.files.length > 0 ? kB(sizes.decoders.gzipBytes) : 'none yet',
         '',
         '',
       ],
       widths,
     ),
-    ...sizes.wasm.files.map((file) => row([`      ${file}`, '', '', ''], widths)),
+    ...sizes.decoders.files.map((file) => row([`      ${file}`, '', '', ''], widths)),
     row(
       [
         '    decoders the first screen fetches',

@@ -122,6 +122,36 @@ describe('measureBundle', () => {
     expect(sizes.wasmInFirstScreen).toEqual(inFirst)
   })
 
+  it.each([
+    [
+      "a lazy chunk that fetches a decoder is the decoder's, not the whole build's",
+      {
+        'assets/index-A.js': 'const d=()=>import("./scan-B.js")',
+        'assets/scan-B.js': 'fetch("./dec-W.wasm")',
+      },
+      ['assets/index-A.js'],
+      ['assets/scan-B.js', 'assets/dec-W.wasm'],
+    ],
+    [
+      'the first screen naming a decoder keeps its chunk in the whole build',
+      { 'assets/index-A.js': 'fetch(new URL("./dec-W.wasm",import.meta.url))' },
+      ['assets/index-A.js'],
+      ['assets/dec-W.wasm'],
+    ],
+  ])('%s', (_case, files, all, decoders) => {
+    const wasm = '\0asm'.repeat(300)
+    writeDist({ ...files, 'assets/dec-W.wasm': wasm }, page)
+    const sizes = measureBundle(dist)
+    expect(sizes.all.files).toEqual(all)
+    expect(sizes.decoders.files).toEqual(decoders)
+    expect(sizes.decoders.gzipBytes).toBe(
+      gzipSize(wasm) +
+        decoders
+          .filter((f) => f.endsWith('.js'))
+          .reduce((sum, f) => sum + gzipSize(files[f as keyof typeof files] ?? ''), 0),
+    )
+  })
+
   it('reports no decoder when the build has none', () => {
     writeDist({ 'assets/index-A.js': 'export{}' }, page)
     expect(measureBundle(dist)).toMatchObject({ wasm: { files: [], gzipBytes: 0 }, wasmInFirstScreen: [] })

@@ -1,7 +1,8 @@
 // Gzipped sizes of the built JavaScript: what the browser loads for the first screen (the entry of
 // index.html with its static imports and module preloads, plus the login screen's chunks) and the
-// whole build; and, on a line of their own, the WebAssembly decoders fetched when first needed,
-// with any of them the first screen asks for.
+// whole build; and, on a line of their own and not counted in the whole build, the lazily fetched
+// decoders (each WebAssembly file and the chunk that fetches it when first needed), with any of
+// them the first screen asks for.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -13,9 +14,15 @@ export interface SizeFigure {
 
 export interface BundleSizes {
   firstScreen: SizeFigure
+  /** Every `.js` file of the build but the decoders' chunks. */
   all: SizeFigure
   /** The `.wasm` files of the build (none is counted in `all`). */
   wasm: SizeFigure
+  /**
+   * The lazily fetched decoders whole: the `.wasm` files and the chunks outside the first screen
+   * that name them (none of it is counted in `all`).
+   */
+  decoders: SizeFigure
   /** The `.wasm` files that index.html or the first screen's chunks name: none belongs there. */
   wasmInFirstScreen: string[]
 }
@@ -96,17 +103,23 @@ export function gzipSize(code: Buffer | string): number {
 
 export function measureBundle(dist: string): BundleSizes {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const all = listFiles(dist, '.js')
   const wasm = listFiles(dist, '.wasm')
   const read = (file: string) =>
     existsSync(join(dist, file)) ? readFileSync(join(dist, file), 'utf8') : null
-  const first = closure([...entryScripts(html), ...loginChunks(all)], read)
+  const scripts = listFiles(dist, '.js')
+  const first = closure([...entryScripts(html), ...loginChunks(scripts)], read)
+  const decoderChunks = scripts.filter(
+    (file) => !first.includes(file) && mentioned(wasm, [read(file) ?? '']).length > 0,
+  )
+  const all = scripts.filter((file) => !decoderChunks.includes(file))
   const sizeOf = (files: string[]) =>
     files.reduce((sum, file) => sum + gzipSize(readFileSync(join(dist, file))), 0)
+  const decoders = [...decoderChunks, ...wasm]
   return {
     firstScreen: { files: first, gzipBytes: sizeOf(first) },
     all: { files: all, gzipBytes: sizeOf(all) },
     wasm: { files: wasm, gzipBytes: sizeOf(wasm) },
+    decoders: { files: decoders, gzipBytes: sizeOf(decoders) },
     wasmInFirstScreen: mentioned(wasm, [html, ...first.map((file) => read(file) ?? '')]),
   }
 }
