@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/plugins.ts'
+import { workChunks } from './build/chunks.ts'
 
 // Addresses the service worker never answers: the two services, the demo's pictures and its test
 // controls. Their answers carry tokens and data, so they always go to the network.
@@ -75,6 +76,7 @@ export default defineConfig(({ command }) => ({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: { output: { codeSplitting: workChunks() } },
   },
   server: {
     // During `npm run dev` the demo services run separately (`npm run serve`).
@@ -85,7 +87,13 @@ export default defineConfig(({ command }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
   },

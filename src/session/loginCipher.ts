@@ -5,8 +5,6 @@ import type { ApiClient, ApiEnvelope } from './apiClient.ts'
 import { AppError } from '../foundation/errors.ts'
 import { isSuccessCode, recordOf, scalarText, type JsonRecord } from '../foundation/fields.ts'
 
-export { rsaEncrypt } from './rsa.ts'
-
 const CONFIG_FAILED = '获取登录加密配置失败'
 
 export interface CipherConfig {
