@@ -72,6 +72,13 @@ function detail(
     routes: {
       '/mall/manage/sys-base/current-user': () => ok({ commonScope: { orgId: 10 } }),
       '/mall/manage/sys-base/users/with-permissions': () => listOf(MEMBERS),
+      // a business without a profile yet: the lists answer, empty
+      ...Object.fromEntries(
+        ['merchant-profiles', 'merchants', 'supplier-profiles', 'suppliers'].map((name) => [
+          `/mall/manage/resources/${name}`,
+          () => listOf([]),
+        ]),
+      ),
       [`${M}/roles`]: () =>
         listOf([
           { authorityId: 105, authorityName: '客服' },
@@ -169,6 +176,84 @@ describe('the profile form', () => {
       storeAddress: '路',
     })
     expect(platform.toasts.at(-1)).toEqual({ title: '资料已保存', icon: 'success' })
+  })
+
+  const SHOP = {
+    id: 4,
+    merchantName: '澜岸',
+    contactName: '林澜',
+    contactPhone: '138',
+    storeAddress: '文三路',
+  }
+  const down = () => reply(500, failure('服务内部错误', 500))
+
+  it.each<[string, Record<string, Route>]>([
+    ['the profile list fails', { '/mall/manage/resources/merchant-profiles': down }],
+    [
+      'the master list fails while the profile list has no match',
+      { '/mall/manage/resources/merchants': down },
+    ],
+  ])('shows the failure with a retry and saves nothing when %s', async (_name, routes) => {
+    let broken = true
+    const answer = (path: string, fallback: () => unknown) => () =>
+      broken && routes[path] ? (routes[path] as () => unknown)() : fallback()
+    const { screen, services, platform, idle } = detail(
+      { title: '店铺资料' },
+      {
+        '/mall/manage/resources/merchant-profiles': answer('/mall/manage/resources/merchant-profiles', () =>
+          listOf([SHOP]),
+        ),
+        '/mall/manage/resources/merchants': answer('/mall/manage/resources/merchants', () => listOf([])),
+        'PUT /mall/manage/resources/merchant-profiles/4': () => ok({}),
+      },
+    )
+    await idle()
+    expect(screen.vm.formState.status).toMatchObject({
+      phase: 'failed',
+      failure: '服务内部错误',
+      stale: false,
+    })
+    Object.assign(screen.vm.form, { name: '澜岸', owner: '林', phone: '138', address: '路' })
+    await screen.vm.save()
+    expect(platform.toastTitles().at(-1)).toBe('数据加载失败，请重试后再保存')
+    const writes = () =>
+      services.requests().filter((r) => r.url.includes('/resources/') && r.method !== 'GET')
+    expect(writes()).toEqual([])
+
+    broken = false
+    await screen.vm.formState.refresh()
+    expect(screen.vm.formState.status.phase).toBe('ready')
+    expect(screen.vm.form).toMatchObject({ name: '澜岸', owner: '林澜', phone: '138', address: '文三路' })
+    await screen.vm.save()
+    expect(writes().map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'PUT /mall/manage/resources/merchant-profiles/4',
+    ])
+  })
+
+  it('keeps the last profile read when a later load fails, and still saves it', async () => {
+    let broken = false
+    const { screen, platform, idle } = detail(
+      { title: '店铺资料' },
+      {
+        '/mall/manage/resources/merchant-profiles': () => (broken ? down() : listOf([SHOP])),
+        'PUT /mall/manage/resources/merchant-profiles/4': () => ok({}),
+      },
+    )
+    await idle()
+    broken = true
+    await screen.show()
+    await idle()
+    expect(screen.vm.formState.status).toMatchObject({ phase: 'failed', stale: true })
+    expect(screen.vm.form.address).toBe('文三路')
+    await screen.vm.save()
+    expect(platform.toasts.at(-1)).toEqual({ title: '资料已保存', icon: 'success' })
+  })
+
+  it('refuses to save while the profile is loading', async () => {
+    const { screen, platform } = detail({ title: '店铺资料' })
+    expect(screen.vm.formState.status.phase).toBe('loading')
+    await screen.vm.save()
+    expect(platform.toastTitles()).toEqual(['数据加载中，请稍后再保存'])
   })
 
   it('updates a found profile on its own resource with its code, and keeps the form after a failure', async () => {
