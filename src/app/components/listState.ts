@@ -88,15 +88,22 @@ export function loadStateModel(
   }) as ListStateModel
 }
 
-/** A load a screen runs itself, told in `state` as the store tells its keys' loads. */
-export async function trackLoad<T>(state: LoadState, work: () => Promise<T>): Promise<T> {
+/**
+ * A load a screen runs itself, told in `state` as the store tells its keys' loads; once `current`
+ * says a newer load has started, this one's end is not told.
+ */
+export async function trackLoad<T>(
+  state: LoadState,
+  work: () => Promise<T>,
+  current: () => boolean = () => true,
+): Promise<T> {
   state.running = true
   try {
     const value = await work()
-    Object.assign(state, { running: false, loaded: true, failure: '' })
+    if (current()) Object.assign(state, { running: false, loaded: true, failure: '' })
     return value
   } catch (failure) {
-    Object.assign(state, { running: false, failure: errorText(failure, LOAD_FAILED_TEXT) })
+    if (current()) Object.assign(state, { running: false, failure: errorText(failure, LOAD_FAILED_TEXT) })
     throw failure
   }
 }

@@ -6,7 +6,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
-import { LIST_STATE_TEXTS } from '../../app/components/listState.ts'
+import {
+  LIST_STATE_TEXTS,
+  formLoadProblem,
+  idleLoad,
+  loadStateModel,
+  trackLoad,
+} from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
@@ -104,11 +110,10 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     editingId: editingIdOf(query),
     filled: false,
     categoryOptions: [] as string[],
-    /** The category lists are being fetched (the picker says so rather than "none"). */
-    categoriesLoading: false,
-    /** The load of the record to edit, while the form is not filled yet. */
-    recordLoad: 'idle' as 'idle' | 'running' | 'failed',
-    recordFailure: '',
+    /** The category lists' fetch (while it runs the picker says so rather than "none"). */
+    categoryLoad: idleLoad(),
+    /** The load of the record to edit, until the form is filled; new goods need none. */
+    recordLoad: { ...idleLoad(), loaded: editingIdOf(query) === 0 },
   })
   // Pictures chosen here (local addresses) and, once uploaded, the address the service gave.
   const chosen = new Set<string>()
@@ -117,16 +122,14 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
 
   async function refreshCategories(): Promise<void> {
     const run = ++categoryRun
-    state.categoriesLoading = true
-    let options: string[] = []
-    try {
-      options = await fetchCategoryOptions(ctx.api, role.value)
-    } catch {
-      // no categories to offer; the picker says so when tapped
-    }
-    if (run !== categoryRun) return
-    state.categoryOptions = options
-    state.categoriesLoading = false
+    // a failure keeps the options of an earlier fetch, under the failure's notice
+    const current = () => run === categoryRun
+    const options = await trackLoad(
+      state.categoryLoad,
+      () => fetchCategoryOptions(ctx.api, role.value),
+      current,
+    ).catch(() => null)
+    if (options !== null && current()) state.categoryOptions = options
   }
 
   function fillFromRecord(): void {
@@ -138,17 +141,13 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
   }
 
   async function loadRecord(): Promise<void> {
-    const waiting = state.editingId !== 0 && !state.filled
-    if (waiting) state.recordLoad = 'running'
-    try {
+    const load = async () => {
       await ctx.store.load('goods')
       fillFromRecord()
-      state.recordLoad = 'idle'
-    } catch (failure) {
-      if (!waiting || state.filled) return
-      state.recordLoad = 'failed'
-      state.recordFailure = ctx.api.errorText(failure, '')
     }
+    // once filled, a later load changes nothing of the form and has nothing to tell
+    if (state.editingId === 0 || state.filled) await load().catch(() => {})
+    else await trackLoad(state.recordLoad, load).catch(() => {})
   }
 
   /** Opens the chooser; a refused pick (no picture) shows the chooser's message. */
@@ -185,7 +184,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     const busyText = submitting ? GOODS_FORM_TEXTS.busySubmit : GOODS_FORM_TEXTS.busySave
     const outcome = await actions.run(saveGoodsCommand, {
       busyKey: 'save',
-      validate: () => goodsFormProblem(form, kind),
+      validate: () =>
+        formLoadProblem(record.status) || formLoadProblem(categories.status) || goodsFormProblem(form, kind),
       confirm:
         kind === 'supplier' && submitting
           ? {
@@ -210,9 +210,20 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     }
   }
 
+  // The form's data: the record to edit (the form shows once it is filled) and the category lists.
+  const record = loadStateModel(
+    () => [state.recordLoad],
+    () => false,
+    () => loadRecord(),
+  )
+  const categories = loadStateModel(
+    () => [state.categoryLoad],
+    () => false,
+    () => refreshCategories(),
+  )
+
   const model = reactive({
     texts: GOODS_FORM_TEXTS,
-    listTexts: LIST_STATE_TEXTS,
     role,
     noun,
     form,
@@ -245,14 +256,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     detailTitle: computed(() => `${noun.value}${GOODS_FORM_TEXTS.detailSuffix}`),
     priceLabel: computed(() => PRICE_LABELS[role.value]),
     mainLabel: computed(() => (role.value === 'supplier' ? GOODS_FORM_TEXTS.submit : GOODS_FORM_TEXTS.save)),
-    /** While the record to edit is loading, or after its load failed ("" otherwise). */
-    recordNotice: computed(() => {
-      if (state.filled) return ''
-      if (state.recordLoad === 'running') return LIST_STATE_TEXTS.loading
-      if (state.recordLoad === 'failed') return `${LIST_STATE_TEXTS.failedPrefix}${state.recordFailure}`
-      return ''
-    }),
-    canRetryRecord: computed(() => !state.filled && state.recordLoad === 'failed'),
+    record,
+    categories,
 
     opened(opening: ScreenQuery): void {
       state.editingId = editingIdOf(opening)
@@ -264,10 +269,6 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
       void loadRecord()
     },
 
-    retryRecord(): Promise<void> {
-      return loadRecord()
-    },
-
     setField(field: GoodsTextField, value: string): void {
       form[field] = value
     },
@@ -275,7 +276,7 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     async pickCategory(): Promise<void> {
       const options = state.categoryOptions
       if (options.length === 0) {
-        const title = state.categoriesLoading ? LIST_STATE_TEXTS.loading : GOODS_FORM_TEXTS.noCategories
+        const title = state.categoryLoad.running ? LIST_STATE_TEXTS.loading : GOODS_FORM_TEXTS.noCategories
         ctx.platform.feedback.toast({ title, icon: 'none' })
         return
       }
