@@ -62,13 +62,12 @@ const STATUS = {
 function detail(
   query: Record<string, string>,
   routes: Record<string, Route> = {},
-  options: { role?: 'merchant' | 'supplier'; tokens?: string[]; password?: string } = {},
+  options: { role?: 'merchant' | 'supplier'; tokens?: string[] } = {},
 ) {
   const app = testApp({
     role: options.role ?? 'merchant',
     tokens: options.tokens ?? TOKENS,
     stack: ['/pages/mine/index', '/pages/mine/detail'],
-    config: options.password === undefined ? {} : { defaultStaffPassword: options.password },
     routes: {
       '/mall/manage/sys-base/current-user': () => ok({ commonScope: { orgId: 10 } }),
       '/mall/manage/sys-base/users/with-permissions': () => listOf(MEMBERS),
@@ -336,18 +335,15 @@ describe('the staff panel', () => {
     expect(services.calls(`${M}/staff`)).toEqual([])
   })
 
-  it('creates a member with the login account from the phone and the default password', async () => {
-    const { screen, services, platform, idle } = staffDetail(
-      {},
-      { [`POST ${M}/staff`]: () => ok({ ID: 9 }) },
-      { password: 'Setting#1' },
-    )
+  it('creates a member with the login account from the phone and the password set, shown once after', async () => {
+    const { screen, services, platform, idle } = staffDetail({}, { [`POST ${M}/staff`]: () => ok({ ID: 9 }) })
     await idle()
     const panel = screen.vm.panel
     panel.openAdd()
-    expect(panel.texts.passwordPlaceholder).toBe('默认初始密码')
+    // no password comes with the client: the field starts empty
+    expect([panel.state.initialPassword, panel.texts.passwordPlaceholder]).toEqual(['', '请设置初始密码'])
     Object.assign(panel.state.form, { name: '新人', phone: '13900000001' })
-    panel.state.initialPassword = ''
+    panel.state.initialPassword = ' Setting#1 '
     await panel.saveStaff()
     const [sent] = services.calls(`${M}/staff`)
     expect(sent.body).toEqual({
@@ -366,6 +362,28 @@ describe('the staff panel', () => {
     expect(platform.toasts.at(-1)).toEqual({ title: '员工已新增', icon: 'success' })
     expect(panel.state.dialogOpen).toBe(false)
     expect(platform.toastTitles().join()).not.toContain('Setting#1')
+    expect(panel.credentials.shown).toEqual({ account: 'm13900000001', password: 'Setting#1' })
+    await panel.credentials.copy()
+    expect(platform.clipboardTexts).toEqual(['登录账号：m13900000001\n初始密码：Setting#1'])
+    panel.credentials.close()
+    expect(panel.credentials.shown).toBeNull()
+    panel.openAdd()
+    expect(panel.state.initialPassword).toBe('')
+  })
+
+  it('sends a generated password and shows it with the account', async () => {
+    const { screen, services, idle } = staffDetail({}, { [`POST ${M}/staff`]: () => ok({ ID: 9 }) })
+    await idle()
+    const panel = screen.vm.panel
+    panel.openAdd()
+    Object.assign(panel.state.form, { name: '新人', phone: '13900000001' })
+    panel.state.loginAccount = 'xinren'
+    panel.generatePassword()
+    const generated = panel.state.initialPassword
+    expect(generated).toMatch(/^[A-Za-z2-9]{16}$/)
+    await panel.saveStaff()
+    expect(services.calls(`${M}/staff`)[0].body).toMatchObject({ userName: 'xinren', password: generated })
+    expect(panel.credentials.shown).toEqual({ account: 'xinren', password: generated })
   })
 
   it('saves an edited member with its own job type, as the staff edit screen sends it', async () => {
@@ -390,26 +408,23 @@ describe('the staff panel', () => {
     expect(platform.toasts.at(-1)).toEqual({ title: '员工已更新', icon: 'success' })
   })
 
-  it('refuses a new member without a password when no default is configured', async () => {
-    const { screen, platform, services, idle } = staffDetail({}, {}, { password: '' })
+  it('refuses a new member without a password: the client has none of its own', async () => {
+    const { screen, platform, services, idle } = staffDetail()
     await idle()
     screen.vm.panel.openAdd()
     Object.assign(screen.vm.panel.state.form, { name: '新人', phone: '13900000001' })
     await screen.vm.panel.saveStaff()
-    expect(platform.toastTitles()).toContain('未配置默认初始密码，请填写初始密码')
+    expect(platform.toastTitles()).toContain('请设置初始密码或生成随机密码')
     expect(services.calls(`${M}/staff`)).toEqual([])
   })
 
   it('names 商家 when the organisation is missing on save and 商户 on the enable switch', async () => {
-    const { screen, platform, idle } = staffDetail(
-      {},
-      { '/mall/manage/sys-base/current-user': () => ok({}) },
-      { password: 'Setting#1' },
-    )
+    const { screen, platform, idle } = staffDetail({}, { '/mall/manage/sys-base/current-user': () => ok({}) })
     await idle()
     const panel = screen.vm.panel
     panel.openAdd()
     Object.assign(panel.state.form, { name: '新人', phone: '13900000001' })
+    panel.state.initialPassword = 'Setting#1'
     await panel.saveStaff()
     expect(platform.toastTitles()).toContain('缺少组织ID，请确认当前账号已绑定商家组织')
     expect(panel.state.dialogOpen).toBe(true)

@@ -24,16 +24,11 @@ const STAFF = [
   { sysUser: { ID: 3, nickName: '丙', authorities: [{ authorityId: 5 }] }, organizationID: 13 },
 ]
 
-function app(
-  routes: Record<string, Route> = {},
-  storage: Record<string, unknown> = {},
-  password = 'Setting#1',
-) {
+function app(routes: Record<string, Route> = {}, storage: Record<string, unknown> = {}) {
   return testApp({
     role: 'merchant',
     tokens: TOKENS,
     storage: { TOKEN: 'test-token', ...storage },
-    config: { defaultStaffPassword: password },
     stack: ['/pages/staff/manage'],
     routes: {
       '/mall/manage/sys-base/current-user': () =>
@@ -180,7 +175,7 @@ describe('staff edit', () => {
     expect(t.platform.toastTitles()).toContain('请选择所属部门')
   })
 
-  it('creates with the roles in the order chosen, the phone login and the default password, then returns', async () => {
+  it('creates with the roles in the order chosen, the phone login and the password set, shows both once, then returns', async () => {
     const t = app(created())
     t.platform.stack = ['/pages/staff/manage', '/pages/staff/edit?type=add']
     const { vm } = t.open(createStaffEditScreen, { type: 'add' })
@@ -188,6 +183,7 @@ describe('staff edit', () => {
     expect(t.platform.titles).toContain('新增用户')
     expect(vm.form.organizationID).toBe(12)
     Object.assign(vm.form, { name: '甲', phone: '13900000001' })
+    vm.setField('password', ' Setting#1 ')
     vm.toggleRole({ id: 7, name: '仓管' })
     vm.toggleRole({ id: 5, name: '客服' })
     vm.form.authorityIds.push(7)
@@ -205,20 +201,44 @@ describe('staff edit', () => {
       password: 'Setting#1',
     })
     expect(t.platform.toasts.at(-1)).toEqual({ title: '新增成功', icon: 'success' })
+    expect([vm.credentials.shown, vm.form.password]).toEqual([
+      { account: 'm13900000001', password: 'Setting#1' },
+      '',
+    ])
+    // the screen stays while the sign-in is shown; closing it returns to the list
+    t.platform.clock.advance(RETURN_DELAY_MS)
+    await t.settle()
     expect(t.platform.stack).toHaveLength(2)
+    await vm.credentials.copy()
+    expect(t.platform.clipboardTexts).toEqual(['登录账号：m13900000001\n初始密码：Setting#1'])
+    vm.credentials.close()
+    expect(vm.credentials.shown).toBeNull()
     t.platform.clock.advance(RETURN_DELAY_MS)
     await t.settle()
     expect(t.platform.stack).toEqual(['/pages/staff/manage'])
   })
 
-  it('refuses a new account without a password when no default is configured', async () => {
-    const t = app(created(), {}, '')
+  it('refuses a new account without a password: the client has none of its own', async () => {
+    const t = app(created())
     const { vm } = t.open(createStaffEditScreen, { type: 'add' })
     await t.idle()
     Object.assign(vm.form, { name: '甲', phone: '13900000001', authorityIds: [5] })
     await vm.save()
-    expect(t.platform.toastTitles()).toContain('未配置默认初始密码，请设置登录密码')
+    expect(t.platform.toastTitles()).toContain('请设置密码或生成随机密码')
     expect(t.services.calls(`${M}/staff`)).toEqual([])
+  })
+
+  it('sends a generated password of 16 characters and shows it with the account', async () => {
+    const t = app(created())
+    const { vm } = t.open(createStaffEditScreen, { type: 'add' })
+    await t.idle()
+    Object.assign(vm.form, { name: '甲', phone: '13900000001', userName: 'jia', authorityIds: [5] })
+    vm.generatePassword()
+    const generated = vm.form.password
+    expect(generated).toMatch(/^[A-Za-z2-9]{16}$/)
+    await vm.save()
+    expect(t.services.calls(`${M}/staff`)[0].body).toMatchObject({ userName: 'jia', password: generated })
+    expect(vm.credentials.shown).toEqual({ account: 'jia', password: generated })
   })
 
   it('updates a handed-over account without a password, and removes the hand-over', async () => {

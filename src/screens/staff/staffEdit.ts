@@ -23,6 +23,8 @@ import {
   type RoleOption,
 } from '../../domain/staff/index.ts'
 import { createStaffCommand, updateStaffCommand } from '../../domain/staff/commands.ts'
+import { generatePassword as randomPassword } from '../../domain/staff/password.ts'
+import { createCredentialsCard } from './credentials.ts'
 import { EDIT_USER_KEY } from './shared.ts'
 
 export const EDIT_TEXTS = {
@@ -35,6 +37,7 @@ export const EDIT_TEXTS = {
   phonePlaceholder: '请输入手机号码',
   password: '登录密码',
   passwordPlaceholder: '请设置密码',
+  generatePassword: '生成随机密码',
   department: '所属部门',
   departmentPlaceholder: '请选择所属部门',
   roles: '角色',
@@ -59,8 +62,8 @@ const MESSAGES = {
   phone: '请输入正确的手机号码',
   department: '请选择所属部门',
   roles: '请选择角色',
-  // no built-in password: without the setting, a new account needs one typed in
-  noDefaultPassword: '未配置默认初始密码，请设置登录密码',
+  // the client carries no default password: a new account gets the one set or generated here
+  noPassword: '请设置密码或生成随机密码',
   noStaffId: '缺少员工ID，无法保存修改',
   loadFailed: '加载用户表单失败',
 } as const
@@ -141,14 +144,22 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       enable: form.enable,
       jobType: form.jobType,
       account: form.userName,
-      password:
-        mode === 'add' ? { typed: form.password, fallback: ctx.config.defaultStaffPassword } : undefined,
+      password: mode === 'add' ? form.password : undefined,
       id: mode === 'add' ? undefined : state.staffId,
     })
   }
 
+  const returnToList = (): void => {
+    void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
+  }
+  const credentials = createCredentialsCard(ctx, () =>
+    ctx.platform.clock.setTimeout(returnToList, RETURN_DELAY_MS),
+  )
+
   const model = reactive({
     texts: EDIT_TEXTS,
+    /** The new account's login account and initial password, shown once after the add. */
+    credentials,
     jobTypes: JOB_TYPES,
     backPath: PAGES.staffManage.path,
     mode,
@@ -174,6 +185,11 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
 
     setField(field: 'name' | 'phone' | 'password', text: string): void {
       form[field] = text.trim()
+    },
+
+    /** Fills the password with a random one (shown with the account after the add). */
+    generatePassword(): void {
+      form.password = randomPassword(ctx.platform.crypto.randomBytes)
     },
 
     setJobType(value: number): void {
@@ -217,22 +233,29 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
           if (!PHONE.test(form.phone.trim())) return MESSAGES.phone
           if (form.organizationID === 0) return MESSAGES.department
           if (uniqueIds(form.authorityIds).length === 0) return MESSAGES.roles
-          if (mode === 'add' && form.password.trim() === '' && ctx.config.defaultStaffPassword.trim() === '')
-            return MESSAGES.noDefaultPassword
+          if (mode === 'add' && form.password.trim() === '') return MESSAGES.noPassword
           return ''
         },
         after: () => {
           form.password = ''
           ctx.platform.storage.remove(EDIT_USER_KEY)
-          ctx.platform.clock.setTimeout(() => {
-            void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
-          }, RETURN_DELAY_MS)
+          ctx.platform.clock.setTimeout(returnToList, RETURN_DELAY_MS)
         },
       }
       if (mode === 'add') {
+        let sent: Record<string, unknown> = {}
         return actions.run(createStaffCommand, {
           ...steps,
-          input: () => ({ role: role.value, body: body() }),
+          input: () => {
+            sent = body()
+            return { role: role.value, body: sent }
+          },
+          // the new account's sign-in is shown once; the return to the list waits for its closing
+          after: () => {
+            form.password = ''
+            ctx.platform.storage.remove(EDIT_USER_KEY)
+            credentials.show({ account: String(sent.userName), password: String(sent.password) })
+          },
         })
       }
       return actions.run(updateStaffCommand, {
