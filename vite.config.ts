@@ -60,6 +60,8 @@ export default defineConfig(({ command }) => ({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVICE_PATHS,
         runtimeCaching: [],
+        // what a tap on a new-order notice does (public/notify-sw.js)
+        importScripts: ['notify-sw.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,

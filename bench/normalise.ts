@@ -1,8 +1,13 @@
 // Time to turn 100 payloads of each kind into view records, against JSON.parse of the same
 // payloads: the normalisers read every datum through alias lists, and this shows what that costs.
 import { businessSession, createDemoState, type DemoRole, type DemoSession } from '../server/state.ts'
+import { buildDemoApp } from '../server/app.ts'
+import { settingsFromEnv } from '../server/settings.ts'
 import { dashboardOf } from '../server/mall/dashboard.ts'
 import { orderByNo, purchaseOrderRow, refundRow, userOrderRow } from '../server/mall/orderRows.ts'
+import { RESOURCES } from '../server/mall/resources.ts'
+import { USERS_WITH_PERMISSIONS_PATH } from '../server/mall/staff.ts'
+import { EXCHANGE_PATH } from '../server/base/keys.ts'
 
 export const PAYLOADS_PER_KIND = 100
 
@@ -14,7 +19,7 @@ export interface Sample {
 
 export interface KindTiming {
   kind: string
-  /** Milliseconds for all payloads, median of the runs. */
+  /** Milliseconds for all payloads, the fastest of the runs. */
   millis: number
   parseMillis: number
   ratio: number
@@ -24,11 +29,46 @@ interface KindBench {
   kind: string
   /** Loads the normaliser; null when that domain is not built yet. */
   load(): Promise<((payload: unknown, kind?: string) => unknown) | null>
-  samples(): Sample[]
+  samples(): Sample[] | Promise<Sample[]>
 }
 
 function session(role: DemoRole): DemoSession {
   return businessSession(role, `bench-${role}`, 0)
+}
+
+/** The rows the demo services list for a resource, as one business of the role sees them. */
+function resourceRows(resource: string, role: DemoRole): Array<Record<string, unknown>> {
+  const state = createDemoState()
+  return RESOURCES[resource].list({ state, session: session(role), query: {} }) as Array<
+    Record<string, unknown>
+  >
+}
+
+/** The staff rows with permissions that the demo services answer to a signed-in business. */
+async function staffRows(role: DemoRole): Promise<Array<Record<string, unknown>>> {
+  const demo = await buildDemoApp(settingsFromEnv())
+  try {
+    const token = `bench-staff-${role}`
+    demo.state.current.sessions.set(token, businessSession(role, token, Date.now() + 60_000))
+    const exchange = await demo.app.inject({
+      method: 'POST',
+      url: EXCHANGE_PATH,
+      payload: { appUuid: demo.settings.appId, key: demo.settings.appKey },
+    })
+    const appKey = String((exchange.json() as { data?: { tempKey?: unknown } }).data?.tempKey ?? '')
+    const answer = await demo.app.inject({
+      method: 'GET',
+      url: `${USERS_WITH_PERMISSIONS_PATH}?page=1&pageSize=100`,
+      headers: { 'x-token': token, 'x-app-key': appKey },
+    })
+    const envelope = answer.json() as { data?: { list?: Array<Record<string, unknown>> } }
+    const rows = envelope.data?.list
+    if (!Array.isArray(rows) || rows.length === 0)
+      throw new Error(`no staff rows: ${answer.body.slice(0, 200)}`)
+    return rows
+  } finally {
+    await demo.app.close()
+  }
 }
 
 /** Cycles the given payloads to `count`, each copy with its own id so no two texts are equal. */
@@ -105,6 +145,55 @@ export const KINDS: readonly KindBench[] = [
       return cycle(rows, PAYLOADS_PER_KIND)
     },
   },
+  {
+    kind: 'stock',
+    load: () => optionalExport(() => import('../src/domain/stock/index.ts'), 'normalizeStock'),
+    samples: () =>
+      cycle(
+        [...resourceRows('merchant-stock', 'merchant'), ...resourceRows('supplier-stock', 'supplier')].map(
+          (payload) => ({ payload }),
+        ),
+        PAYLOADS_PER_KIND,
+      ),
+  },
+  {
+    kind: 'bills',
+    load: () => optionalExport(() => import('../src/domain/bills/index.ts'), 'normalizeBill'),
+    samples: () => {
+      const flows: Array<[string, DemoRole]> = [
+        ['merchant-sale-flows', 'merchant'],
+        ['merchant-purchase-flows', 'merchant'],
+        ['merchant-refund-flows', 'merchant'],
+        ['supplier-income-flows', 'supplier'],
+        ['supplier-refund-flows', 'supplier'],
+      ]
+      const rows = flows.flatMap(([resource, role]) => resourceRows(resource, role))
+      return cycle(
+        rows.map((payload) => ({ payload })),
+        PAYLOADS_PER_KIND,
+      )
+    },
+  },
+  {
+    kind: 'staff',
+    load: () => optionalExport(() => import('../src/domain/staff/index.ts'), 'staffMemberFrom'),
+    samples: async () => {
+      const rows = [...(await staffRows('merchant')), ...(await staffRows('supplier'))]
+      return cycle(
+        rows.map((payload) => ({ payload })),
+        PAYLOADS_PER_KIND,
+      )
+    },
+  },
+  {
+    kind: 'purchase catalogue',
+    load: () => optionalExport(() => import('../src/domain/procurement/index.ts'), 'purchaseGoodsFrom'),
+    samples: () =>
+      cycle(
+        resourceRows('purchase-goods', 'merchant').map((payload) => ({ payload })),
+        PAYLOADS_PER_KIND,
+      ),
+  },
 ]
 
 export function median(values: readonly number[]): number {
@@ -141,7 +230,7 @@ export async function measureNormalisers(
       results.push({ kind: bench.kind, missing: true })
       continue
     }
-    const samples = bench.samples()
+    const samples = await bench.samples()
     const parsed = samples.map((s) => JSON.parse(s.text) as unknown)
     const parseTimes: number[] = []
     const normaliseTimes: number[] = []
@@ -151,8 +240,9 @@ export async function measureNormalisers(
         timePerCall(() => (sink = parsed.map((payload, i) => normalise(payload, samples[i].kind)))),
       )
     }
-    const millis = median(normaliseTimes)
-    const parseMillis = median(parseTimes)
+    // the fastest run of each: on a busy machine the others measure the neighbours as well
+    const millis = Math.min(...normaliseTimes)
+    const parseMillis = Math.min(...parseTimes)
     results.push({ kind: bench.kind, millis, parseMillis, ratio: millis / parseMillis })
   }
   void sink

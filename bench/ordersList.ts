@@ -36,7 +36,13 @@ export function fillUserOrders(state: DemoState, count: number): void {
   }
 }
 
-async function signIn(page: Page, origin: string, password: string): Promise<void> {
+/** Fills the login form of `account` (captcha included); the tap on "登录" is left to the caller. */
+export async function signIn(
+  page: Page,
+  origin: string,
+  password: string,
+  account = ORDERS_ACCOUNT,
+): Promise<void> {
   const captchas: string[] = []
   page.on('response', (response) => {
     if (!response.url().includes('/sys_base/public/base/captcha')) return
@@ -48,7 +54,7 @@ async function signIn(page: Page, origin: string, password: string): Promise<voi
     )
   })
   await page.goto(`${origin}/`)
-  await page.getByPlaceholder('请输入账号').fill(ORDERS_ACCOUNT)
+  await page.getByPlaceholder('请输入账号').fill(account)
   await page.getByPlaceholder('请输入密码').fill(password)
   const started = Date.now()
   while (captchas.length === 0) {

@@ -1,6 +1,6 @@
 // `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers, a
 // burst of sign-ins, the orders list under a slow CPU and the two roads on a throttled phone (login
-// form, tap to workbench), printed side by side and checked against the budgets, with the
+// form, tap to workbench) and the category picker of a long list, printed side by side and checked against the budgets, with the
 // waterfalls of the phone roads. Exits with 1 when a budget fails.
 // `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
 import { existsSync } from 'node:fs'
@@ -13,6 +13,14 @@ import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
 import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
+import { CATEGORY_COUNT, measureCategoryPicker } from './categoryPicker.ts'
+import {
+  DECODE_BUDGET_MS,
+  DECODE_CPU_SLOWDOWN,
+  DECODE_FRAME,
+  measureDecodeTime,
+  measureDecoder,
+} from './decoder.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -24,6 +32,9 @@ export const BUDGETS = {
   allBytes: 200_000,
   repeatedRequests: 0,
   statusSwitchMs: 50,
+  categoryPickerMs: 100,
+  /** Each normaliser against `JSON.parse` of the same payloads. */
+  normaliseRatio: 1.0,
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
@@ -55,6 +66,9 @@ async function main(): Promise<number> {
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
   const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
+  const pickerMillis = median(await measureCategoryPicker(RUNS, DEMO_ACCOUNT_PASSWORD))
+  const decoder = measureDecoder(DIST, sizes.firstScreen.files)
+  const decodeMs = median(await measureDecodeTime(decoder.chunk, RUNS))
 
   const requestCount = median(roads.map((r) => r.calls.length))
   const repeatCount = median(roads.map((r) => r.repeats.length))
@@ -73,6 +87,10 @@ async function main(): Promise<number> {
     statusSwitch: median(orderLists.map((r) => Math.max(...r.switchMs))) <= BUDGETS.statusSwitchMs,
     formVisible: formMillis <= PHONE_BUDGETS.formVisibleMs,
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
+    categoryPicker: pickerMillis <= BUDGETS.categoryPickerMs,
+    normalisers: kinds.every((k) => 'missing' in k || k.ratio <= BUDGETS.normaliseRatio),
+    decoderApart: !decoder.inFirstScreen,
+    decodeTime: decodeMs <= DECODE_BUDGET_MS,
   }
   const ms = (value: number) => `${Math.round(value)} ms`
 
@@ -117,7 +135,15 @@ async function main(): Promise<number> {
     ...kinds.map((k) =>
       'missing' in k
         ? row([`    ${k.kind}`, 'not built yet', '', ''], widths)
-        : row([`    ${k.kind}`, `${k.millis.toFixed(3)} ms`, `${k.ratio.toFixed(2)}`, ''], widths),
+        : row(
+            [
+              `    ${k.kind}`,
+              `${k.millis.toFixed(3)} ms`,
+              `${k.ratio.toFixed(2)} ≤ ${BUDGETS.normaliseRatio.toFixed(2)}`,
+              verdict(k.ratio <= BUDGETS.normaliseRatio),
+            ],
+            widths,
+          ),
     ),
     row(
       [`(d) ${burst.signIns} sign-ins at once (${BURST_ACCOUNTS.length} accounts, one run)`, '', '', ''],
@@ -209,6 +235,40 @@ async function main(): Promise<number> {
         `${median(phones.map((r) => r.calls.length))} (${median(phones.map((r) => r.sentAhead))})`,
         '',
         '',
+      ],
+      widths,
+    ),
+    row(
+      [
+        `(h) goods form, ${CATEGORY_COUNT.toLocaleString('en')} categories, ${CPU_SLOWDOWN}× CPU slowdown`,
+        '',
+        '',
+        '',
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    tap on "分类" → choice sheet shown',
+        ms(pickerMillis),
+        `≤ ${ms(BUDGETS.categoryPickerMs)}`,
+        verdict(checks.categoryPicker),
+      ],
+      widths,
+    ),
+    row(['(i) barcode decoder without BarcodeDetector, fetched on the first scan', '', '', ''], widths),
+    row(['    script, gzipped', kB(decoder.chunkGzipBytes), '', ''], widths),
+    row(['    WebAssembly, gzipped', kB(decoder.wasmGzipBytes), '', ''], widths),
+    row(
+      ['    in the first screen', decoder.inFirstScreen ? 'yes' : 'no', 'no', verdict(checks.decoderApart)],
+      widths,
+    ),
+    row(
+      [
+        `    one ${DECODE_FRAME.width}x${DECODE_FRAME.height} frame, ${DECODE_CPU_SLOWDOWN}× CPU slowdown`,
+        ms(decodeMs),
+        `≤ ${ms(DECODE_BUDGET_MS)}`,
+        verdict(checks.decodeTime),
       ],
       widths,
     ),

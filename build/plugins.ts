@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
+// Text files, and the barcode decoder's WebAssembly, which shrinks to a third.
+const COMPRESSIBLE = /\.(js|css|html|svg|json|wasm)$/
 /** Below this a compressed copy saves less than its own header costs. */
 const MIN_BYTES = 1024
 

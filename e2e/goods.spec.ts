@@ -53,7 +53,7 @@ test('a merchant sees its products, switches filter tabs and opens a detail', as
   await expect(page).toHaveURL(/#\/pages\/goods\/detail\?id=1$/)
   const main = part(page, 'goods-main')
   await expect(main).toContainText('25ml×12支 · 自营')
-  await expect(main).toContainText('条码：6901234560011')
+  await expect(main).toContainText('条码：6901234560015')
   await expect(part(page, 'goods-price')).toContainText('¥69.00销售价')
   await expect(part(page, 'goods-stock')).toContainText('112当前库存（盒）')
   await expect(shown(page).getByRole('heading', { name: '商品详情图' })).toBeVisible()

@@ -33,8 +33,9 @@ test('the app key and the cipher configuration are fetched with the form and not
   const paths = (await servedPaths(request)).filter((path) => path !== CAPTCHA)
   expect(paths.slice(0, 3)).toEqual([EXCHANGE, CIPHER, '/sys_base/public/base/loginNew'])
   expect(new Set(paths).size).toBe(paths.length)
-  // the service worker's registration follows the sign-in road on purpose; nothing else loads
-  expect(chunks.filter((chunk) => !/\/serviceWorker-[\w-]+\.js$/.test(chunk))).toEqual([])
+  // the service worker's registration and the order watch (with the first work screen) follow the
+  // sign-in road on purpose; nothing else loads
+  expect(chunks.filter((chunk) => !/\/(serviceWorker|orderWatch)-[\w-]+\.js$/.test(chunk))).toEqual([])
 })
 
 test('the page holds no render-blocking request besides the entry script and its styles', async ({

@@ -172,6 +172,8 @@ describe('test controls', () => {
     ['DELETE', '/__test__/faults'],
     ['POST', '/__test__/reset'],
     ['GET', '/__test__/captcha/abc'],
+    ['POST', '/__test__/user-orders'],
+    ['POST', '/__test__/refunds'],
   ] as const)('%s %s does not exist without the setting', async (method, path) => {
     const demo = await demoApp({ testControls: false })
     const res = await call(demo, method, path, method === 'POST' ? { path: '/x', times: 1 } : undefined)
@@ -380,9 +382,10 @@ describe('the built client at "/"', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['cross-origin-opener-policy']).toBe('same-origin')
     const permissions = String(res.headers['permissions-policy'])
-    for (const denied of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()'])
+    for (const denied of ['microphone=()', 'geolocation=()', 'payment=()', 'usb=()'])
       expect(permissions).toContain(denied)
-    expect(permissions).toContain('clipboard-write=(self)')
+    // the page itself scans barcodes and copies texts; nothing it embeds may
+    for (const own of ['camera=(self)', 'clipboard-write=(self)']) expect(permissions).toContain(own)
   })
 
   it('lets the page show pictures from the configured image hosts', async () => {

@@ -13,6 +13,8 @@ import { TEST_PREFIX } from './testControls.ts'
 export function contentSecurityPolicy(imageHosts: readonly string[] = []): string {
   return [
     "default-src 'self'",
+    // the barcode decoder is WebAssembly from this origin; no other script may be compiled
+    "script-src 'self' 'wasm-unsafe-eval'",
     "object-src 'none'",
     "base-uri 'none'",
     ["img-src 'self' data: blob:", ...imageHosts].join(' '),
@@ -21,11 +23,11 @@ export function contentSecurityPolicy(imageHosts: readonly string[] = []): strin
   ].join('; ')
 }
 
-// The client picks images through a file input and copies texts to the clipboard; it uses no other
-// powerful feature, so every other one is denied to the page and to anything it might embed.
+// The client picks images through a file input, copies texts to the clipboard and scans barcodes
+// with the camera (the page itself only, never a frame); every other powerful feature is denied.
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
-  'camera=()',
+  'camera=(self)',
   'display-capture=()',
   'encrypted-media=()',
   'fullscreen=()',

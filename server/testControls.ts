@@ -7,6 +7,7 @@ import { fail, ok } from './envelope.ts'
 import { captchaAnswer } from './seed/keys.ts'
 import { createDemoState } from './state.ts'
 import { isServicePath, pathOf } from './base/keys.ts'
+import { ControlRefusal, placeUserOrder, requestUserRefund } from './outsideWorld.ts'
 
 export const TEST_PREFIX = '/__test__/'
 /** The log keeps this many entries, dropping the oldest; tests clear it long before. */
@@ -177,6 +178,26 @@ export function installTestControls(demo: DemoApp): void {
     log.length = 0
     return ok(null)
   })
+
+  // The outside world: an end user pays for a new order, or asks for a refund.
+  const outside =
+    <T>(act: (state: typeof demo.state.current, body: unknown) => T, answer: (made: T) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return ok(answer(act(demo.state.current, req.body)))
+      } catch (failure) {
+        if (!(failure instanceof ControlRefusal)) throw failure
+        return reply.code(failure.status).send(fail(failure.status, failure.message))
+      }
+    }
+  app.post(
+    `${TEST_PREFIX}user-orders`,
+    outside(placeUserOrder, (order) => ({ id: order.id, orderNo: order.orderNo })),
+  )
+  app.post(
+    `${TEST_PREFIX}refunds`,
+    outside(requestUserRefund, (refund) => ({ id: refund.id, refundNo: refund.refundNo })),
+  )
 
   app.get<{ Params: { captchaId: string } }>(`${TEST_PREFIX}captcha/:captchaId`, async (req, reply) => {
     const answer = captchaAnswer(demo.state.current, req.params.captchaId)

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildDemoApp, type DemoApp } from '../app.ts'
 import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, type DemoRole } from '../state.ts'
+import { barcodeValid } from '../../src/domain/goods/barcode.ts'
 import { GOODS_RULE_TEXTS, goodsBodyProblem } from './goodsRules.ts'
 
 const opened: DemoApp[] = []
@@ -104,6 +105,13 @@ describe('goodsBodyProblem', () => {
       GOODS_RULE_TEXTS.image,
     ],
     ['an update of the price only', 'supplier', { supplyPrice: 8 }, false, ''],
+    ['a valid EAN-13', 'merchant', { ...MERCHANT_NEW, barcode: ' 4006381333931 ' }, true, ''],
+    ['a Code 128 text', 'merchant', { barcode: 'MP-2026/0001' }, false, ''],
+    ['a cleared barcode', 'supplier', { barcode: '' }, false, ''],
+    ['a wrong check digit', 'merchant', { barcode: '4006381333932' }, false, GOODS_RULE_TEXTS.barcode],
+    ['a barcode that is no text', 'merchant', { barcode: 4006381333931 }, false, GOODS_RULE_TEXTS.barcode],
+    ['a barcode too long', 'supplier', { barcode: 'A'.repeat(65) }, false, GOODS_RULE_TEXTS.barcode],
+    ['a control character', 'supplier', { barcode: 'AB\u0007CD' }, false, GOODS_RULE_TEXTS.barcode],
     ['an update blanking the name', 'supplier', { goodsName: '' }, false, '请填写货品名称'],
     ['an update blanking the head image', 'merchant', { image: '' }, false, '请上传商品头图'],
     ['an update blanking the unit', 'supplier', { purchaseUnit: ' ' }, false, '请填写单位'],
@@ -133,6 +141,35 @@ describe('goods create and update through the routes', () => {
     expect([res.status, res.json.msg]).toEqual([400, '请填写货品名称'])
     const list = (await call('GET', '/mall/manage/resources/supplier-goods?pageSize=100')).json.data.list
     expect(list.find((row: { id: number }) => row.id === 1).goodsName).toBe('晨禾 有机燕麦片 1kg 整箱')
+  })
+})
+
+describe('goods barcodes', () => {
+  it('keeps the barcode a save sends, and the list answers it', async () => {
+    const call = await signedIn('merchant')
+    const created = await call('POST', '/mall/manage/resources/merchant-products', {
+      ...MERCHANT_NEW,
+      barcode: '5901234123457',
+    })
+    expect(created.status).toBe(200)
+    const list = (await call('GET', '/mall/manage/resources/merchant-products?pageSize=100')).json.data.list
+    expect(list.filter((row: { barcode?: string }) => row.barcode === '5901234123457')).toHaveLength(1)
+    const updated = await call('PUT', '/mall/manage/resources/merchant-products/1', { barcode: '96385074' })
+    expect(updated.status).toBe(200)
+    const after = (await call('GET', '/mall/manage/resources/merchant-products?pageSize=100')).json.data.list
+    expect(after.find((row: { id: number }) => row.id === 1).barcode).toBe('96385074')
+  })
+
+  it('seeds every goods item with an EAN-13 whose check digit is right, none shared', async () => {
+    for (const role of ['merchant', 'supplier'] as const) {
+      const call = await signedIn(role)
+      const resource = role === 'merchant' ? 'merchant-products' : 'supplier-goods'
+      const list = (await call('GET', `/mall/manage/resources/${resource}?pageSize=100`)).json.data.list
+      const codes = list.map((row: { barcode?: unknown }) => row.barcode)
+      expect(codes.length).toBeGreaterThan(0)
+      for (const code of codes) expect([code, barcodeValid(String(code), 'ean_13')]).toEqual([code, true])
+      expect(new Set(codes).size).toBe(codes.length)
+    }
   })
 })
 

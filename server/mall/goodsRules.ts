@@ -2,6 +2,7 @@
 // unit on create (an update may leave any of them out, but not blank them), sound numbers, and
 // image addresses the services can serve (never a device-local address such as "blob:").
 import type { DemoRole } from '../state.ts'
+import { barcodeValid } from '../../src/domain/goods/barcode.ts'
 import { ResourceFailure, type ResourceRow } from './resourceKit.ts'
 
 const NOUN: Record<DemoRole, string> = { merchant: '商品', supplier: '货品' }
@@ -21,7 +22,21 @@ export const GOODS_RULE_TEXTS = {
   price: '价格必须是不小于 0 的数字',
   count: '库存和预警值必须是不小于 0 的整数',
   image: '图片地址无效，请重新上传图片',
+  barcode: '条码无效，请核对后重新输入',
 } as const
+
+/** The longest barcode kept: GS1-128 and QR texts of goods stay well below it. */
+const BARCODE_MAX_LENGTH = 64
+
+/** A barcode may be blank (none); else printable text whose EAN/UPC check digit is right. */
+function barcodeFits(value: unknown): boolean {
+  if (value === undefined || value === null) return true
+  if (typeof value !== 'string') return false
+  const code = value.trim()
+  if (code === '') return true
+  // eslint-disable-next-line no-control-regex
+  return code.length <= BARCODE_MAX_LENGTH && !/[\u0000-\u001f\u007f]/.test(code) && barcodeValid(code)
+}
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
@@ -90,6 +105,7 @@ export function goodsBodyProblem(role: DemoRole, body: ResourceRow, creating: bo
   if (counts.some((value) => !(Number.isInteger(numberOf(value)) && numberOf(value) >= 0)))
     return GOODS_RULE_TEXTS.count
   if (!imageAddresses(body).every(isServableAddress)) return GOODS_RULE_TEXTS.image
+  if (!barcodeFits(body.barcode)) return GOODS_RULE_TEXTS.barcode
   return ''
 }
 

@@ -38,9 +38,9 @@ function merchantProducts(): GoodsRow[] {
   return [
     shopRow({
       id: 1,
+      barcode: '6901234560015',
       productName: '澜岸 冷萃咖啡液 12支装',
       productNo: 'MP20260001',
-      barcode: '6901234560011',
       categoryIds: [3, 12],
       salePrice: 69,
       marketPrice: 89,
@@ -66,6 +66,7 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 2,
+      barcode: '6901234560022',
       name: '晨禾 有机燕麦片 1kg',
       goodsNo: 'MP20260002',
       category: '谷物早餐',
@@ -89,6 +90,7 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 3,
+      barcode: '6901234560039',
       goodsName: '山野 百花蜂蜜 500g',
       code: 'MP20260003',
       // A category path: the detail's category tag shows the part before " / ".
@@ -105,9 +107,9 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 4,
+      barcode: '6901234560046',
       product_name: 'Velmora香氛蜡烛',
       sourceType: '品牌直供',
-      barcode: '6901234560042',
       categoryIds: ['家居', '香氛'],
       salePrice: '128.00',
       stockQty: 0,
@@ -125,6 +127,7 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 5,
+      barcode: '6901234560053',
       productName: '澜岸 竹纤维毛巾 3条装',
       sourceType: '自营',
       productNo: 'MP20260005',
@@ -143,6 +146,7 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 6,
+      barcode: '6901234560060',
       name: '海盐 苏打饼干 400g',
       goodsNo: 'MP20260006',
       categoryIds: [7],
@@ -161,9 +165,9 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 7,
+      barcode: '6901234560077',
       productName: '澜岸 手冲滤杯',
       sourceType: '自营',
-      barcode: '6901234560073',
       category: '咖啡器具',
       salePrice: 59,
       stockQty: 20,
@@ -182,6 +186,7 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 8,
+      barcode: '6901234560084',
       productName: '青柠气泡水330ml×24',
       productNo: 'MP20260008',
       categoryIds: [3, null, 21],
@@ -199,6 +204,7 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 9,
+      barcode: '6901234560091',
       name: '澜岸 保温杯 480ml',
       sourceType: '自营',
       goodsNo: 'MP20260009',
@@ -219,6 +225,7 @@ function merchantProducts(): GoodsRow[] {
     }),
     shopRow({
       id: 10,
+      barcode: '6901234560107',
       productName: '田园 每日坚果 混合装',
       sourceType: '自营',
       categoryIds: [],
@@ -239,10 +246,10 @@ function supplierGoods(): GoodsRow[] {
   return [
     supplyRow({
       id: 1,
+      barcode: '6902234560012',
       goodsName: '晨禾 有机燕麦片 1kg 整箱',
       sourceType: '自有工厂',
       goodsNo: 'SG20260001',
-      barcode: '6902234560011',
       categoryIds: [3],
       supply_price: 21.5,
       retailPrice: 32.5,
@@ -265,6 +272,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 2,
+      barcode: '6902234560029',
       name: '晨禾 冷榨亚麻籽油 500ml',
       sourceType: '合作油坊',
       code: 'SG20260002',
@@ -283,6 +291,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 3,
+      barcode: '6902234560036',
       goods_name: '晨禾 黑芝麻糊 600g',
       sourceType: '自有工厂',
       productNo: 'SG20260003',
@@ -299,6 +308,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 4,
+      barcode: '6902234560043',
       goodsName: '晨禾 红枣枸杞茶',
       categoryName: '花草茶',
       supply_price: '12',
@@ -313,6 +323,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 5,
+      barcode: '6902234560050',
       goodsName: '晨禾 荞麦挂面 2kg',
       sourceType: '产地直采',
       goodsNo: 'SG20260005',
@@ -334,6 +345,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 6,
+      barcode: '6902234560067',
       name: '晨禾 五谷杂粮礼盒',
       code: 'SG20260006',
       categoryIds: ['礼盒'],
@@ -348,6 +360,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 7,
+      barcode: '6902234560074',
       goodsName: '晨禾 有机小米 5kg',
       sourceType: '产地直采',
       goodsNo: 'SG20260007',
@@ -369,6 +382,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 8,
+      barcode: '6902234560081',
       name: '晨禾 鹰嘴豆 1kg',
       category: '杂粮',
       wholesalePrice: '14.5',
@@ -381,9 +395,9 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 9,
+      barcode: '6902234560098',
       goodsName: '晨禾 全麦吐司粉 2.5kg',
       sourceType: '自有工厂',
-      barcode: '6902234560097',
       category: '烘焙原料',
       supply_price: 26,
       // Sold out: purchase orders have locked every bag there is.
@@ -401,6 +415,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 10,
+      barcode: '6902234560104',
       goodsName: '谷仓精选藜麦',
       categoryIds: [],
       categoryName: '杂粮',
@@ -413,6 +428,7 @@ function supplierGoods(): GoodsRow[] {
     }),
     supplyRow({
       id: 11,
+      barcode: '6902234560111',
       name: '晨禾 燕麦奶 1L×12',
       sourceType: '代工生产',
       goodsNo: 'SG20260011',

@@ -56,6 +56,7 @@ function secondSupplierGoods(): GoodsRow[] {
   return [
     {
       id: 101,
+      barcode: '6903234560019',
       goods_no: 'SY20260101',
       goods_name: '山野 百花蜂蜜 500g',
       ...supplier,
@@ -76,6 +77,7 @@ function secondSupplierGoods(): GoodsRow[] {
     },
     {
       id: 102,
+      barcode: '6903234560026',
       goodsNo: 'SY20260102',
       name: '山野 槐花蜂蜜 250g',
       ...supplier,

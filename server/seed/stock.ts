@@ -103,6 +103,7 @@ export const GOODS_UNIT_FIELDS = [
   'purchase_unit',
 ]
 export const GOODS_NUMBER_FIELDS = ['goodsNo', 'code', 'productNo', 'barcode']
+const SEED_LOG_NUMBER_FIELDS = GOODS_NUMBER_FIELDS.filter((field) => field !== 'barcode')
 
 export function goodsName(row: Record<string, unknown>): string {
   return textField(row, GOODS_NAME_FIELDS)
@@ -254,7 +255,8 @@ function seedLogRow(
   const operator = kind.includes('warning') ? '系统' : SEED_OPERATORS[role]
   const row: StockLogRow = { id, operator, ...ownerOf(role) }
   // Every third entry names its goods only by number and name, as older log rows do.
-  const number = goods ? textField(goods, GOODS_NUMBER_FIELDS) : ''
+  // Older rows name goods by their goods or product number; goods with a barcode alone go by id.
+  const number = goods ? textField(goods, SEED_LOG_NUMBER_FIELDS) : ''
   if (id % 3 === 0 && goods && number !== '') {
     row.goodsNo = number
     row.goodsName = goodsName(goods)

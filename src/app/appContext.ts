@@ -2,12 +2,15 @@
 // asked for. Kept in a module of its own, so that the modules the application builds can name it
 // without importing the builder.
 import type { MallStore, StoreDeps } from '../store/mallStore.ts'
+import type { WatchBoard } from '../watch/state.ts'
 
 export interface AppContext extends StoreDeps {
   /** The business lists and their loaders. */
   store: MallStore
   /** The screen a browser host was asked for, opened once signed in (never set on a phone). */
   returnAddress: ReturnAddress
+  /** The order watch's banner counts and the orders waiting to ship; made on first use (`watchBoardOf`). */
+  watchBoard?: WatchBoard
 }
 
 /** The work screen asked for before the sign-in, held in memory until the sign-in road enters. */

@@ -115,10 +115,14 @@ describe('toNumber', () => {
     [' -3e2 ', undefined, -300],
     ['.5', undefined, 0.5],
     ['+7', undefined, 7],
-    ['0x1F', undefined, 31],
-    ['0O17', undefined, 15],
-    ['0b101', undefined, 5],
+    // hex, octal and binary forms are not decimals
+    ['0x1F', 4, 4],
+    ['0X1f', undefined, 0],
+    ['0O17', 4, 4],
+    ['0b101', 4, 4],
     ['-0x1F', 4, 4],
+    ['0x', 4, 4],
+    ['1_000', 4, 4],
     ['Infinity', 4, 4],
     ['-Infinity', 4, 4],
     ['1e400', 4, 4],
@@ -129,6 +133,21 @@ describe('toNumber', () => {
     [NaN, 4, 4],
   ])('toNumber(%j, %j) gives %j', (value, fallback, expected) => {
     expect(toNumber(value, fallback)).toBe(expected)
+  })
+
+  it('reads a text as a decimal number exactly when it is written as one', () => {
+    // the written form of a decimal: sign, digits with an optional fraction or a fraction alone,
+    // optional exponent, white space around
+    const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
+    const unit = fc.constantFrom(...'0123456789+-.eExXoObBaAfF_ \t', 'Infinity', 'NaN', '\u00a0', '１')
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 8 }), (text) => {
+        const value = Number(text)
+        const expected = text.trim() === '' ? 0 : decimal.test(text) && Number.isFinite(value) ? value : -7
+        expect(toNumber(text, -7)).toBe(expected)
+      }),
+      { numRuns: 5000 },
+    )
   })
 })
 

@@ -31,20 +31,29 @@ export function isTrueFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
 }
 
+// The readers below run for every field of every record of every list: plain loops, no arrays
+// made per lookup.
+
 /** The first candidate that is neither absent, null nor the empty text (0 and false count). */
 export function firstPresent(...candidates: unknown[]): unknown {
-  return candidates.find(isPresent)
+  for (const candidate of candidates) if (isPresent(candidate)) return candidate
+  return undefined
 }
 
 /** The first candidate that is neither absent, null, false, 0 nor the empty text. */
 export function firstSetOf(...candidates: unknown[]): unknown {
-  return candidates.find(isSet)
+  for (const candidate of candidates) if (isSet(candidate)) return candidate
+  return undefined
 }
 
 /** `firstPresent` over the given fields of a record, in order. */
 export function firstPresentField(record: unknown, fields: readonly string[]): unknown {
-  const source = recordOf(record)
-  return firstPresent(...fields.map((field) => source[field]))
+  if (!isRecord(record)) return undefined
+  for (const field of fields) {
+    const value = record[field]
+    if (value !== undefined && value !== null && value !== '') return value
+  }
+  return undefined
 }
 
 /**
@@ -106,6 +115,8 @@ function isBlankValue(value: unknown): boolean {
 
 /** The value as text, or the fallback when there is no value (a first present 0 or false included). */
 export function asText(value: unknown, fallback = ''): string {
+  // most values are texts already
+  if (typeof value === 'string') return value === '' ? fallback : value
   if (isBlankValue(value) || isRecord(value)) return fallback
   const text = textForm(value)
   return text === '' ? fallback : text
@@ -118,13 +129,22 @@ export function cleanText(value: unknown): string {
   return text === '<nil>' ? '' : text
 }
 
+// Decimals only: "0x1F" is no price of 31, whatever Number() makes of it.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-const PREFIXED = /^0([xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/
+
+/** "0x", "0o" or "0b" (either case) at the start: the only non-decimal forms with a finite Number(). */
+function hasBasePrefix(text: string): boolean {
+  if (text.charCodeAt(0) !== 48) return false
+  const letter = text.charCodeAt(1) | 32
+  return letter === 120 || letter === 111 || letter === 98
+}
 
 function numberFromText(text: string, fallback: number): number {
   const trimmed = text.trim()
   if (trimmed === '') return 0
-  if (!DECIMAL.test(trimmed) && !PREFIXED.test(trimmed)) return fallback
+  // Number() reads exactly the decimals plus "Infinity" (not finite) and the base prefixes, so
+  // refusing those two matches the decimal pattern without running it on every price
+  if (hasBasePrefix(trimmed)) return fallback
   const value = Number(trimmed)
   return Number.isFinite(value) ? value : fallback
 }
@@ -168,6 +188,15 @@ export function numberFrom(value: unknown): number {
  */
 export function toMoney(value: unknown): string {
   const amount = toNumber(value, 0)
+  const cents = Math.round(amount * 100)
+  // Fast path for the usual amount: when the double nearest to cents/100 is the amount itself, the
+  // amount lies within half an ulp of that two-decimal value, so `toFixed` would give it too. Below
+  // 1e12 an ulp is far smaller than a cent, so no other two-decimal value is as near.
+  if (cents !== 0 && cents / 100 === amount && Math.abs(amount) < 1e12) {
+    const whole = Math.abs(cents)
+    const fraction = whole % 100
+    return `${cents < 0 ? '-' : ''}${(whole - fraction) / 100}.${fraction < 10 ? '0' : ''}${fraction}`
+  }
   if (Math.abs(amount) < 1e21) return amount.toFixed(2)
   return `${BigInt(amount).toString()}.00`
 }
@@ -231,23 +260,30 @@ export function coverImageOf(record: unknown): string {
   const source = recordOf(record)
   const direct = asText(firstPresentField(source, COVER_FIELDS))
   if (direct !== '') return direct
-  return asText(firstPresent(...COVER_LISTS.map((field) => firstUrlOf(source[field]))))
+  for (const field of COVER_LISTS) {
+    const url = firstUrlOf(source[field])
+    if (isPresent(url)) return asText(url)
+  }
+  return ''
 }
 
-/** The detail image addresses of a goods-like record; the cover alone when it has none. */
-export function detailImagesOf(record: unknown): string[] {
+/**
+ * The detail image addresses of a goods-like record; the cover alone when it has none. A caller
+ * that has read the cover already passes it, so it is not looked for twice.
+ */
+export function detailImagesOf(record: unknown, cover?: string): string[] {
   const source = recordOf(record)
-  const details = Array.isArray(source.detailImages)
-    ? source.detailImages
-        .map((item) => {
-          const url = isRecord(item) ? item.url : undefined
-          return asText(isSet(url) ? url : item)
-        })
-        .filter((address) => address !== '')
-    : []
+  const details: string[] = []
+  if (Array.isArray(source.detailImages)) {
+    for (const item of source.detailImages) {
+      const url = isRecord(item) ? item.url : undefined
+      const address = asText(isSet(url) ? url : item)
+      if (address !== '') details.push(address)
+    }
+  }
   if (details.length > 0) return details
-  const cover = coverImageOf(source)
-  return cover === '' ? [] : [cover]
+  const shown = cover ?? coverImageOf(source)
+  return shown === '' ? [] : [shown]
 }
 
 // ---- the envelope {code, msg, data} of both services ----

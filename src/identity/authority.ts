@@ -121,12 +121,18 @@ const META_KEYS = ['pageCode', 'menuFlag', 'actionCode', 'routeName', 'path', 't
 /** What a record value adds to a token set: a text no code can equal. */
 export const RECORD_TOKEN = '[object Object]'
 
+// Bounded walks: a stored or received menu may nest without end, the tree and its texts alike.
+/** Levels of lists inside one token field; as the text readers, deeper ones read as absent. */
+const MAX_TOKEN_LIST_DEPTH = 8
+/** Levels of child menus. */
+const MAX_MENU_DEPTH = 32
+
 class TokenSet {
   readonly seen = new Set<MenuToken>()
 
-  add(value: unknown): void {
+  add(value: unknown, depth = 0): void {
     if (Array.isArray(value)) {
-      for (const item of value) this.add(item)
+      if (depth < MAX_TOKEN_LIST_DEPTH) for (const item of value) this.add(item, depth + 1)
       return
     }
     const text = this.textOf(value).trim()
@@ -140,7 +146,7 @@ class TokenSet {
     return isRecord(value) ? RECORD_TOKEN : textForm(value)
   }
 
-  walk(list: unknown[]): void {
+  walk(list: unknown[], depth = 0): void {
     for (const element of list) {
       // a hidden element hides its whole subtree
       if (!isRecord(element) || isTrueFlag(element.hidden)) continue
@@ -150,9 +156,10 @@ class TokenSet {
         const meta = recordOf(element.meta)
         for (const key of META_KEYS) this.add(meta[key])
       }
+      if (depth >= MAX_MENU_DEPTH) continue
       for (const key of CHILD_KEYS) {
         const children = element[key]
-        if (Array.isArray(children)) this.walk(children)
+        if (Array.isArray(children)) this.walk(children, depth + 1)
       }
     }
   }

@@ -6,12 +6,16 @@ import { MemoryPlatform } from '../platform/memory.ts'
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/types.ts'
 import { AUTH_DEBUG_KEY, USER_INFO_KEY } from '../session/sessionStore.ts'
 import { menuTokensOf } from './authority.ts'
+import { nestedDeep } from '../testing/hostilePayloads.ts'
 import {
+  MAX_KEPT_DEPTH,
   MENU_AUTHORITY_PATH,
+  boundedCopy,
   bootstrapMenuAuthority,
   businessIdentityFields,
   collectMenuEntries,
   composeUserInfo,
+  dedupeMenuEntries,
   describeShape,
   keysSample,
   menuListOf,
@@ -323,6 +327,103 @@ describe('bootstrapMenuAuthority: the menu answer', () => {
     expect(second.access.menuTokens).toEqual(expected)
     expect(second.access.role).toBe('merchant')
     expect(loadScope(restarted.storage)).toEqual({ role: 'merchant', merchantNo: 'M1' })
+  })
+})
+
+/** `inner` wrapped in `data` records `depth` times. */
+function wrappedInData(depth: number, inner: unknown): unknown {
+  let value = inner
+  for (let level = 0; level < depth; level++) value = { data: value }
+  return value
+}
+
+/** How deep a value nests (records and lists), counted without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0
+  const pending: Array<[unknown, number]> = [[value, 0]]
+  while (pending.length) {
+    const [item, depth] = pending.pop() as [unknown, number]
+    deepest = Math.max(deepest, depth)
+    if (typeof item === 'object' && item !== null)
+      for (const child of Object.values(item)) pending.push([child, depth + 1])
+  }
+  return deepest
+}
+
+describe('bootstrapMenuAuthority: answers nested 10^4 deep', () => {
+  const DEEP = 10_000
+  const workbench = 'mall.shop.merchant.workbench'
+
+  it.each<[string, unknown, Partial<{ ok: boolean; message: string }>]>([
+    [
+      'menus 10^4 data wrappers down',
+      wrappedInData(DEEP, { routes: [{ pageCode: workbench }] }),
+      { ok: false, message: '当前角色未返回应用菜单权限，请检查 app_menu 发布和角色授权' },
+    ],
+    [
+      'one entry with a name 10^4 lists deep',
+      { menus: [{ pageCode: workbench, name: nestedDeep(DEEP) }] },
+      { ok: true },
+    ],
+    ['a menu tree 10^4 children deep', { menus: [wrappedChildren(DEEP, workbench)] }, { ok: true }],
+  ])('%s: a result, and a stored record the JSON writer can write', async (_title, data, expected) => {
+    const { platform, ctx } = appWith({ body: { code: 0, data: userData } }, { body: { code: 0, data } })
+    const result = await bootstrapMenuAuthority(ctx)
+    expect(result).toMatchObject(expected)
+    const stored = platform.store.get(USER_INFO_KEY)
+    expect(() => JSON.stringify(stored)).not.toThrow()
+    expect(depthOf(stored)).toBeLessThanOrEqual(MAX_KEPT_DEPTH + 2)
+    expect(() => JSON.stringify(storedDebug(platform))).not.toThrow()
+  })
+
+  it('describes a deep menu answer by its first data wrappers', async () => {
+    const { platform, ctx } = appWith(
+      { body: { code: 0, data: userData } },
+      { body: { code: 0, data: wrappedInData(DEEP, {}) } },
+    )
+    await bootstrapMenuAuthority(ctx)
+    expect(storedDebug(platform).menuDataShape).toBe(`${'data.'.repeat(8)}data`)
+  })
+
+  it('a user entry nested 10^4 deep still gives a result', async () => {
+    const user = { nickname: 'Ann', extra: nestedDeep(DEEP) }
+    const { platform, ctx } = appWith({ body: { code: 0, data: { userInfo: { user } } } })
+    await expect(bootstrapMenuAuthority(ctx)).resolves.toMatchObject({ reason: 'no-permission' })
+    expect(platform.store.get(USER_INFO_KEY)).toMatchObject({ nickname: 'Ann' })
+  })
+})
+
+/** A menu entry whose granted page sits `depth` levels of children down. */
+function wrappedChildren(depth: number, pageCode: string): unknown {
+  let entry: unknown = { pageCode }
+  for (let level = 0; level < depth; level++) entry = { name: `level-${level}`, children: [entry] }
+  return { ...(entry as object), pageCode }
+}
+
+describe('menu entries nested 10^4 deep', () => {
+  it.each<[string, unknown]>([
+    ['an entry without a key field', { meta: nestedDeep(10_000) }],
+    ['an entry whose name is a deep list', { name: nestedDeep(10_000) }],
+  ])('collectMenuEntries and dedupeMenuEntries keep %s once', (_title, entry) => {
+    expect(collectMenuEntries({ menus: [entry, entry] })).toEqual([entry])
+    expect(dedupeMenuEntries([entry, entry])).toEqual([entry])
+  })
+})
+
+describe('boundedCopy', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a plain value', 'x', 'x'],
+    [
+      'a record with an own "__proto__" field',
+      JSON.parse('{"__proto__": {"a": 1}, "b": [1]}'),
+      JSON.parse('{"__proto__": {"a": 1}, "b": [1]}'),
+    ],
+    ['lists below the bound', nestedDeep(MAX_KEPT_DEPTH + 3), nestedDeep(MAX_KEPT_DEPTH, [])],
+    ['records below the bound', wrappedInData(MAX_KEPT_DEPTH + 3, 1), wrappedInData(MAX_KEPT_DEPTH, {})],
+  ])('copies %s', (_title, value, expected) => {
+    const copy = boundedCopy(value)
+    expect(copy).toStrictEqual(expected)
+    expect(Object.getPrototypeOf(copy ?? 0)).toBe(Object.getPrototypeOf(value ?? 0))
   })
 })
 

@@ -25,6 +25,13 @@ import { deriveScope, hasBusinessNumber, mergeScope, type BusinessScope } from '
 export const MENU_AUTHORITY_PATH = '/sys_base/public/auth/getAppMenuAuthority'
 const TOKEN_SAMPLE_SIZE = 12
 const KEYS_SAMPLE_SIZE = 20
+/** How many `data` wrappers are looked through for the menu list, as the list readers do. */
+const MAX_DATA_DEPTH = 8
+/**
+ * How deep an answer is kept: real menus nest a few levels, and the stored user record must stay
+ * within what the host's JSON writer can nest (a hostile 10^4 levels would overflow its stack).
+ */
+export const MAX_KEPT_DEPTH = 32
 
 export type BootstrapReason = 'no-token' | 'user-info-failed' | 'no-permission' | 'login-expired'
 export type BootstrapStage =
@@ -114,12 +121,28 @@ function firstMenuListField(record: JsonRecord): string | undefined {
 
 /** The menu list of a value: itself when a list, else the first menu-list field, else inside `data`. */
 export function menuListOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value
-  if (!isRecord(value)) return []
-  const field = firstMenuListField(value)
-  if (field) return value[field] as unknown[]
-  const data = value.data
-  return isRecord(data) || Array.isArray(data) ? menuListOf(data) : []
+  let current = value
+  for (let depth = 0; depth <= MAX_DATA_DEPTH; depth++) {
+    if (Array.isArray(current)) return current
+    if (!isRecord(current)) return []
+    const field = firstMenuListField(current)
+    if (field) return current[field] as unknown[]
+    current = current.data
+  }
+  return []
+}
+
+/**
+ * A copy of a JSON value down to `MAX_KEPT_DEPTH` levels; a list or record below that reads as
+ * empty. Own fields are copied as fields, a "__proto__" field included.
+ */
+export function boundedCopy(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null) return value
+  const deeper = depth + 1
+  if (Array.isArray(value))
+    return deeper > MAX_KEPT_DEPTH ? [] : value.map((item) => boundedCopy(item, deeper))
+  if (deeper > MAX_KEPT_DEPTH) return {}
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, boundedCopy(item, deeper)]))
 }
 
 function kindOf(value: unknown): string {
@@ -130,14 +153,23 @@ function kindOf(value: unknown): string {
 
 /** A short description of where a payload keeps its menus, for the diagnostic record. */
 export function describeShape(value: unknown): string {
-  if (Array.isArray(value)) return `array(${value.length})`
-  if (!isRecord(value)) return kindOf(value)
-  const field = firstMenuListField(value)
-  if (field) return `${field}(${(value[field] as unknown[]).length})`
-  const data = value.data
-  if (isRecord(data) || Array.isArray(data)) return `data.${describeShape(data)}`
-  const keys = Object.keys(value).slice(0, KEYS_SAMPLE_SIZE)
-  return keys.length > 0 ? keys.join(',') : 'object'
+  const wrappers: string[] = []
+  let current = value
+  for (;;) {
+    const prefix = wrappers.join('')
+    if (Array.isArray(current)) return `${prefix}array(${current.length})`
+    if (!isRecord(current)) return prefix + kindOf(current)
+    const field = firstMenuListField(current)
+    if (field) return `${prefix}${field}(${(current[field] as unknown[]).length})`
+    const data = current.data
+    if (wrappers.length < MAX_DATA_DEPTH && (isRecord(data) || Array.isArray(data))) {
+      wrappers.push('data.')
+      current = data
+      continue
+    }
+    const keys = Object.keys(current).slice(0, KEYS_SAMPLE_SIZE)
+    return prefix + (keys.length > 0 ? keys.join(',') : 'object')
+  }
 }
 
 /** The first 20 field names of a record; none for anything else. */
@@ -156,10 +188,11 @@ const ENTRY_KEY_FIELDS = [
   'path',
 ] as const
 
+// JSON of a bounded copy: an entry nested without end must not overflow the writer's stack.
 function entryKey(entry: JsonRecord): string {
   const found = firstPresentField(entry, ENTRY_KEY_FIELDS)
-  if (found === undefined) return JSON.stringify(entry)
-  return isRecord(found) || Array.isArray(found) ? JSON.stringify(found) : textForm(found)
+  if (found === undefined) return JSON.stringify(boundedCopy(entry))
+  return isRecord(found) || Array.isArray(found) ? JSON.stringify(boundedCopy(found)) : textForm(found)
 }
 
 /** Records only, the first of each key kept. */
@@ -436,7 +469,7 @@ export async function bootstrapMenuAuthority(ctx: BootstrapContext): Promise<Boo
     return finish({ ok: false, reason: 'user-info-failed', message: debug.userMsg || '获取当前用户失败' })
   }
 
-  const userData = recordOf(userEnvelope.data)
+  const userData = recordOf(boundedCopy(userEnvelope.data))
   const firstRecord = composeUserInfo(userData)
   session.saveUserInfo(firstRecord)
   saveScopeFromUserInfo(platform.storage, firstRecord)
@@ -465,7 +498,7 @@ export async function bootstrapMenuAuthority(ctx: BootstrapContext): Promise<Boo
     debug.menuDataKeys = keysSample(menuEnvelope.data)
     debug.menuDataShape = describeShape(menuEnvelope.data)
     if (isSuccess(menuCode)) {
-      menuData = menuEnvelope.data ?? {}
+      menuData = boundedCopy(menuEnvelope.data ?? {})
       const data = recordOf(menuData)
       debug.published = data.published
       debug.resolveNote = isPresent(data.resolveNote) ? textForm(data.resolveNote) : ''

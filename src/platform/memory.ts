@@ -2,6 +2,8 @@
 // real server through fetch), a screen stack of paths, recorded feedback, dialogs answered from
 // queues, and a fake clock that the test advances.
 import type {
+  Alerts,
+  Visibility,
   ConfirmOptions,
   HttpRequest,
   HttpResponse,
@@ -121,6 +123,9 @@ export class MemoryPlatform implements Platform {
   /** Left out, as on a phone; a test of the browser's roads sets them. */
   startAddress?: string
   network?: { online: boolean }
+  /** Left out, as on a host that cannot notify; a test of the order watch sets them. */
+  alerts?: Alerts
+  visibility?: Visibility
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.httpHandler = options.http

@@ -126,6 +126,37 @@ export interface Clock {
   setTimeout(fn: () => void, ms: number): () => void
 }
 
+/** Whether the person lets the app show system notifications; "unsupported" where none exist. */
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+export interface SystemNotice {
+  title: string
+  body: string
+  /** A notice with the tag of an earlier one takes its place. */
+  tag: string
+  /** The screen a tap on the notice opens ("/pages/orders/detail?id=3"). */
+  path: string
+}
+
+/** How the app gets a person's attention besides its screens. */
+export interface Alerts {
+  permission(): NotifyPermission
+  /** Asks the person; only ever called from their own tap. */
+  requestPermission(): Promise<NotifyPermission>
+  notify(notice: SystemNotice): Promise<void>
+  /** A short sound. */
+  chime(): void
+  /** The number on the app's icon where the host has one; 0 clears it. */
+  setBadge(count: number): void
+}
+
+/** Whether the app is in front of the person. */
+export interface Visibility {
+  readonly visible: boolean
+  /** The listener runs on every change; the returned function removes it. */
+  onChange(listener: () => void): () => void
+}
+
 /** What a request or action meets while the host knows it is offline: refused at once, not timed out. */
 export const OFFLINE_MESSAGE = '网络已断开，请检查网络后重试'
 
@@ -152,4 +183,8 @@ export interface Platform {
   startAddress?: string
   /** Browser hosts only: the network state; without it actions go out and time out as on a phone. */
   network?: NetworkState
+  /** Hosts that can notify, sound and badge; without it the watch only shows its banner. */
+  alerts?: Alerts
+  /** Hosts that know when the app is hidden; without it the app counts as always visible. */
+  visibility?: Visibility
 }

@@ -207,6 +207,12 @@ describe('app key', () => {
     ['with expiresInSeconds ""', { tempKey: 'K1', expiresInSeconds: '' }, 7200_000],
     ['with expiresInSeconds 600', { tempKey: 'K1', expiresInSeconds: 600 }, 600_000],
     ['with expiresInSeconds "90"', { tempKey: 'K1', expiresInSeconds: '90' }, 90_000],
+    ['with expiresInSeconds 7200', { tempKey: 'K1', expiresInSeconds: 7200 }, 7200_000],
+    ['with expiresInSeconds 7201', { tempKey: 'K1', expiresInSeconds: 7201 }, 7200_000],
+    ['with expiresInSeconds 1e306', { tempKey: 'K1', expiresInSeconds: 1e306 }, 7200_000],
+    ['with expiresInSeconds "1e400"', { tempKey: 'K1', expiresInSeconds: '1e400' }, 7200_000],
+    ['with expiresInSeconds -5', { tempKey: 'K1', expiresInSeconds: -5 }, 7200_000],
+    ['with expiresInSeconds "0x1F"', { tempKey: 'K1', expiresInSeconds: '0x1F' }, 7200_000],
   ])('stores the key and its expiry for an exchange %s', async (_label, data, lifetimeMs) => {
     const { api, platform } = setup({ [EXCHANGE]: { body: { code: 0, data } } })
     expect(await api.obtainAppKey()).toBe('K1')

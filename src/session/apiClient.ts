@@ -25,16 +25,16 @@ export const RELOGIN_DELAY_MS = 500
 const EXPIRED_TEXT = '登录状态已失效，请重新登录'
 
 /**
- * How long a granted app key is kept, from the service's `expiresInSeconds`. A lifetime that is
- * not a positive number reads as the default; a short one is stretched so the key serves the
- * requests of the next second instead of an exchange for every call (it is renewed
+ * How long a granted app key is kept, from the service's `expiresInSeconds`. The services grant
+ * at most the default: a lifetime that is not a positive number, or longer than that, reads as
+ * the default (an answer of 1e306 s must not keep a key for ever). A short one is stretched so the
+ * key serves the requests of the next second instead of an exchange for every call (it is renewed
  * `APP_KEY_RENEW_MS` before the stored expiry).
  */
 export function appKeyLifetimeMs(expiresInSeconds: unknown): number {
   const seconds = numberFrom(expiresInSeconds ?? '')
-  const lifetime =
-    Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_APP_KEY_LIFETIME_S * 1000
-  return Math.max(lifetime, APP_KEY_RENEW_MS + 1000)
+  const granted = seconds > 0 && seconds <= DEFAULT_APP_KEY_LIFETIME_S ? seconds : DEFAULT_APP_KEY_LIFETIME_S
+  return Math.max(granted * 1000, APP_KEY_RENEW_MS + 1000)
 }
 
 export interface ApiEnvelope {

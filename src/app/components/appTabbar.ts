@@ -1,11 +1,20 @@
 // The bottom tab bar: the current role's tabs that its tokens grant, in table order.
 import type { Platform } from '../../platform/types.ts'
 import { navigate } from '../navigation.ts'
+import { PAGES } from '../pages.ts'
 import type { Role } from '../../identity/scope.ts'
 import { tabAliases, tabGranted, tabsForRole, type TabDefinition } from '../../identity/permissions.ts'
 
 export interface TabbarItem extends TabDefinition {
   active: boolean
+  /** The number on the tab ("" for none): the orders tab carries the orders waiting to ship. */
+  badge: string
+}
+
+/** A badge text: the count, "99+" beyond 99, nothing for 0. */
+export function badgeText(count: number): string {
+  if (!(count > 0)) return ''
+  return count > 99 ? '99+' : String(Math.floor(count))
 }
 
 /** A tab is active when the screen names it by one of its aliases (tokens, path with or without "/"). */
@@ -13,10 +22,14 @@ export function isTabActive(tab: TabDefinition, active: string): boolean {
   return active !== '' && tabAliases(tab).includes(active)
 }
 
-export function tabbarItems(role: Role, tokens: readonly string[], active: string): TabbarItem[] {
+export function tabbarItems(role: Role, tokens: readonly string[], active: string, toShip = 0): TabbarItem[] {
   return tabsForRole(role)
     .filter((tab) => tabGranted(tab, tokens))
-    .map((tab) => ({ ...tab, active: isTabActive(tab, active) }))
+    .map((tab) => ({
+      ...tab,
+      active: isTabActive(tab, active),
+      badge: tab.path === PAGES.ordersList.path ? badgeText(toShip) : '',
+    }))
 }
 
 /** Every tab, the active one included, replaces the current screen. */

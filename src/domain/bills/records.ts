@@ -76,6 +76,8 @@ const ITEM_PRODUCT_NO_FIELDS = ['productNo', 'product_no', 'skuNo']
 const ITEM_SPEC_FIELDS = ['spec', 'skuName']
 const ITEM_UNIT_FIELDS = ['unit', 'purchaseUnit', 'baseUnit', 'saleUnit']
 const STEP_TIME_FIELDS = ['time', 'actionTime']
+const STEP_ACTION_FIELDS = ['action']
+const STATUS_FIELDS = ['status']
 
 // Case-sensitive substring tests: an upper-case INCOME is not recognised.
 const INCOME_MARKS = ['income', 'sale', '收入']
@@ -120,11 +122,12 @@ export function billItemsOf(value: unknown): BillItem[] {
 
 /** The progress steps of a flow in the payload's order, each its action and time. */
 export function billStepsOf(value: unknown): BillStep[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(isRecord).map((step) => ({
-    action: textOf(step, ['action']),
-    time: textOf(step, STEP_TIME_FIELDS),
-  }))
+  const steps: BillStep[] = []
+  if (!Array.isArray(value)) return steps
+  for (const step of value)
+    if (isRecord(step))
+      steps.push({ action: textOf(step, STEP_ACTION_FIELDS), time: textOf(step, STEP_TIME_FIELDS) })
+  return steps
 }
 
 /** The bill record of any payload; never fails. */
@@ -137,7 +140,7 @@ export function normalizeBill(payload: unknown): BillRecord {
     type: textOf(record, TYPE_FIELDS, DEFAULT_BILL_TYPE),
     direction: billDirection(record),
     amount: pickPrice(record, AMOUNT_FIELDS),
-    status: textOf(record, ['status'], DEFAULT_BILL_STATUS),
+    status: textOf(record, STATUS_FIELDS, DEFAULT_BILL_STATUS),
     createdAt: textOf(record, CREATED_FIELDS),
     channel: textOf(record, CHANNEL_FIELDS),
     items: billItemsOf(record.items),

@@ -5,6 +5,7 @@ import { PAGES } from '../../app/pages.ts'
 import {
   asText,
   firstPresent,
+  firstPresentField,
   isRecord,
   pickPrice,
   plainNumber,
@@ -103,17 +104,21 @@ export function tokenOfPath(url: string): string {
   return Object.hasOwn(PATH_TOKENS, path) ? PATH_TOKENS[path] : ''
 }
 
-function fieldsOf(record: JsonRecord, fields: readonly string[]): unknown[] {
-  return fields.map((field) => record[field])
-}
-
 function listOrEmpty(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
-/** The first candidate that is a list, else none. */
-function firstList(candidates: unknown[]): unknown[] | undefined {
-  return candidates.find((candidate): candidate is unknown[] => Array.isArray(candidate))
+function listOrNone(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) ? value : undefined
+}
+
+/** The first of the record's fields that holds a list, else none. */
+function firstListField(record: JsonRecord, fields: readonly string[]): unknown[] | undefined {
+  for (const field of fields) {
+    const value = record[field]
+    if (Array.isArray(value)) return value
+  }
+  return undefined
 }
 
 // ---- to-dos ------------------------------------------------------------------------------------
@@ -124,16 +129,17 @@ function todoRowOf(item: JsonRecord): TodoRow {
     title,
     desc: asText(firstPresent(item.desc, item.description, item.remark, TODO_DEFAULT_DESC), ''),
     count: toNumber(item.count),
-    url: asText(firstPresent(item.url, item.path, routeOfTitle(title)), ''),
+    url: asText(firstPresent(item.url, item.path) ?? routeOfTitle(title), ''),
   }
 }
 
 /** The `todos` and then the `risks` with a count above 0, as to-do rows. */
 export function todoRowsFrom(payload: unknown): TodoRow[] {
   const data = recordOf(payload)
-  return [...listOrEmpty(data.todos), ...listOrEmpty(data.risks)]
-    .filter((item): item is JsonRecord => isRecord(item) && toNumber(item.count) > 0)
-    .map(todoRowOf)
+  const rows: TodoRow[] = []
+  for (const list of [listOrEmpty(data.todos), listOrEmpty(data.risks)])
+    for (const item of list) if (isRecord(item) && toNumber(item.count) > 0) rows.push(todoRowOf(item))
+  return rows
 }
 
 // ---- summary -----------------------------------------------------------------------------------
@@ -201,15 +207,24 @@ const SUMMARY_TABLE: Readonly<
   ],
 }
 
+const ROLE_DASHBOARDS: Readonly<Record<BusinessRole, string>> = {
+  merchant: 'merchantDashboard',
+  supplier: 'supplierDashboard',
+}
+
 /** The role dashboard: `merchantDashboard` or `supplierDashboard`, an empty record when not a record. */
 export function roleDashboardOf(payload: unknown, role: BusinessRole): JsonRecord {
-  return recordOf(recordOf(payload)[`${role}Dashboard`])
+  return recordOf(recordOf(payload)[ROLE_DASHBOARDS[role]])
 }
 
 export function summaryRowsFrom(payload: unknown, role: BusinessRole): SummaryRow[] {
   const scopes = { stats: recordOf(recordOf(payload).stats), role: roleDashboardOf(payload, role) }
   return SUMMARY_TABLE[role].map(({ label, sources }) => {
-    const value = firstPresent(...sources.map(([scope, field]) => scopes[scope][field]))
+    let value: unknown
+    for (const [scope, field] of sources) {
+      value = firstPresent(scopes[scope][field])
+      if (value !== undefined) break
+    }
     return { label, value: plainNumber(toNumber(value, 0)), change: '', trend: 'flat' }
   })
 }
@@ -230,20 +245,19 @@ const GOODS_PRICE_FIELDS = ['value', 'revenue', 'income']
 function topGoodsRowOf(value: unknown): TopGoodsRow {
   const item = recordOf(value)
   // money like every other amount: two decimals, whichever field carried it
-  const amount = firstPresent(...fieldsOf(item, GOODS_AMOUNT_FIELDS))
+  const amount = firstPresentField(item, GOODS_AMOUNT_FIELDS)
   return {
-    name: asText(firstPresent(...fieldsOf(item, GOODS_NAME_FIELDS)), UNNAMED_GOODS),
-    sales: toNumber(firstPresent(...fieldsOf(item, GOODS_SALES_FIELDS))),
+    name: asText(firstPresentField(item, GOODS_NAME_FIELDS), UNNAMED_GOODS),
+    sales: toNumber(firstPresentField(item, GOODS_SALES_FIELDS)),
     amount: amount === undefined ? pickPrice(item, GOODS_PRICE_FIELDS) : toMoney(amount),
   }
 }
 
 /** The role dashboard's lists come before the payload's lists of the role. */
 export function topGoodsFrom(payload: unknown, role: BusinessRole): TopGoodsRow[] {
-  const source = firstList([
-    ...fieldsOf(roleDashboardOf(payload, role), ROLE_DASHBOARD_TOP_LISTS),
-    ...fieldsOf(recordOf(payload), ROLE_TOP_LISTS[role]),
-  ])
+  const source =
+    firstListField(roleDashboardOf(payload, role), ROLE_DASHBOARD_TOP_LISTS) ??
+    firstListField(recordOf(payload), ROLE_TOP_LISTS[role])
   return (source ?? []).map(topGoodsRowOf)
 }
 
@@ -271,20 +285,19 @@ const TREND_ORDER_FIELDS = ['orders', 'orderCount', 'count', 'total', 'quantity'
 function trendRowOf(value: unknown, index: number): TrendRow {
   const item = recordOf(value)
   return {
-    day: asText(firstPresent(...fieldsOf(item, DAY_FIELDS), `第${index + 1}天`), ''),
+    day: asText(firstPresentField(item, DAY_FIELDS) ?? `第${index + 1}天`, ''),
     sales: pickPrice(item, TREND_SALES_FIELDS),
-    orders: toNumber(firstPresent(...fieldsOf(item, TREND_ORDER_FIELDS))),
+    orders: toNumber(firstPresentField(item, TREND_ORDER_FIELDS)),
   }
 }
 
 /** Here the payload's trends of the role come before the role dashboard's `trend`. */
 export function trendRowsFrom(payload: unknown, role: BusinessRole): TrendRow[] {
   const data = recordOf(payload)
-  const source = firstList([
-    ...fieldsOf(data, ROLE_TRENDS[role]),
-    roleDashboardOf(payload, role).trend,
-    data.trend,
-  ])
+  const source =
+    firstListField(data, ROLE_TRENDS[role]) ??
+    listOrNone(roleDashboardOf(payload, role).trend) ??
+    listOrNone(data.trend)
   return (source ?? []).map(trendRowOf)
 }
 

@@ -22,6 +22,8 @@ export interface GoodsFormFields {
   name: string
   category: string
   spec: string
+  /** As the goods model reads it back: the first of `barcode`, `code`, `productNo`, `goodsNo`. */
+  barcode: string
   desc: string
   price: string
   unit: string
@@ -41,6 +43,7 @@ export function emptyGoodsForm(): GoodsFormFields {
     name: '',
     category: '',
     spec: '',
+    barcode: '',
     desc: '',
     price: '',
     unit: '',
@@ -57,6 +60,7 @@ export function goodsFormFrom(record: GoodsRecord): GoodsFormFields {
     name: record.name,
     category: record.category,
     spec: record.spec,
+    barcode: record.barcode,
     desc: record.desc,
     price: record.price,
     unit: record.unit,
@@ -97,15 +101,16 @@ export function categoryLabels(list: unknown): string[] {
     const code = codeOf(category, CODE_FIELDS)
     if (code !== '') byCode.set(code, category)
   }
-  const labels: string[] = []
+  // a set keeps the first of each label: one pass, however long the list
+  const labels = new Set<string>()
   for (const category of kept) {
     const own = ownLabel(category)
     const parent = byCode.get(codeOf(category, PARENT_FIELDS))
     const parentLabel = parent ? ownLabel(parent) : ''
     const label = parentLabel !== '' && parentLabel !== own ? `${parentLabel}${PARENT_SEPARATOR}${own}` : own
-    if (label !== '' && !labels.includes(label)) labels.push(label)
+    if (label !== '') labels.add(label)
   }
-  return labels
+  return [...labels]
 }
 
 /** The role's own labels, or the platform's when the role has none. */
@@ -161,6 +166,7 @@ export function goodsFormBody(
     name,
     category: fields.category,
     spec: fields.spec.trim(),
+    barcode: fields.barcode.trim(),
     desc,
     description: desc,
     image: fields.headImage,

@@ -184,16 +184,27 @@ function isStatusWord(text: string): boolean {
 /** The goods status word of the kind; a status that already is one of the eight words stays. */
 export function goodsStatusWord(payload: unknown, kind: BusinessRole): string {
   const record = recordOf(payload)
+  return statusWordOf(record, kindOf(kind), textOf(record, SUPPLY_FIELDS), () => availableStock(record))
+}
+
+/** The status word, given what the caller has read already: the supply state and the stock. */
+function statusWordOf(
+  record: JsonRecord,
+  kind: BusinessRole,
+  supply: string,
+  available: () => number,
+): string {
   const s = textOf(record, STATUS_FIELDS)
   if (isStatusWord(s)) return s
   const facts: StatusFacts = {
     s,
     a: textOf(record, REVIEW_FIELDS).toLowerCase(),
-    p: textOf(record, SUPPLY_FIELDS).toLowerCase(),
+    p: supply.toLowerCase(),
     supplyFlag: record.supply_status,
-    available: availableStock(record),
+    // only the merchant's tests look at the stock
+    available: kind === 'merchant' ? available() : 0,
   }
-  const hit = STATUS_TESTS[kindOf(kind)].find((test) => test.holds(facts))
+  const hit = STATUS_TESTS[kind].find((test) => test.holds(facts))
   return hit ? hit.word : s
 }
 
@@ -227,26 +238,30 @@ function timelineOf(record: JsonRecord): GoodsLogEntry[] {
 export function normalizeGoods(payload: unknown, kind: BusinessRole): GoodsRecord {
   const record = recordOf(payload)
   const goodsKind = kindOf(kind)
-  const status = goodsStatusWord(record, goodsKind)
+  // each alias list read once: the stock and the supply state serve the status word too
+  const stock = availableStock(record)
+  const supplyStatus = textOf(record, SUPPLY_FIELDS)
+  const status = statusWordOf(record, goodsKind, supplyStatus, () => stock)
+  const image = coverImageOf(record)
   return {
     id: toNumber(record.id),
     name: textOf(record, NAME_FIELDS, UNNAMED_GOODS),
     category: categoryOf(record),
     price: pickPrice(record, PRICE_FIELDS[goodsKind]),
-    stock: availableStock(record),
+    stock,
     status,
     auditStatus: textOf(record, AUDIT_FIELDS),
-    supplyStatus: textOf(record, SUPPLY_FIELDS),
+    supplyStatus,
     saleStatus: textOf(record, SALE_FIELDS),
     tag: goodsKind === 'supplier' ? status : textOf(record, MERCHANT_TAG_FIELDS),
-    image: coverImageOf(record),
+    image,
     spec: textOf(record, SPEC_FIELDS),
     unit: textOf(record, UNIT_FIELDS, DEFAULT_UNIT),
     warning: toNumber(firstPresentField(record, WARNING_FIELDS)),
     source: textOf(record, SOURCE_FIELDS),
     barcode: textOf(record, BARCODE_FIELDS),
     desc: textOf(record, DESC_FIELDS),
-    detailImages: detailImagesOf(record),
+    detailImages: detailImagesOf(record, image),
     timeline: timelineOf(record),
   }
 }

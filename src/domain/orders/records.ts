@@ -152,6 +152,7 @@ const REFUND_FIELDS = {
   createdAt: ['applyTime', 'submitTime', 'tradeTime', 'createdAt'],
 } as const
 
+const REFUND_STATUS_FIELDS = ['refundStatus']
 const PURCHASE_STATUS_FIELDS = ['displayStatus', 'orderStatus', 'fulfillmentStatus', 'status']
 // The user kind reads neither `fulfillmentStatus` nor `refundStatus`.
 const USER_STATUS_FIELDS = ['displayStatus', 'orderStatus', 'status']
@@ -227,8 +228,8 @@ export function orderStatusWord(payload: unknown, kind: OrderKind): string {
   const user = kind === 'user'
   const facts: StatusFacts = {
     s: textOf(record, user ? USER_STATUS_FIELDS : PURCHASE_STATUS_FIELDS),
-    p: textOf(record, ['payStatus']),
-    r: user ? '' : textOf(record, ['refundStatus']),
+    p: textOf(record, ORDER_FIELDS.payStatus),
+    r: user ? '' : textOf(record, REFUND_STATUS_FIELDS),
   }
   return firstWord(user ? USER_STATUS_TESTS : PURCHASE_STATUS_TESTS, facts)
 }
@@ -254,24 +255,33 @@ function normalizeOrderItem(value: unknown): OrderItem {
 
 /** The order lines of a payload's `items`; anything but a list gives none. Non-records are skipped. */
 export function normalizeOrderItems(value: unknown): OrderItem[] {
-  return Array.isArray(value) ? value.filter(isRecord).map(normalizeOrderItem) : []
+  const items: OrderItem[] = []
+  if (Array.isArray(value)) for (const line of value) if (isRecord(line)) items.push(normalizeOrderItem(line))
+  return items
 }
 
 /** "A x2、B x1.5"; "暂无明细" for no lines. */
 export function summarizeItems(items: readonly OrderItem[]): string {
   if (items.length === 0) return NO_ITEMS
-  return items.map((item) => `${item.name} x${textForm(item.quantity)}`).join('、')
+  let text = ''
+  for (const item of items) text += `${text === '' ? '' : '、'}${item.name} x${textForm(item.quantity)}`
+  return text
 }
 
 /** The timeline entries of a payload's `records`, in the payload's order; non-records are skipped. */
 export function normalizeActionLog(value: unknown): ActionLogEntry[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(isRecord).map((entry) => ({
-    action: textOf(entry, LOG_FIELDS.action),
-    time: textOf(entry, LOG_FIELDS.time),
-    note: textOf(entry, LOG_FIELDS.note),
-    operator: textOf(entry, LOG_FIELDS.operator),
-  }))
+  const entries: ActionLogEntry[] = []
+  if (!Array.isArray(value)) return entries
+  for (const entry of value) {
+    if (!isRecord(entry)) continue
+    entries.push({
+      action: textOf(entry, LOG_FIELDS.action),
+      time: textOf(entry, LOG_FIELDS.time),
+      note: textOf(entry, LOG_FIELDS.note),
+      operator: textOf(entry, LOG_FIELDS.operator),
+    })
+  }
+  return entries
 }
 
 // ---- orders ----------------------------------------------------------------------------------
@@ -336,14 +346,18 @@ export function refundTypeWord(payload: unknown): string {
 
 /** The evidence texts: plain texts, else a record's `name`, else its `url`; empty ones dropped. */
 export function evidenceList(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .map((element) => {
-      if (typeof element === 'string') return element
-      if (!isRecord(element)) return ''
-      return asText(element.name) || asText(element.url)
-    })
-    .filter((text) => text !== '')
+  const texts: string[] = []
+  if (!Array.isArray(value)) return texts
+  for (const element of value) {
+    const text =
+      typeof element === 'string'
+        ? element
+        : isRecord(element)
+          ? asText(element.name) || asText(element.url)
+          : ''
+    if (text !== '') texts.push(text)
+  }
+  return texts
 }
 
 /**

@@ -59,6 +59,7 @@ describe('purchaseGoodsFrom', () => {
         purchase_advice: '每周补货',
         shipping_fee: '8.5',
         warehouse_name: '宁波仓',
+        barcode: '6902234560011',
       }),
     ).toEqual({
       id: 11,
@@ -77,6 +78,7 @@ describe('purchaseGoodsFrom', () => {
       replenishmentAdvice: '每周补货',
       freightAmount: '8.50',
       warehouse: '宁波仓',
+      barcode: '6902234560011',
     })
   })
 

@@ -39,6 +39,8 @@ export interface PurchaseGoods {
   /** Money text with two decimals. */
   freightAmount: string
   warehouse: string
+  /** Read as the goods model reads it, so that a scanned code finds the catalogue item. */
+  barcode: string
 }
 
 /** One row of the purchase cart. */
@@ -92,6 +94,7 @@ const GOODS_FIELDS = {
   ],
   freightAmount: ['freightAmount', 'freight_amount', 'shippingFee', 'shipping_fee'],
   warehouse: ['warehouse', 'warehouseName', 'warehouse_name', 'deliveryWarehouse', 'delivery_warehouse'],
+  barcode: ['barcode', 'code', 'productNo', 'goodsNo'],
 } as const
 
 /** The nine spellings of a cart id, read on the item and then on its entry. */
@@ -163,6 +166,7 @@ export function purchaseGoodsFrom(payload: unknown): PurchaseGoods {
     replenishmentAdvice: textOf(record, GOODS_FIELDS.replenishmentAdvice),
     freightAmount: pickPrice(record, GOODS_FIELDS.freightAmount),
     warehouse: textOf(record, GOODS_FIELDS.warehouse),
+    barcode: textOf(record, GOODS_FIELDS.barcode),
   }
 }
 
@@ -185,31 +189,43 @@ function cartIdOf(item: JsonRecord, entry: JsonRecord): number {
   return toNumber(firstPresentField(entry, ENTRY_ID_FIELDS))
 }
 
+// The cart's alias lists: item fields, then the entry's where a row falls back to its entry.
+const CART_FIELDS = {
+  quantity: ['qty', 'quantity'],
+  unitPrice: ['wholesalePrice', 'unitPrice', 'price'],
+  subtotal: ['subtotal'],
+  cartNo: ['cartNo', 'code', 'no'],
+  goodsNo: ['goodsNo', 'goods_no'],
+  itemCode: ['code'],
+  supplierNo: ['supplierNo', 'supplier_no'],
+  itemSupplier: ['supplierName', 'supplier'],
+  entrySupplier: ['supplier', 'name', 'supplierName'],
+  subject: ['name', 'goodsName'],
+  spec: ['spec'],
+  itemUnit: ['unit', 'purchaseUnit', 'purchase_unit', 'baseUnit', 'base_unit'],
+  entryUnit: ['purchaseUnit', 'purchase_unit'],
+} as const
+
 function cartRowOf(item: JsonRecord, entry: JsonRecord, checked: boolean): PurchaseCartRow {
+  const f = CART_FIELDS
   const cartId = cartIdOf(item, entry)
-  const quantity = atLeastOne(item, ['qty', 'quantity'])
-  const unitPrice = toMoney(firstPresentField(item, ['wholesalePrice', 'unitPrice', 'price']))
-  const subtotal = firstPresentField(item, ['subtotal'])
+  const quantity = atLeastOne(item, f.quantity)
+  const unitPrice = toMoney(firstPresentField(item, f.unitPrice))
+  const subtotal = firstPresentField(item, f.subtotal)
   return {
     id: cartId,
     cartId,
-    cartNo: textOf(entry, ['cartNo', 'code', 'no']),
+    cartNo: textOf(entry, f.cartNo),
     goodsNo: asText(
-      firstPresentField(item, ['goodsNo', 'goods_no']) ??
-        firstPresentField(entry, ['goodsNo', 'goods_no']) ??
-        firstPresentField(item, ['code']),
+      firstPresentField(item, f.goodsNo) ??
+        firstPresentField(entry, f.goodsNo) ??
+        firstPresentField(item, f.itemCode),
     ),
-    supplierNo: textOfEither(item, ['supplierNo', 'supplier_no'], entry, ['supplierNo', 'supplier_no']),
-    supplier: textOfEither(item, ['supplierName', 'supplier'], entry, ['supplier', 'name', 'supplierName']),
-    subject: textOf(item, ['name', 'goodsName'], UNNAMED_GOODS),
-    spec: textOfEither(item, ['spec'], entry, ['spec']),
-    unit: textOfEither(
-      item,
-      ['unit', 'purchaseUnit', 'purchase_unit', 'baseUnit', 'base_unit'],
-      entry,
-      ['purchaseUnit', 'purchase_unit'],
-      DEFAULT_PURCHASE_UNIT,
-    ),
+    supplierNo: textOfEither(item, f.supplierNo, entry, f.supplierNo),
+    supplier: textOfEither(item, f.itemSupplier, entry, f.entrySupplier),
+    subject: textOf(item, f.subject, UNNAMED_GOODS),
+    spec: textOfEither(item, f.spec, entry, f.spec),
+    unit: textOfEither(item, f.itemUnit, entry, f.entryUnit, DEFAULT_PURCHASE_UNIT),
     quantity,
     unitPrice,
     amount: toMoney(subtotal !== undefined ? subtotal : Number(unitPrice) * quantity),

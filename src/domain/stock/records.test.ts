@@ -215,7 +215,7 @@ describe('the adjustment', () => {
     ['12.5', 13],
     ['abc', -1],
     ['1,000', -1],
-    ['0x10', 16],
+    ['0x10', -1],
   ])('reads the typed %j as %d', (typed, value) => {
     expect(typedStock(typed)).toBe(value)
   })

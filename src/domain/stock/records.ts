@@ -75,6 +75,7 @@ const LOG_GOODS_KEY_FIELDS = ['goods_id', 'goodsNo']
 const LOG_OWN_NAME_FIELDS = ['name', 'goodsName', 'goodsNo']
 const LOG_CHANGE_FIELDS = ['change_qty_base', 'quantity']
 const LOG_TIME_FIELDS = ['created_at', 'createdAt', 'time']
+const LOG_OPERATOR_FIELDS = ['operator']
 const LOG_NOTE_FIELDS = ['remark', 'note', 'related_order_no']
 
 /** The first present of the fields as text (0 and false give the fallback). */
@@ -146,7 +147,7 @@ export function normalizeStockLog(payload: unknown, stock: readonly StockRecord[
     name: logNameOf(entry, Array.isArray(stock) ? stock : []),
     action: stockChangeWord(kind),
     quantity: signedQuantity(numberOf(entry, LOG_CHANGE_FIELDS)),
-    operator: textOf(entry, ['operator']),
+    operator: textOf(entry, LOG_OPERATOR_FIELDS),
     time: textOf(entry, LOG_TIME_FIELDS),
     note: textOf(entry, LOG_NOTE_FIELDS),
   }

@@ -73,6 +73,30 @@ describe('dialogs drawn by the host', () => {
     expect(await date).toBe('2026-02-03')
   })
 
+  it('show a long sheet a screenful at a time, more as it scrolls, answering the index in the whole list', async () => {
+    const { overlays, view } = setup()
+    const items = Array.from({ length: 1000 }, (_, i) => `分类${i}`)
+    const entries = () => view.findAll('.sheet-list .sheet-item')
+    const sheet = overlays.chooseAction(items)
+    await settled()
+    expect(entries()).toHaveLength(60)
+    // the test DOM has no layout: every scroll counts as one near the end
+    await view.find('.sheet-list').trigger('scroll')
+    await view.find('.sheet-list').trigger('scroll')
+    expect(entries()).toHaveLength(460)
+    expect(entries()[459].text()).toBe('分类459')
+    await entries()[300].trigger('click')
+    expect(await sheet).toBe(300)
+
+    const next = overlays.chooseAction(items.slice(0, 70))
+    await settled()
+    expect(entries()).toHaveLength(60)
+    for (let i = 0; i < 3; i++) await view.find('.sheet-list').trigger('scroll')
+    expect(entries()).toHaveLength(70)
+    await view.find('.sheet-cancel').trigger('click')
+    expect(await next).toBeNull()
+  })
+
   it('hide the cancel button when asked', async () => {
     const { overlays, view } = setup()
     void overlays.confirm({ title: '提示', content: '已提交', showCancel: false })

@@ -122,9 +122,14 @@ export class ScreenStack {
     },
     // The chunks stay in the module cache, so the later opening waits for none of them.
     prefetch: (path) => {
-      const route = this.routes[splitPath(path).path]
+      const route = this.routeOf(splitPath(path).path)
       if (route) Promise.all([route.model(), route.view()]).catch(() => {})
     },
+  }
+
+  /** The route of a path; an address such as "constructor" names no route. */
+  private routeOf(path: string): ScreenRoute | undefined {
+    return Object.hasOwn(this.routes, path) ? this.routes[path] : undefined
   }
 
   private run(op: () => Promise<void>): Promise<void> {
@@ -135,7 +140,7 @@ export class ScreenStack {
 
   private async load(fullPath: string): Promise<ScreenEntry> {
     const { path, query } = splitPath(fullPath)
-    const route = this.routes[path]
+    const route = this.routeOf(path)
     const page = findPage(path)
     if (!route || !page) throw new Error(`${UNKNOWN_PAGE_MESSAGE}：${path}`)
     let factory: ScreenFactory

@@ -58,6 +58,17 @@ describe('after-sales list', () => {
     expect(vm.cards.map((c) => c.record.no)).toEqual(nos)
   })
 
+  it.each([
+    ['待处理', '待处理', ['R1']],
+    ['已拒绝', '全部', ['R1', 'R2', 'R3', 'R4', 'R5']], // no tab of its own
+  ])('opened with status %s starts on the tab %s', async (status, tab, nos) => {
+    const a = app('merchant')
+    const screen = a.open(createAftersaleListScreen, { status })
+    await a.idle()
+    expect(screen.vm.tab).toBe(tab)
+    expect(screen.vm.cards.map((c) => c.record.no)).toEqual(nos)
+  })
+
   it('marks badges, offers "处理" only while pending, and names the header by role', async () => {
     const { vm } = await list('merchant')
     expect(vm.cards.map((c) => [c.record.status, c.badge, c.canHandle])).toEqual([

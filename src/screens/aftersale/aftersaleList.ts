@@ -36,11 +36,15 @@ export const AFTERSALE_LIST_TEXTS = {
   emptyText: '当前没有售后/退款记录。',
 } as const
 
-export function createAftersaleListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+export function createAftersaleListScreen(ctx: AppContext, query: ScreenQuery = {}) {
   const store = ctx.store
   const actions = createActions(ctx)
   const role = computed(() => businessRole(ctx.access.role))
-  const state = reactive({ tab: ALL_TAB as string })
+  // an opening on one status tab (the new-refunds banner opens the requests waiting for a decision)
+  const openingTab = (AFTERSALE_TABS as readonly string[]).includes(query.status ?? '')
+    ? query.status!
+    : ALL_TAB
+  const state = reactive({ tab: openingTab })
   const records = computed(() => store.afterSalesByRole[role.value])
 
   const model = reactive({

@@ -3,7 +3,7 @@
 // typed survives later showings). Chosen pictures are device-local until the save: the save first
 // uploads each of them once (the answer's address replaces the local one in the body; a failed
 // save keeps the uploaded addresses for the next try), then creates or updates the record.
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import {
@@ -31,6 +31,7 @@ import {
   type GoodsSaveMode,
 } from '../../domain/goods/index.ts'
 import { saveGoodsCommand } from '../../domain/goods/commands.ts'
+import { barcodeValid } from '../../domain/goods/barcode.ts'
 import { GOODS_FORM_CODE, GOODS_LIST_PATH, GOODS_NOUN } from './shared.ts'
 
 export const RETURN_DELAY_MS = 500
@@ -49,6 +50,8 @@ export const GOODS_FORM_TEXTS = {
   noCategories: '暂无分类配置',
   specLabel: '规格',
   specPlaceholder: '如 500g/盒、24瓶/箱',
+  barcodeLabel: '条码',
+  barcodePlaceholder: '请输入或扫码填写条码',
   descLabel: '描述',
   descSuffix: '卖点、储存方式、购买说明',
   headSuffix: '头图',
@@ -99,13 +102,19 @@ export function uploadProgressText(index: number, count: number, fraction: numbe
   return `${GOODS_FORM_TEXTS.uploadingPrefix} ${index}/${count} ${percent}%`
 }
 
-export type GoodsTextField = 'name' | 'spec' | 'desc' | 'price' | 'unit' | 'stock' | 'warning'
+export type GoodsTextField = 'name' | 'spec' | 'barcode' | 'desc' | 'price' | 'unit' | 'stock' | 'warning'
+
+/** A checked barcode the form was opened with ("未找到…" then "新增商品"), else ''. */
+export function openingBarcode(query: ScreenQuery): string {
+  const code = (query.barcode ?? '').trim()
+  return barcodeValid(code) ? code : ''
+}
 
 export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) {
   const role = computed(() => businessRole(ctx.access.role))
   const noun = computed(() => GOODS_NOUN[role.value])
   const actions = createActions(ctx)
-  const form = reactive<GoodsFormFields>(emptyGoodsForm())
+  const form = reactive<GoodsFormFields>({ ...emptyGoodsForm(), barcode: openingBarcode(query) })
   const state = reactive({
     editingId: editingIdOf(query),
     filled: false,
@@ -129,7 +138,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
       () => fetchCategoryOptions(ctx.api, role.value),
       current,
     ).catch(() => null)
-    if (options !== null && current()) state.categoryOptions = options
+    // replaced whole, never changed in place: no reactive wrapper over tens of thousands of labels
+    if (options !== null && current()) state.categoryOptions = markRaw(options)
   }
 
   function fillFromRecord(): void {
@@ -261,6 +271,7 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
 
     opened(opening: ScreenQuery): void {
       state.editingId = editingIdOf(opening)
+      if (!state.filled && form.barcode === '') form.barcode = openingBarcode(opening)
     },
 
     shown(): void {
@@ -271,6 +282,11 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
 
     setField(field: GoodsTextField, value: string): void {
       form[field] = value
+    },
+
+    /** A checked code from the camera or a scanner fills the barcode field. */
+    scanned(code: string): void {
+      form.barcode = code
     },
 
     async pickCategory(): Promise<void> {

@@ -10,6 +10,8 @@ import { plainNumber } from '../../foundation/fields.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
+import { withBarcode } from '../../domain/goods/barcode.ts'
+import { SCAN_RESULT_TEXTS, listsReady, offerNewGoods } from './scanned.ts'
 import {
   GOODS_DETAIL_CODE,
   GOODS_DETAIL_PATH,
@@ -65,12 +67,18 @@ export function filterGoods(goods: readonly GoodsRecord[], tab: string): GoodsRe
 export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const role = computed(() => businessRole(ctx.access.role))
   const tabs = computed(() => FILTER_TABS[role.value])
-  const state = reactive({ selectedTab: ALL_TAB as string, failedImages: new Set<string>() })
+  const state = reactive({
+    selectedTab: ALL_TAB as string,
+    failedImages: new Set<string>(),
+    /** A scanned code that several goods carry: the list shows just those until a tab is chosen. */
+    scannedCode: '',
+  })
 
   // A role without the selected tab (after a change of role) starts again from "全部".
   watch(
     tabs,
     (next) => {
+      state.scannedCode = '' // the codes of one role say nothing about the other's goods
       if (!next.includes(state.selectedTab)) state.selectedTab = ALL_TAB
     },
     { flush: 'sync' },
@@ -86,9 +94,16 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
     subtitle: computed(() => ROLE_TEXTS[role.value].subtitle),
     createLabel: computed(() => `${GOODS_LIST_TEXTS.createPrefix}${GOODS_NOUN[role.value]}`),
     tabs,
-    selectedTab: computed(() => state.selectedTab),
+    selectedTab: computed(() => (state.scannedCode === '' ? state.selectedTab : '')),
+    /** "条码：X" while the list is narrowed to a scanned code, else ''. */
+    scanFilterText: computed(() =>
+      state.scannedCode === '' ? '' : `${SCAN_RESULT_TEXTS.filtered}${state.scannedCode}`,
+    ),
     cards: computed<GoodsCard[]>(() =>
-      filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab).map((goods) => {
+      (state.scannedCode === ''
+        ? filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab)
+        : withBarcode(ctx.store.goodsByRole[role.value], state.scannedCode)
+      ).map((goods) => {
         const key = imageKey(goods)
         return {
           goods,
@@ -116,7 +131,21 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
     },
 
     selectTab(tab: string): void {
-      if (tabs.value.includes(tab)) state.selectedTab = tab
+      if (!tabs.value.includes(tab)) return
+      state.selectedTab = tab
+      state.scannedCode = ''
+    },
+
+    /** A checked code from the camera or a scanner: its goods, the goods sharing it, or the offer to add. */
+    async scanned(code: string): Promise<void> {
+      await listsReady(ctx, 'goods')
+      const found = withBarcode(ctx.store.goodsByRole[role.value], code)
+      if (found.length === 1) return model.view(found[0])
+      if (found.length > 1) {
+        state.scannedCode = code
+        return
+      }
+      await offerNewGoods(ctx, code)
     },
 
     /** The cover of this card failed to load: show its fallback text from now on. */

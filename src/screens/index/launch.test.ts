@@ -11,6 +11,7 @@ import {
   USER_INFO_PATH,
   type Route,
 } from '../../testing/fakeServices.ts'
+import { nestedDeep } from '../../testing/hostilePayloads.ts'
 import { createLaunchScreen, LAUNCH_TIME_LIMIT_MS } from './launch.ts'
 
 function setup(routes: Record<string, Route> = {}, token: string | null = 'tok') {
@@ -103,6 +104,44 @@ describe('the launch screen', () => {
     expect(vm.state).toMatchObject({ busy: false, errorText: message, status: '进入失败，请重试或重新登录' })
     expect(platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(relaunches(platform)).toEqual([])
+  })
+
+  it.each([
+    [
+      'menus nested 10^4 data levels deep',
+      () => {
+        let data: unknown = { routes: [{ pageCode: 'mall.shop.merchant.workbench' }] }
+        for (let level = 0; level < 10_000; level++) data = { data }
+        return { code: 0, data }
+      },
+      '当前角色未返回应用菜单权限，请检查 app_menu 发布和角色授权',
+    ],
+    [
+      'an entry whose name nests 10^4 lists deep, and no other grant',
+      () => ({ code: 0, data: { menus: [{ name: nestedDeep(10_000, 'mall.shop.merchant.workbench') }] } }),
+      '应用菜单已返回但未匹配商城菜单标识',
+    ],
+  ])('ends %s on its own failure text', async (_case, menu, message) => {
+    const { platform, vm } = setup({ [MENU_PATH]: menu })
+    vm.shown()
+    await flushPromises()
+    expect(vm.state).toMatchObject({ busy: false, errorText: message })
+    expect(platform.toastTitles()).toEqual([message])
+  })
+
+  it('shows its own words, not a fault of the client, when the bootstrap throws', async () => {
+    const { platform, vm } = setup()
+    platform.storage.set = () => {
+      throw new RangeError('Maximum call stack size exceeded')
+    }
+    vm.shown()
+    await flushPromises()
+    expect(vm.state).toMatchObject({
+      busy: false,
+      errorText: '进入工作台失败',
+      status: '进入失败，请重试或重新登录',
+    })
+    expect(platform.toastTitles()).toEqual(['进入工作台失败'])
   })
 
   it('gives up an attempt after 12000 ms and lets the user retry', async () => {

@@ -100,7 +100,10 @@ export function createLaunchScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       }
       if (current()) state.busy = false
     } catch (failure) {
-      if (current()) fail(errorText(failure, LAUNCH_TEXTS.failed), !isExpiredLogin(failure))
+      // only the client's own failures carry words for a person; anything else is a fault
+      const message =
+        failure instanceof AppError ? errorText(failure, LAUNCH_TEXTS.failed) : LAUNCH_TEXTS.failed
+      if (current()) fail(message, !isExpiredLogin(failure))
     }
   }
 

@@ -13,6 +13,7 @@ import { sendLogout } from '../../session/signin.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import { PROFILE_NOT_LOADED, SECURITY_ENTRY, mineMenuByRole } from '../../domain/account/index.ts'
 import { STAFF_MANAGE_CODE, openMineEntry, profileOf } from './shared.ts'
+import { createOrderAlerts } from './orderAlerts.ts'
 
 export const MINE_TEXTS = {
   quickTitle: '快捷管理',
@@ -45,6 +46,8 @@ export function createMineScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const model = reactive({
     texts: MINE_TEXTS,
     security: SECURITY_ENTRY,
+    /** The switches for new orders: notifications and the sound. */
+    alerts: createOrderAlerts(ctx),
     tabActive: PAGES.mine.pageCode,
     title: computed(() => `${roleLabel(role.value)}中心`),
     subtitle: computed(() => SUBTITLES[role.value]),

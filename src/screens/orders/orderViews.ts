@@ -122,23 +122,24 @@ export function purchaseRefundViews(refunds: readonly RefundRecord[]): PurchaseR
   }))
 }
 
-export const USER_REFUND_ADVICE: Record<string, string> = {
-  [STAGE.merchantReview]: '请核实用户申请原因和订单履约记录，决定同意或驳回退款。',
-  [STAGE.refunding]: '退款处理中，请关注原路退回或账单扣减结果。',
-}
+// Word tables are Maps: a plain object would answer "constructor" or "__proto__" with its own members.
+export const USER_REFUND_ADVICE: ReadonlyMap<string, string> = new Map([
+  [STAGE.merchantReview, '请核实用户申请原因和订单履约记录，决定同意或驳回退款。'],
+  [STAGE.refunding, '退款处理中，请关注原路退回或账单扣减结果。'],
+])
 const USER_REFUND_DONE_ADVICE = '退款已完成，可到账单中查看退款流水。'
 
-export const PURCHASE_REFUND_ADVICE: Record<string, string> = {
-  [STAGE.supplierReview]: '等待供应商审核申请，请保留破损或异常凭证。',
-  [STAGE.returnCheck]: '供应商已同意退货退款，请按约定寄回并等待验收。',
-  [STAGE.refunding]: '供应商已同意仅退款，退款将在结算中扣减或原路退回。',
-}
+export const PURCHASE_REFUND_ADVICE: ReadonlyMap<string, string> = new Map([
+  [STAGE.supplierReview, '等待供应商审核申请，请保留破损或异常凭证。'],
+  [STAGE.returnCheck, '供应商已同意退货退款，请按约定寄回并等待验收。'],
+  [STAGE.refunding, '供应商已同意仅退款，退款将在结算中扣减或原路退回。'],
+])
 const PURCHASE_REFUND_DONE_ADVICE = '退款已完成，可在账单中查看对应退款流水。'
 
 export const userRefundAdvice = (stage: string): string =>
-  USER_REFUND_ADVICE[stage] ?? USER_REFUND_DONE_ADVICE
+  USER_REFUND_ADVICE.get(stage) ?? USER_REFUND_DONE_ADVICE
 export const purchaseRefundAdvice = (stage: string): string =>
-  PURCHASE_REFUND_ADVICE[stage] ?? PURCHASE_REFUND_DONE_ADVICE
+  PURCHASE_REFUND_ADVICE.get(stage) ?? PURCHASE_REFUND_DONE_ADVICE
 
 function track(names: readonly string[], waiting: string, stage: string): TrackNode[] {
   const reviewed = stage !== waiting
@@ -322,27 +323,27 @@ export function refundTypeOf(order: { displayStatus: string }): string {
 const PURCHASE_STEPS = ['提交订单', '支付成功', '供应商发货', '确认收货'] as const
 const USER_STEPS = ['提交订单', '支付成功', '商户发货', '确认收货'] as const
 
-const STAGE_OF: Record<string, number> = {
-  [S.unpaid]: 1,
-  [S.cancelled]: 1,
-  [S.toShip]: 2,
-  [S.toReceive]: 3,
-  [S.done]: 4,
-}
+const STAGE_OF: ReadonlyMap<string, number> = new Map([
+  [S.unpaid, 1],
+  [S.cancelled, 1],
+  [S.toShip, 2],
+  [S.toReceive, 3],
+  [S.done, 4],
+])
 
-const PURCHASE_NEXT: Record<string, string> = {
-  [S.unpaid]: '商户已提交采购订单但未支付，可取消订单。',
-  [S.cancelled]: '商户已取消采购订单，供应商无需处理。',
-  [S.done]: '商户已确认收货，采购订单完成，售后期内可申请退款。',
-}
-const USER_NEXT: Record<string, string> = {
-  [S.unpaid]: '用户已提交订单但未支付，用户可取消订单。',
-  [S.cancelled]: '用户已取消订单，商户无需履约。',
-  [S.toShip]: '用户已支付，商户收到订单后查看订单并去发货。',
-  [S.toReceive]: '商户已发货，用户等待收货，也可申请退款。',
-  [S.done]: '用户确认收货，订单完成，售后期内可申请退款。',
-  [S.afterSale]: '用户已申请退款，商户需处理售后。',
-}
+const PURCHASE_NEXT: ReadonlyMap<string, string> = new Map([
+  [S.unpaid, '商户已提交采购订单但未支付，可取消订单。'],
+  [S.cancelled, '商户已取消采购订单，供应商无需处理。'],
+  [S.done, '商户已确认收货，采购订单完成，售后期内可申请退款。'],
+])
+const USER_NEXT: ReadonlyMap<string, string> = new Map([
+  [S.unpaid, '用户已提交订单但未支付，用户可取消订单。'],
+  [S.cancelled, '用户已取消订单，商户无需履约。'],
+  [S.toShip, '用户已支付，商户收到订单后查看订单并去发货。'],
+  [S.toReceive, '商户已发货，用户等待收货，也可申请退款。'],
+  [S.done, '用户确认收货，订单完成，售后期内可申请退款。'],
+  [S.afterSale, '用户已申请退款，商户需处理售后。'],
+])
 
 function purchaseNextAction(view: OrderView, supplier: boolean): string {
   switch (view.displayStatus) {
@@ -357,7 +358,7 @@ function purchaseNextAction(view: OrderView, supplier: boolean): string {
     case S.returning:
       return `采购订单退货退款${view.refund?.status ?? ''}，请关注处理节点。`
     default:
-      return PURCHASE_NEXT[view.displayStatus] ?? '查看采购订单状态。'
+      return PURCHASE_NEXT.get(view.displayStatus) ?? '查看采购订单状态。'
   }
 }
 
@@ -365,7 +366,7 @@ function purchaseNextAction(view: OrderView, supplier: boolean): string {
 export function orderProgress(view: OrderView, listCase: ListCase): OrderProgress {
   const word = view.displayStatus
   const purchaseTrack = isPoNumber(view.no)
-  let stage = STAGE_OF[word] ?? 1
+  let stage = STAGE_OF.get(word) ?? 1
   if (purchaseTrack && word === S.returning) stage = view.refund ? 3 : 2
   if (!purchaseTrack && word === S.afterSale) stage = view.afterSale ? 3 : 2
   const steps = purchaseTrack ? PURCHASE_STEPS : USER_STEPS
@@ -376,6 +377,6 @@ export function orderProgress(view: OrderView, listCase: ListCase): OrderProgres
     percent: word === S.cancelled ? 0 : Math.min(100, (stage / 4) * 100),
     nextAction: purchaseTrack
       ? purchaseNextAction(view, listCase === 'supplier')
-      : (USER_NEXT[word] ?? '查看订单状态。'),
+      : (USER_NEXT.get(word) ?? '查看订单状态。'),
   }
 }

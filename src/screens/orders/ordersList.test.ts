@@ -94,6 +94,16 @@ describe('orders list', () => {
     ])
   })
 
+  it.each([
+    ['merchant', { status: '待发货' }, '待发货'],
+    ['supplier', { status: '待发货' }, '待发货'],
+    ['merchant', { status: '退货退款' }, '全部'], // not a tab of user orders
+    ['merchant', { status: 'x' }, '全部'],
+  ] as const)('a %s opened with %j starts on the tab "%s"', async (role, query, tab) => {
+    const { vm } = await setup({ role, query })
+    expect(vm.statusFilter).toBe(tab)
+  })
+
   it('gives a supplier no modes, even with mode=purchase', async () => {
     const { vm } = await setup({ role: 'supplier', query: { mode: 'purchase' } })
     expect([vm.isMerchant, vm.listCase, vm.statusTabs]).toEqual([

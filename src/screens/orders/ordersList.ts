@@ -136,6 +136,9 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
 
   // A change of role or mode rebuilds the tabs and starts again from "全部".
   watch(listCase, () => (state.statusFilter = ALL_TAB), { flush: 'sync' })
+  // an opening on one status tab (the new-orders banner opens the orders waiting to ship)
+  if (query.status !== undefined && STATUS_TABS[listCase.value].includes(query.status))
+    state.statusFilter = query.status
 
   const userRefunds = computed(() => userRefundViews(store.afterSalesByRole.merchant))
   const purchaseRefunds = computed(() => purchaseRefundViews(store.purchaseRefunds))

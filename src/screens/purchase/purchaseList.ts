@@ -12,6 +12,8 @@ import { AppError } from '../../foundation/errors.ts'
 import { firstSetOf, isRecord, toMoney } from '../../foundation/fields.ts'
 import { businessRole } from '../../store/lists.ts'
 import { payOrder } from '../../app/payOrder.ts'
+import { withBarcode } from '../../domain/goods/barcode.ts'
+import { SCAN_RESULT_TEXTS, listsReady } from '../goods/scanned.ts'
 import {
   cartRef,
   hasCartRef,
@@ -445,6 +447,17 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
     openDetail(goods: PurchaseGoods): void {
       state.detailGoods = goods
       state.detailQuantity = goods.min
+    },
+
+    /** A checked code: the detail sheet of the catalogue item that carries it, else "未找到…". */
+    async scanned(code: string): Promise<void> {
+      if (!model.isMerchant) return
+      await listsReady(ctx, 'purchase')
+      const [goods] = withBarcode(store.purchaseCatalogue, code)
+      if (goods) {
+        state.tab = CATALOGUE_TAB
+        model.openDetail(goods)
+      } else ctx.platform.feedback.toast({ title: SCAN_RESULT_TEXTS.notFound(code), icon: 'none' })
     },
 
     closeDetail(): void {

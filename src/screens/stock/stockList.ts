@@ -20,6 +20,8 @@ import {
 import { localTimestamp } from '../../domain/orders/index.ts'
 import { adjustStockCommand } from '../../domain/stock/commands.ts'
 import type { BadgeStyle } from '../../app/components/statusTones.ts'
+import { withBarcode } from '../../domain/goods/barcode.ts'
+import { SCAN_RESULT_TEXTS, listsReady, offerNewGoods } from '../goods/scanned.ts'
 import { quantityText, stockBadge } from './shared.ts'
 
 const TITLES: Readonly<Record<BusinessRole, string>> = { merchant: '库存管理', supplier: '供货库存' }
@@ -74,12 +76,31 @@ export function stockCard(record: StockRecord): StockCard {
   }
 }
 
+/**
+ * The stock records of a scanned code: those of the goods that carry it as their barcode (a stock
+ * record has the id of its goods), and those whose goods or product number is the code itself.
+ */
+export function stockWithCode(
+  stock: readonly StockRecord[],
+  goods: readonly { id: number; barcode: string }[],
+  code: string,
+): StockRecord[] {
+  const ids = new Set(withBarcode(goods, code).map((item) => item.id))
+  const wanted = code.trim()
+  return stock.filter(
+    (record) =>
+      ids.has(record.id) || (wanted !== '' && (record.goodsNo === wanted || record.productNo === wanted)),
+  )
+}
+
 export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const role = computed(() => businessRole(ctx.access.role))
   const actions = createActions(ctx)
   const panel = reactive({ record: null as StockRecord | null })
   /** What is typed in the open panel. */
   const form = reactive({ stock: '', remark: '' })
+  /** A scanned code that several records answer: the list shows just those until it is cleared. */
+  const scan = reactive({ code: '', ids: [] as number[] })
 
   function closeAdjust(): void {
     panel.record = null
@@ -89,7 +110,14 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
     texts: STOCK_LIST_TEXTS,
     tabActive: PAGES.workbench.pageCode,
     title: computed(() => TITLES[role.value]),
-    cards: computed(() => ctx.store.currentStock.map(stockCard)),
+    cards: computed(() =>
+      (scan.code === ''
+        ? ctx.store.currentStock
+        : ctx.store.currentStock.filter((record) => scan.ids.includes(record.id))
+      ).map(stockCard),
+    ),
+    /** "条码：X" while the list is narrowed to a scanned code, else ''. */
+    scanFilterText: computed(() => (scan.code === '' ? '' : `${SCAN_RESULT_TEXTS.filtered}${scan.code}`)),
     list: createListState(
       ctx.store,
       () => ['stock'],
@@ -126,6 +154,21 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
     },
 
     closeAdjust,
+
+    clearScan(): void {
+      scan.code = ''
+      scan.ids = []
+    },
+
+    /** A checked code: the adjustment panel of its goods, the records sharing it, or the offer to add. */
+    async scanned(code: string): Promise<void> {
+      await listsReady(ctx, 'stock', 'goods')
+      const found = stockWithCode(ctx.store.currentStock, ctx.store.goodsByRole[role.value], code)
+      scan.code = found.length > 1 ? code : ''
+      scan.ids = found.length > 1 ? found.map((record) => record.id) : []
+      if (found.length === 1) model.openAdjust(found[0])
+      else if (found.length === 0) await offerNewGoods(ctx, code)
+    },
 
     setStock(text: string): void {
       form.stock = text
