@@ -37,6 +37,8 @@ export default defineConfig(({ command }) => ({
       manifest: {
         name: 'Velmora商家管理',
         short_name: 'Velmora商家',
+        // said by the launcher and the install prompt, so in the language of the screens
+        description: '商户与供应商的商城管理：商品、订单、采购、库存、账单和员工',
         lang: 'zh-CN',
         dir: 'ltr',
         start_url: './',

@@ -1,7 +1,8 @@
 // `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers, a
 // burst of sign-ins, the orders list under a slow CPU and the two roads on a throttled phone (login
-// form, tap to workbench) and the category picker of a long list, printed side by side and checked against the budgets, with the
-// waterfalls of the phone roads. Exits with 1 when a budget fails.
+// form, tap to workbench) and the category picker of a long list, printed side by side and checked
+// against the budgets, with the waterfalls of the phone roads, and the large shop on the phone.
+// Exits with 1 when a budget fails.
 // `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +14,7 @@ import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
 import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
+import { LARGE_SHOP_BUDGETS, SCROLLED_ORDERS, measureLargeShop } from './largeShop.ts'
 import { CATEGORY_COUNT, measureCategoryPicker } from './categoryPicker.ts'
 import {
   DECODE_BUDGET_MS,
@@ -66,6 +68,16 @@ async function main(): Promise<number> {
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
   const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
+  // the large shop is slow to scroll through on the phone: fewer runs
+  const largeRuns = await measureLargeShop(Math.min(RUNS, 3), DEMO_ACCOUNT_PASSWORD)
+  const large = {
+    firstPageMs: median(largeRuns.map((r) => r.firstPageMs)),
+    scrolledOrders: median(largeRuns.map((r) => r.scrolledOrders)),
+    p95FrameMs: median(largeRuns.map((r) => r.p95FrameMs)),
+    domNodes: median(largeRuns.map((r) => r.domNodes)),
+    heapBytes: median(largeRuns.map((r) => r.heapBytes)),
+    searchMs: median(largeRuns.map((r) => r.searchMs)),
+  }
   const pickerMillis = median(await measureCategoryPicker(RUNS, DEMO_ACCOUNT_PASSWORD))
   const decoder = measureDecoder(DIST, sizes.firstScreen.files)
   const decodeMs = median(await measureDecodeTime(decoder.chunk, RUNS))
@@ -91,6 +103,12 @@ async function main(): Promise<number> {
     normalisers: kinds.every((k) => 'missing' in k || k.ratio <= BUDGETS.normaliseRatio),
     decoderApart: !decoder.inFirstScreen,
     decodeTime: decodeMs <= DECODE_BUDGET_MS,
+    largeFirstPage: large.firstPageMs <= LARGE_SHOP_BUDGETS.firstPageMs,
+    largeScrolled: large.scrolledOrders >= SCROLLED_ORDERS,
+    largeFrame: large.p95FrameMs <= LARGE_SHOP_BUDGETS.p95FrameMs,
+    largeNodes: large.domNodes <= LARGE_SHOP_BUDGETS.domNodes,
+    largeHeap: large.heapBytes <= LARGE_SHOP_BUDGETS.heapBytes,
+    largeSearch: large.searchMs <= LARGE_SHOP_BUDGETS.searchMs,
   }
   const ms = (value: number) => `${Math.round(value)} ms`
 
@@ -269,6 +287,61 @@ async function main(): Promise<number> {
         ms(decodeMs),
         `≤ ${ms(DECODE_BUDGET_MS)}`,
         verdict(checks.decodeTime),
+      ],
+      widths,
+    ),
+    row([`(j) the large shop (5,000 orders), on the phone`, '', '', ''], widths),
+    row(
+      [
+        '    first page painted after opening the tab',
+        ms(large.firstPageMs),
+        `≤ ${ms(LARGE_SHOP_BUDGETS.firstPageMs)}`,
+        verdict(checks.largeFirstPage),
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    orders scrolled through (within a minute)',
+        String(large.scrolledOrders),
+        `≥ ${SCROLLED_ORDERS}`,
+        verdict(checks.largeScrolled),
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    p95 frame while scrolling',
+        ms(large.p95FrameMs),
+        `≤ ${ms(LARGE_SHOP_BUDGETS.p95FrameMs)}`,
+        verdict(checks.largeFrame),
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    DOM nodes at the end',
+        String(large.domNodes),
+        `≤ ${LARGE_SHOP_BUDGETS.domNodes}`,
+        verdict(checks.largeNodes),
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    JS heap after a collected garbage',
+        `${(large.heapBytes / 1024 / 1024).toFixed(1)} MB`,
+        `≤ ${LARGE_SHOP_BUDGETS.heapBytes / 1024 / 1024} MB`,
+        verdict(checks.largeHeap),
+      ],
+      widths,
+    ),
+    row(
+      [
+        '    search for one order number (from the last key)',
+        ms(large.searchMs),
+        `≤ ${ms(LARGE_SHOP_BUDGETS.searchMs)}`,
+        verdict(checks.largeSearch),
       ],
       widths,
     ),

@@ -85,6 +85,7 @@ test('a merchant adds a staff member with a role and department, then disables a
   await expect(page).toHaveURL(/#\/pages\/staff\/edit\?type=add$/)
   await part(page, 'edit-name').fill('唐果')
   await part(page, 'edit-phone').fill('13900000123')
+  await expect(part(page, 'edit-account')).toHaveValue('m13900000123')
   await part(page, 'edit-department').click()
   await dialog(page).getByRole('button', { name: '客户服务部' }).click()
   await expect(part(page, 'edit-department')).toContainText('客户服务部')
@@ -100,10 +101,10 @@ test('a merchant adds a staff member with a role and department, then disables a
   expect(password).toMatch(/^[A-Za-z2-9]{16}$/)
   await part(page, 'edit-save').click()
   await expect(toast(page)).toHaveText('新增成功')
-  // the sign-in is shown once; the screen returns to the list when it is closed
-  await expect(part(page, 'credentials-account')).toHaveText('m13900000123')
-  await expect(part(page, 'credentials-password')).toHaveText(password)
-  await part(page, 'credentials-done').click()
+  // the sign-in is told once; the screen returns to the list when it is closed
+  await expect(page.getByRole('alertdialog')).toContainText('登录账号：m13900000123')
+  await expect(page.getByRole('alertdialog')).toContainText(`初始密码：${password}`)
+  await page.getByRole('alertdialog').getByRole('button', { name: '知道了' }).click()
   await expect(page).toHaveURL(/#\/pages\/staff\/manage$/)
 
   await part(page, 'department').click()
@@ -142,10 +143,9 @@ test('a supplier adds a member from the staff dialog with the login account made
   await part(page, 'dialog-password').fill('Jianghe#2026')
   await part(page, 'dialog-save').click()
   await expect(toast(page)).toHaveText('员工已新增')
-  await expect(part(page, 'credentials-account')).toHaveText('m13900000456')
-  await expect(part(page, 'credentials-password')).toHaveText('Jianghe#2026')
-  await part(page, 'credentials-done').click()
-  await expect(part(page, 'credentials-password')).toHaveCount(0)
+  await expect(page.getByRole('alertdialog')).toContainText('登录账号：m13900000456')
+  await expect(page.getByRole('alertdialog')).toContainText('初始密码：Jianghe#2026')
+  await page.getByRole('alertdialog').getByRole('button', { name: '知道了' }).click()
   await expect(part(page, 'panel-member').filter({ hasText: '江禾' })).toContainText('仓配专员')
   const log = await (await request.get('/__test__/requests')).json()
   const created = (log.data as Array<{ method: string; path: string; body: Record<string, unknown> }>).find(
@@ -214,7 +214,8 @@ test('a role granted the goods module shows its tab to a member after signing in
 
   await page.evaluate(() => localStorage.clear())
   await signIn(page, 'demo-service')
-  await expect(tabbar(page).getByRole('button')).toHaveText([/商品$/, /订单$/])
+  // the save of the modules keeps Mine, which no module shows
+  await expect(tabbar(page).getByRole('button')).toHaveText([/商品$/, /订单$/, /我的$/])
 })
 
 test('a merchant reads a member login log filtered by dates', async ({ page }) => {

@@ -56,3 +56,28 @@ test('a new business applies from the login screen with a licence picture', asyn
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
 })
+
+test('a stamped scan as PDF is taken as a material; a file that is neither is refused', async ({ page }) => {
+  await openLogin(page)
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  const licence = part(page, 'material-business_license')
+  let chooser = page.waitForEvent('filechooser')
+  await licence.locator('[data-test=material-upload]').click()
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('<html>no pdf</html>') })
+  await expect(toast(page)).toHaveText('所选文件不是图片或 PDF，请选择 JPG、PNG、WebP、HEIC 照片或 PDF 文件')
+  await expect(licence.locator('[data-test=material-badge]')).toHaveText('必填')
+
+  chooser = page.waitForEvent('filechooser')
+  await licence.locator('[data-test=material-upload]').click()
+  await (
+    await chooser
+  ).setFiles({
+    name: 'licence-scan.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1'),
+  })
+  await expect(licence.locator('[data-test=material-badge]')).toHaveText('已上传')
+  await expect(licence).toContainText('licence-scan.pdf')
+})

@@ -55,7 +55,7 @@ test('a merchant sees its products, switches filter tabs and opens a detail', as
   await expect(main).toContainText('25ml×12支 · 自营')
   await expect(main).toContainText('条码：6901234560015')
   await expect(part(page, 'goods-price')).toContainText('¥69.00销售价')
-  await expect(part(page, 'goods-stock')).toContainText('112当前库存（盒）')
+  await expect(part(page, 'goods-stock')).toContainText('112可用库存（盒）')
   await expect(shown(page).getByRole('heading', { name: '商品详情图' })).toBeVisible()
   await expect(part(page, 'goods-spec-row')).toHaveText([
     '规格25ml×12支',
@@ -106,7 +106,7 @@ test('a supplier sees its supply goods in every filter tab and opens a detail', 
   await expect(page).toHaveURL(/#\/pages\/goods\/detail\?id=5$/)
   await expect(part(page, 'goods-main').locator('[data-test=goods-status]')).toHaveText('待审核')
   await expect(part(page, 'goods-price')).toContainText('¥16.00供货价')
-  await expect(part(page, 'goods-stock')).toContainText('300当前库存（袋）')
+  await expect(part(page, 'goods-stock')).toContainText('300可用库存（袋）')
   await expect(shown(page).getByRole('heading', { name: '货品详情图' })).toBeVisible()
   await expect(part(page, 'goods-spec-row').last()).toHaveText('预警值30 袋')
   await expect(part(page, 'goods-log')).toHaveCount(2)

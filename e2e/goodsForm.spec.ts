@@ -63,7 +63,11 @@ test('a merchant creates a product with a head image and two detail images', asy
   await expect(part(page, 'form-category')).toHaveText('店铺饮品 / 冷萃系列')
   await part(page, 'form-price-input').fill('19.9')
   await part(page, 'form-unit').fill('盒')
+  // a stock that is no whole number is refused, not rounded unseen
   await part(page, 'form-stock').fill('2.5')
+  await part(page, 'form-save').click()
+  await expect(toast(page)).toHaveText('库存请填写不小于 0 的整数')
+  await part(page, 'form-stock').fill('3')
 
   // the first save fails on the service; the pictures are uploaded once all the same
   await request.delete('/__test__/requests')

@@ -6,8 +6,8 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 export const DEMO_PASSWORD = 'demo123456'
 const CAPTCHA_PATH = '/sys_base/public/base/captcha'
 
-export async function resetDemo(request: APIRequestContext): Promise<void> {
-  const reset = await request.post('/__test__/reset')
+export async function resetDemo(request: APIRequestContext, seed?: 'large'): Promise<void> {
+  const reset = await request.post('/__test__/reset', seed ? { data: { seed } } : undefined)
   expect(reset.ok()).toBe(true)
 }
 

@@ -48,7 +48,7 @@ test('a merchant ships a user order through the ship panel and sees it wait for 
   await panel.getByRole('button', { name: '确认发货' }).click()
   await expect(toast(page)).toContainText('请填写配送或物流公司')
 
-  // shipping photos stay in the panel and are never sent
+  // shipping photos are uploaded with the shipment and kept on its record
   const photo = { name: 'box.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') }
   const chooser = page.waitForEvent('filechooser')
   await panel.locator('[data-test=ship-add-voucher]').click()
@@ -71,10 +71,20 @@ test('a merchant ships a user order through the ship panel and sees it wait for 
     'remark',
     'shipTime',
     'trackingNo',
+    'voucherImages',
   ])
+  const photos = sent?.body.voucherImages as string[]
+  expect(photos).toHaveLength(2)
+  for (const url of photos) expect(url).toMatch(/^\/demo-uploads\/[0-9a-f-]+\.jpg$/)
   await expect(panel).toHaveCount(0)
   await expect(card.locator('[data-test=order-status]')).toHaveText('待收货')
   await expect(card.getByRole('button', { name: '查看物流' })).toBeVisible()
+
+  // the order detail shows them on the shipping record
+  await card.getByRole('button', { name: '查看订单' }).click()
+  const images = part(page, 'order-timeline-images').locator('img')
+  await expect(images).toHaveCount(2)
+  await expect(images.first()).toHaveAttribute('src', photos[0])
 })
 
 test('a merchant cancels an unpaid order', async ({ page }) => {
@@ -192,9 +202,16 @@ test('a merchant opens an order detail from the list and goes back', async ({ pa
   await expect(page).toHaveURL(/#\/pages\/orders\/detail\?id=107$/)
   await expect(part(page, 'order-detail-card')).toContainText(TO_SHIP)
   await expect(part(page, 'order-item')).toHaveCount(1)
+  // the detail opens the list's ship panel: the waybill is typed, never made up
   await part(page, 'order-ship').click()
-  await confirmDialog(page, '确认发货')
+  const panel = part(page, 'ship-panel')
+  await panel.getByRole('button', { name: '确认发货' }).click()
+  await expect(toast(page)).toContainText('请填写配送或物流公司')
+  await panel.locator('[data-test=ship-company]').fill('顺丰速运')
+  await panel.locator('[data-test=ship-express-no]').fill('SF20261230')
+  await panel.getByRole('button', { name: '确认发货' }).click()
   await expect(toast(page)).toContainText('发货成功')
+  await expect(part(page, 'order-timeline-entry').last()).toContainText('顺丰速运 SF20261230')
   await expect(part(page, 'order-status')).toHaveText('待收货')
   await part(page, 'order-back').click()
   await expect(page).toHaveURL(/#\/pages\/orders\/list$/)

@@ -165,8 +165,9 @@ test('the message centre keeps its header, back control and workbench tab', asyn
   await expect(screen.getByText('当前暂无消息通知。')).toBeVisible()
   await expect(tabbar(page).locator('[aria-current="page"] .app-tabbar__label')).toHaveText('工作台')
 
-  // "redirect" mode leads to the workbench without stacking a second one under it
-  await screen.getByRole('button', { name: '返回' }).click()
+  // one back control, the navigation bar's: back to the workbench, no second one stacked under it
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1)
+  await page.locator('.nav-bar__back').click()
   await expect(page).toHaveURL(/#\/pages\/workbench\/index$/)
   await expect(page.locator('.screen[data-path="/pages/message/index"]')).toHaveCount(0)
   await expect(page.locator('.screen[data-path="/pages/workbench/index"]')).toHaveCount(1)

@@ -252,6 +252,8 @@ test('the manifest and the worker are served, the worker keeps no service answer
     background_color: '#fafafa',
     lang: 'zh-CN',
   })
+  // what the launcher says of the client reads in Chinese, as the screens do
+  expect(String(body.description)).toMatch(/^[\u4e00-\u9fff：、，]+$/)
   const icons = body.icons as Array<{ src: string; sizes: string }>
   expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
   for (const icon of icons) expect((await request.get(`/${icon.src}`)).ok()).toBe(true)
@@ -370,7 +372,9 @@ test.describe('the accessibility check finds nothing serious on any screen', () 
     test.setTimeout(120_000)
     await signIn(page, 'demo-merchant')
     const findings: string[] = []
-    for (const screen of WORK_SCREENS) {
+    // the staff panel is a Mine detail of its own
+    const staffPanel = `${PAGES.mineDetail.path}?title=${encodeURIComponent('员工管理')}`
+    for (const screen of [...WORK_SCREENS, { path: PAGES.mineDetail.path, address: staffPanel }]) {
       await page.goto(`/#${screen.address}`)
       await expectOnScreen(page, screen.path, screen.address)
       // settled: no skeleton left of the first load

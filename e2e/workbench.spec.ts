@@ -115,7 +115,9 @@ for (const expected of ROLES) {
     await expect(visible(page, '[data-test=ranking-title]')).toHaveText(expected.top)
     await expect(visible(page, '[data-test=rank-line]')).toHaveCount(rows.topGoods.length)
 
-    await visible(page, '.page-header__back').click()
+    // one back control: the navigation bar's
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(1)
+    await page.locator('.nav-bar__back').click()
     await expect(page).toHaveURL(/#\/pages\/workbench\/index$/)
     await expect(page.getByRole('heading', { name: expected.title })).toBeVisible()
     await expect(visible(page, '[data-test=figure]')).toHaveCount(0)

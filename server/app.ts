@@ -87,7 +87,7 @@ export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
     logger: false,
     ajv: { customOptions: { coerceTypes: false, multipleOfPrecision: 6 } },
   })
-  const demo: DemoApp = { app, state: { current: createDemoState() }, settings }
+  const demo: DemoApp = { app, state: { current: createDemoState(settings.seed) }, settings }
   forbidCachingOfServiceAnswers(app)
 
   // The client sends "content-type: application/json" on every request, also on those without a

@@ -3,6 +3,7 @@
 // serves both sides.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { DemoSeed } from './state.ts'
 
 export interface DemoSettings {
   /** The application id the app-key exchange accepts ("appUuid"). */
@@ -15,6 +16,8 @@ export interface DemoSettings {
   clientDir?: string
   /** Origins the page may show pictures from besides its own (the CSP's img-src). */
   imageHosts?: string[]
+  /** "large" adds a year of trade to the seed (DEMO_SEED=large); absent: the seed alone. */
+  seed?: DemoSeed
 }
 
 export const DEFAULT_HOST = '127.0.0.1'
@@ -64,6 +67,11 @@ export function imageHostsOf(text: string): string[] {
   return hosts.map((host) => host.toLowerCase())
 }
 
+function seedOf(text: string): DemoSeed {
+  if (text === 'standard' || text === 'large') return text
+  throw new Error(`DEMO_SEED is "large" or left out: ${text}`)
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSettings {
   const build = { ...readEnvFile('.env'), ...readEnvFile('.env.local') }
   return {
@@ -72,6 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoSetti
     testControls: env.DEMO_TEST_CONTROLS === '1',
     clientDir: fileURLToPath(new URL('dist', ROOT)),
     imageHosts: imageHostsOf(envValue(env, 'DEMO_IMAGE_HOSTS', build.VITE_IMAGE_HOSTS ?? '')),
+    seed: seedOf(envValue(env, 'DEMO_SEED', 'standard')),
   }
 }
 

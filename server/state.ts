@@ -1,7 +1,8 @@
 // The in-memory state of the demo services, built from a deterministic seed. Each area adds its
 // section; `POST /__test__/reset` rebuilds it.
 import { createKeyState, type KeyState } from './seed/keys.ts'
-import { createOrderSeed, type OrderSeed } from './seed/orders.ts'
+import { SEED_TODAY, createOrderSeed, type OrderSeed } from './seed/orders.ts'
+import { growLargeShop } from './seed/large.ts'
 import { createGoodsState, type GoodsState } from './seed/goods.ts'
 import { createAccountState, type AccountState } from './seed/accounts.ts'
 import { createStaffState, type StaffState } from './seed/staff.ts'
@@ -40,17 +41,22 @@ export interface DemoState {
   stock: StockState
 }
 
-export function createDemoState(): DemoState {
+/** Which seed a state starts from: the hand-written one, or that and a year of trade. */
+export type DemoSeed = 'standard' | 'large'
+
+export function createDemoState(seed: DemoSeed = 'standard'): DemoState {
   const accounts = createAccountState()
   const orders = createOrderSeed()
   const goods = createGoodsState()
+  const staff = createStaffState(accounts.users)
+  if (seed === 'large') growLargeShop({ accounts, orders, goods, staff }, SEED_TODAY)
   return {
     keys: createKeyState(),
     sessions: new Map(),
     accounts,
     orders,
     goods,
-    staff: createStaffState(accounts.users),
+    staff,
     profiles: createProfileState(),
     purchase: createPurchaseState(),
     categories: createCategoryState(),

@@ -172,8 +172,10 @@ export function installTestControls(demo: DemoApp): void {
     return ok(null)
   })
 
-  app.post(`${TEST_PREFIX}reset`, async () => {
-    demo.state.current = createDemoState()
+  // `{"seed": "large"}` resets to the large shop; anything else to the service's own seed
+  app.post(`${TEST_PREFIX}reset`, async (req) => {
+    const body = req.body as { seed?: unknown } | undefined
+    demo.state.current = createDemoState(body?.seed === 'large' ? 'large' : demo.settings.seed)
     faults = []
     log.length = 0
     return ok(null)

@@ -43,6 +43,7 @@ function logRow(entry: SeedActionLog, index: number): Row {
     [index % 2 === 0 ? 'time' : 'actionTime']: entry.time,
     [index % 2 === 0 ? 'remark' : 'note']: entry.remark,
     operator: entry.operator,
+    ...(entry.images?.length ? { voucherImages: entry.images } : {}),
   }
 }
 

@@ -6,6 +6,8 @@ import { EXPIRED_MESSAGE } from '../auth.ts'
 import { FORBIDDEN_MESSAGE } from '../access.ts'
 import { normalizeOrder, normalizeRefund, type OrderKind } from '../../src/domain/orders/records.ts'
 import { ORDER_MESSAGES } from './orders.ts'
+import { storeUpload, uploadUrl } from './uploads.ts'
+import { SAMPLE_BYTES } from './uploadFixtures.ts'
 
 const opened: DemoApp[] = []
 
@@ -108,7 +110,7 @@ describe('order list resources', () => {
     )
     const supplier = (await list('supplier', 'supplier-refunds')).map((r) => normalizeRefund(r, 'supplier'))
     expect(new Set(user.map((r) => r.status))).toEqual(
-      new Set(['待处理', '处理中', '已同意', '已拒绝', 'closed']),
+      new Set(['待处理', '处理中', '已同意', '已拒绝', '已关闭']),
     )
     expect(new Set(supplier.map((r) => r.status))).toEqual(new Set(['待处理', '处理中', '已同意', '已拒绝']))
     expect(ofPurchases.map((r) => r.no)).toEqual(supplier.map((r) => r.no))
@@ -165,6 +167,36 @@ describe('order actions', () => {
     const order = await statusOf(list, 'user', 107)
     expect(order.status).toBe('待收货')
     expect(order.timeline.at(-1)).toMatchObject({ action: '已发货', time: SHIP.shipTime })
+  })
+
+  it('keeps the shipping photos the shipper uploaded on the shipping record, and refuses others', async () => {
+    const { call, list, state } = await demoServices()
+    const own = (owner: string) =>
+      uploadUrl(
+        storeUpload(
+          state,
+          { bytes: SAMPLE_BYTES.jpeg, kind: 'jpeg', name: 'box.jpg', fields: {} },
+          'goods',
+          owner,
+          'x',
+        ),
+      )
+    const shop = state.sessions.get('token-merchant')?.businessNo ?? ''
+    const foreign = own('SOMEONE-ELSE')
+    const path = '/mall/manage/merchant/orders/107/ship'
+    for (const voucherImages of [
+      [foreign],
+      ['https://elsewhere.example/a.jpg'],
+      'x',
+      [own(shop), own(shop), own(shop), own(shop)],
+    ]) {
+      const refused = await call('merchant', 'POST', path, { ...SHIP, voucherImages })
+      expect(refused).toMatchObject({ status: 400, json: { msg: ORDER_MESSAGES.shipVouchers } })
+    }
+    const photos = [own(shop), own(shop)]
+    expect((await call('merchant', 'POST', path, { ...SHIP, voucherImages: photos })).json.code).toBe(0)
+    const order = await statusOf(list, 'user', 107)
+    expect(order.timeline.at(-1)).toMatchObject({ action: '已发货', images: photos })
   })
 
   it.each<[string, DemoRole, string, number, string]>([

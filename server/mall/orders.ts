@@ -9,6 +9,7 @@ import type { DemoRole, DemoSession, DemoState } from '../state.ts'
 import { OPEN_REFUND_STATES, type SeedActionLog, type SeedOrder, type SeedRefund } from '../seed/orders.ts'
 import { ResourceFailure, serviceTime } from './resourceKit.ts'
 import { orderByNo, ordersOf, yuan } from './orderRows.ts'
+import { storedFileAt } from './uploads.ts'
 import { releasePurchase, shipStock } from './orderStock.ts'
 import { checkOrderMove, moveOrder, moveRefund, REFUND_PROCESSED, STATE_MESSAGES } from './transitions.ts'
 
@@ -25,6 +26,7 @@ export const ORDER_MESSAGES = {
   receiveState: STATE_MESSAGES.receive,
   refundBlocksShip: '订单已申请或已同意退款，暂不能发货',
   shipFields: '请填写物流公司和运单号',
+  shipVouchers: '发货凭证须为本系统上传的图片，最多 3 张',
   refundState: STATE_MESSAGES.refund_apply,
   refundOpen: '该订单已有处理中的售后申请',
   refundKind: '仅支持对采购订单申请退款',
@@ -87,9 +89,39 @@ function logAction(
   action: string,
   remark: string,
   time = serviceTime(),
+  images: string[] = [],
 ) {
   target.records ??= []
-  target.records.push({ action, time, operator: session.businessName, remark })
+  target.records.push({
+    action,
+    time,
+    operator: session.businessName,
+    remark,
+    ...(images.length ? { images } : {}),
+  })
+}
+
+const MAX_VOUCHERS = 3
+
+/** The shipment's photos: none, or up to three pictures the shipper uploaded; anything else is refused. */
+function voucherImagesOf(call: ActionCall): string[] {
+  const value = call.body.voucherImages
+  if (value === undefined) return []
+  const valid =
+    Array.isArray(value) &&
+    value.length <= MAX_VOUCHERS &&
+    value.every((url) => {
+      const file = storedFileAt(call.state, url)
+      // pictures this business uploaded itself
+      return (
+        file !== undefined &&
+        file.kind !== 'pdf' &&
+        file.purpose === 'goods' &&
+        file.owner === call.session.businessNo
+      )
+    })
+  if (!valid) throw new ResourceFailure(400, ORDER_MESSAGES.shipVouchers)
+  return [...new Set(value as string[])]
 }
 
 /** The order of that id, of that kind, owned by the caller; refusals otherwise. */
@@ -135,6 +167,8 @@ function ship(order: SeedOrder, call: ActionCall): Row {
   const trackingNo = textField(call.body, 'trackingNo')
   if (!logisticsCompany || !trackingNo) throw new ResourceFailure(400, ORDER_MESSAGES.shipFields)
   const shipTime = actionTime(call.body, 'shipTime')
+  // the photos are checked before anything moves
+  const voucherImages = voucherImagesOf(call)
   shipStock(call.state, order, { time: shipTime, operator: call.session.username })
   moveOrder(order, 'ship')
   order.delivery = {
@@ -142,8 +176,9 @@ function ship(order: SeedOrder, call: ActionCall): Row {
     logisticsCompany,
     trackingNo,
     shipTime,
+    ...(voucherImages.length ? { voucherImages } : {}),
   }
-  logAction(order, call.session, '已发货', `${logisticsCompany} ${trackingNo}`, shipTime)
+  logAction(order, call.session, '已发货', `${logisticsCompany} ${trackingNo}`, shipTime, voucherImages)
   return { id: order.id, status: order.status }
 }
 

@@ -196,6 +196,24 @@ export function removeCartItems(state: DemoState, ids: ReadonlySet<number>): voi
 // ---- purchase orders ----------------------------------------------------------------------------
 
 const WAREHOUSE_OF_SHOP = '澜岸生活旗舰店仓库（杭州市余杭区仓前街道）'
+const PROFILE_ADDRESS_FIELDS = ['address', 'storeAddress', 'warehouseAddress']
+
+/**
+ * Where a merchant's purchase orders are delivered: the address of its own profile, the one the
+ * checkout shows as the receiving warehouse; the shop's warehouse only when the profile has none.
+ */
+export function receivingAddress(state: DemoState, merchantNo: string): string {
+  const { merchantProfiles, merchants } = state.profiles
+  const rows = [
+    ...merchantProfiles.filter((row) => row.merchantNo === merchantNo),
+    ...merchants.filter((row) => row.merchant_no === merchantNo),
+  ]
+  for (const row of rows) {
+    const address = firstText(row, PROFILE_ADDRESS_FIELDS).trim()
+    if (address !== '') return address
+  }
+  return WAREHOUSE_OF_SHOP
+}
 
 function nextOrderId(orders: readonly SeedOrder[]): number {
   return orders.reduce((max, order) => Math.max(max, order.id), 0) + 1
@@ -249,7 +267,7 @@ export function checkoutCart(
       supplierName: supplier.name,
       buyerName: session.businessName,
       buyerPhone: '13900020001',
-      address: WAREHOUSE_OF_SHOP,
+      address: receivingAddress(state, session.businessNo),
       status: 'pending_pay',
       payStatus: 'unpaid',
       refundStatus: '无退款',

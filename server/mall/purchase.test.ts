@@ -4,7 +4,8 @@ import { grantAppKey } from '../seed/keys.ts'
 import { businessSession, DEMO_BUSINESSES, type DemoRole, type DemoState } from '../state.ts'
 import type { SeedOrder } from '../seed/orders.ts'
 import { SECOND_SUPPLIER } from '../seed/purchase.ts'
-import { MESSAGES, PURCHASE_PREFIX } from './purchase.ts'
+import { catalogue, catalogueNo } from './procurement.ts'
+import { MESSAGES, PURCHASE_PREFIX, purchasableUnits } from './purchase.ts'
 
 const opened: DemoApp[] = []
 
@@ -115,6 +116,26 @@ describe('cart requests', () => {
     expect(state.purchase.cart.length).toBe(before)
   })
 
+  it('refuse an add of goods out of stock, and take the same goods once they are back', async () => {
+    const { call, state } = await signedIn()
+    const soldOut = catalogue(state).find((row) => purchasableUnits(row) < 1)
+    expect(soldOut).toBeDefined()
+    const goodsNo = catalogueNo(soldOut as Json)
+    const before = state.purchase.cart.length
+    const refused = await call('POST', `${PURCHASE_PREFIX}/cart/items`, { ...BUYER, goodsNo, quantity: 5 })
+    expect([refused.status, refused.json.msg]).toEqual([409, MESSAGES.outOfStock])
+    expect(state.purchase.cart.length).toBe(before)
+  })
+
+  it.each<[string, Json, number]>([
+    ['the supplier figure', { available_purchase: 3, availableStock: 0 }, 3],
+    ['cases from the available units', { availableStock: 25, ratio: 12 }, 2],
+    ['total less locked', { stockQty: 30, lockedStock: 30 }, 0],
+    ['an unreadable figure falls back to the units', { availablePurchase: 'n/a', stock: 7 }, 7],
+  ])('counts purchasable units from %s', (_case, row, units) => {
+    expect(purchasableUnits(row)).toBe(units)
+  })
+
   it('refuse every cart request to a supplier', async () => {
     const { call } = await signedIn('supplier')
     const res = await call('POST', `${PURCHASE_PREFIX}/cart/items`, { goodsNo: 'SG20260001', quantity: 2 })
@@ -175,6 +196,15 @@ describe('checkout', () => {
     )
     // 1 case of oat milk at 96.00
     expect(orders.find((o) => o?.supplierNo === DEMO_BUSINESSES.supplier.no)?.amountCents).toBe(9600)
+  })
+
+  it('delivers to the address the profile holds at the checkout', async () => {
+    const { call, state } = await signedIn()
+    const profile = state.profiles.merchantProfiles.find((row) => row.merchantNo === BUYER.merchantNo) as Json
+    profile.storeAddress = '宁波市鄞州区天童南路 1 号'
+    const res = await call('POST', `${PURCHASE_PREFIX}/checkout`, { ...BUYER, cartIds: [2] })
+    const made = state.orders.orders.find((o) => o.id === res.json.data.id)
+    expect(made?.address).toBe('宁波市鄞州区天童南路 1 号')
   })
 
   it('answers a single order as the record itself', async () => {

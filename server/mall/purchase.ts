@@ -20,6 +20,7 @@ import {
   minimumOf,
   ownCart,
   productOfLine,
+  ratioOf,
   receivedBaseUnits,
   removeCartItems,
 } from './procurement.ts'
@@ -28,6 +29,7 @@ import { ORDER_MESSAGES } from './orders.ts'
 import { moveStock } from './ledger.ts'
 import { checkPurchaseLock, lockPurchase, releasePurchase } from './orderStock.ts'
 import { checkOrderMove, moveOrder, STATE_MESSAGES } from './transitions.ts'
+import { GOODS_LOCKED_FIELDS, GOODS_TOTAL_FIELDS, numberField } from '../seed/stock.ts'
 
 export const PURCHASE_PREFIX = '/mall/manage/merchant/purchase'
 
@@ -36,6 +38,7 @@ export const MESSAGES = {
   badBody: '请求内容必须是 JSON 对象',
   wrongMerchant: '商户编号与当前登录商户不一致',
   noGoods: '采购货品不存在或暂不可采购',
+  outOfStock: '该货品缺货，暂不可采购',
   badQuantity: '采购数量必须是大于 0 的整数',
   noCartIds: '请选择要处理的采购车记录',
   noCartItem: '采购车记录不存在',
@@ -45,6 +48,36 @@ export const MESSAGES = {
   notPayable: STATE_MESSAGES.pay,
   notReceivable: ORDER_MESSAGES.receiveState,
 } as const
+
+const AVAILABLE_BASE_FIELDS = [
+  'available_stock_base',
+  'availableStockBase',
+  'available_stock',
+  'availableStock',
+  'available_qty',
+  'availableQty',
+]
+const STATED_UNITS_FIELDS = ['available_purchase', 'availablePurchase']
+
+function hasField(row: Record<string, unknown>, fields: readonly string[]): boolean {
+  return fields.some((field) => row[field] !== undefined && row[field] !== null && row[field] !== '')
+}
+
+/**
+ * Purchase units on offer, as the catalogue shows them: the supplier's own figure when it is a
+ * number, else the available base units divided by the units per case, rounded down.
+ */
+export function purchasableUnits(row: Record<string, unknown>): number {
+  const stated = STATED_UNITS_FIELDS.map((field) => row[field]).find((value) => value !== undefined)
+  if (typeof stated === 'number' || (typeof stated === 'string' && stated.trim() !== '')) {
+    const n = Number(stated)
+    if (Number.isFinite(n)) return n
+  }
+  const available = hasField(row, AVAILABLE_BASE_FIELDS)
+    ? numberField(row, AVAILABLE_BASE_FIELDS)
+    : Math.max(0, numberField(row, GOODS_TOTAL_FIELDS) - numberField(row, GOODS_LOCKED_FIELDS))
+  return Math.floor(available / ratioOf(row))
+}
 
 /** A refusal of a purchase route: the envelope's code and message. */
 class Refusal extends Error {
@@ -171,6 +204,7 @@ export function registerPurchaseRoutes(demo: DemoApp): void {
       const goodsNo = typeof call.body.goodsNo === 'string' ? call.body.goodsNo : ''
       const goods = goodsNo ? findCatalogueGoods(call.state, goodsNo) : undefined
       if (!goods) throw new Refusal(404, MESSAGES.noGoods)
+      if (purchasableUnits(goods) < 1) throw new Refusal(409, MESSAGES.outOfStock)
       const quantity = wholeQuantity(call.body.quantity)
       const minimum = minimumOf(goods)
       if (quantity < minimum) throw new Refusal(400, `采购数量不能低于起订量 ${minimum}`)

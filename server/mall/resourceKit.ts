@@ -5,7 +5,7 @@ import type { DemoRole, DemoSession } from '../business.ts'
 import type { DemoState } from '../state.ts'
 
 export const DEFAULT_PAGE_SIZE = 20
-export const MAX_PAGE_SIZE = 200
+export const MAX_PAGE_SIZE = 100
 /** Rows one business may hold in one resource; creating beyond is refused (the state is in memory). */
 export const MAX_ROWS_PER_BUSINESS = 500
 

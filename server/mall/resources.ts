@@ -1,5 +1,5 @@
 // The generic resource family of the mall service, `/mall/manage/resources/{resource}`: a list
-// with `page` and `pageSize`, create, update by id and the per-record action. Every call is scoped
+// with `page`, `pageSize` and `keyword`, create, update by id and the per-record action. Every call is scoped
 // to the business of the signed-in session. Each resource is one entry of RESOURCES; most are
 // an `ownedCollection` of rows kept in the demo state.
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -30,6 +30,7 @@ import { noteStock, stockOf } from './ledger.ts'
 import { billResources } from './bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
+import { searchedRows } from './keywords.ts'
 
 export {
   DEFAULT_PAGE_SIZE,
@@ -258,7 +259,9 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const found = callOf(demo, req, reply)
     if (!found) return reply
     const { handlers, call } = found
-    return answer(reply, () => pageOf(handlers.list(call), call.query))
+    return answer(reply, () =>
+      pageOf(searchedRows(req.params.resource, handlers.list(call), call.query), call.query),
+    )
   })
 
   app.post<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource`, async (req, reply) => {

@@ -25,6 +25,7 @@ import {
 } from '../seed/staff.ts'
 import type { DemoRole, DemoSession, DemoState } from '../state.ts'
 import { pageOf, serviceTime } from './resourceKit.ts'
+import { STAFF_KEYWORD_FIELDS, filterByKeyword, keywordOf } from './keywords.ts'
 
 export const CURRENT_USER_PATH = '/mall/manage/sys-base/current-user'
 export const USERS_WITH_PERMISSIONS_PATH = '/mall/manage/sys-base/users/with-permissions'
@@ -144,9 +145,10 @@ function filteredMembers(state: DemoState, session: DemoSession, query: Body): M
   const phone = firstQuery(query.phone)
   const tree = state.staff.departments[session.role]
   const inOrg = org > 0 ? departmentAndBelow(tree, org) : null
-  return membersOf(state, session.role).filter(
+  const members = membersOf(state, session.role).filter(
     (m) => (!inOrg || inOrg.has(m.staff.organizationID)) && (!phone || m.user.phone.includes(phone)),
   )
+  return filterByKeyword(members, STAFF_KEYWORD_FIELDS, keywordOf(query))
 }
 
 // The two staff lists spell their records differently on purpose.

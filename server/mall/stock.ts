@@ -122,6 +122,9 @@ export function stockRowOf(goods: Row, role: DemoRole, index: number): ResourceR
   if (goodsNo !== '') row[spelling.goodsNo] = goodsNo
   const productNo = textField(goods, ['productNo'])
   if (productNo !== '') row[spelling.productNo] = productNo
+  // the stock list is searched by barcode too
+  const barcode = textField(goods, ['barcode'])
+  if (barcode !== '') row.barcode = barcode
   return row
 }
 

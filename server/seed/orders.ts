@@ -20,6 +20,8 @@ export interface SeedActionLog {
   time: string
   operator: string
   remark: string
+  /** Addresses of the photos taken with the step (a shipment's vouchers). */
+  images?: string[]
 }
 
 /** One order as the services keep it; the mall routes answer it in their own spellings. */
@@ -61,6 +63,7 @@ export interface SeedDelivery {
   logisticsCompany: string
   trackingNo: string
   shipTime: string
+  voucherImages?: string[]
 }
 
 export interface SeedRefund {

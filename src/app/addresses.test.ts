@@ -126,6 +126,17 @@ describe('the entry stack of the sign-in road', () => {
     expect(ctx.returnAddress.pending).toBe('')
   })
 
+  it.each<[string, string, string[]]>([
+    ['a screen not granted says so', '/pages/stock/list', ['暂无此页面权限']],
+    ['a granted screen says nothing', '/pages/orders/list', []],
+    ['no address says nothing', '', []],
+  ])('%s', (_case, address, toasts) => {
+    const { ctx, platform } = app(MERCHANT_TOKENS, 'merchant')
+    if (address) ctx.returnAddress.remember(address)
+    entryStack(ctx)
+    expect(platform.toastTitles()).toEqual(toasts)
+  })
+
   it('keeps the address while no tab is granted, for the next entry', () => {
     const { ctx } = app(['mall.shop.merchant.goods.detail'])
     ctx.returnAddress.remember('/pages/goods/detail?id=3')

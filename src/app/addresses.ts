@@ -68,16 +68,24 @@ export function screenGranted(ctx: Pick<AppContext, 'access' | 'session'>, addre
 /**
  * The screens the sign-in road enters, bottom first: the first granted tab, as always; or, when an
  * address waits and its screen is granted, that screen over its own tab (the first granted tab when
- * its own is not granted). Empty when no tab is granted; the address then waits for the next entry.
+ * its own is not granted). A waiting address whose screen is not granted says so, rather than
+ * leaving the person on the first tab without a word. Empty when no tab is granted; the address
+ * then waits for the next entry.
  */
-export function entryStack(ctx: Pick<AppContext, 'access' | 'session' | 'returnAddress'>): string[] {
+export function entryStack(
+  ctx: Pick<AppContext, 'access' | 'session' | 'returnAddress' | 'platform'>,
+): string[] {
   const { role, menuTokens } = ctx.access
   const first = firstGrantedTabPath(role, menuTokens)
   if (!first) return []
   const address = ctx.returnAddress.pending
   ctx.returnAddress.forget()
   const name = pageNameOf(address)
-  if (!isWorkPage(name) || !screenGranted(ctx, address)) return [first]
+  if (!isWorkPage(name)) return [first]
+  if (!screenGranted(ctx, address)) {
+    ctx.platform.feedback.toast({ title: NO_PAGE_PERMISSION, icon: 'none' })
+    return [first]
+  }
   const ownTab = tabsForRole(role).find((tab) => tab.path === PAGES[TAB_OF[name]].path)
   const below = ownTab && tabGranted(ownTab, menuTokens) ? ownTab.path : first
   return splitPath(address).path === below ? [address] : [below, address]

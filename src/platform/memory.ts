@@ -3,6 +3,7 @@
 // queues, and a fake clock that the test advances.
 import type {
   Alerts,
+  ChooseOptions,
   Visibility,
   ConfirmOptions,
   HttpRequest,
@@ -102,6 +103,8 @@ export class MemoryPlatform implements Platform {
   readonly confirms: ConfirmOptions[] = []
   readonly loadingHistory: Array<{ title: string; mask?: boolean } | 'hide'> = []
   readonly clipboardTexts: string[] = []
+  /** Every chooser opening as asked. */
+  readonly chooseOptions: ChooseOptions[] = []
   readonly payments: Array<Record<string, string>> = []
   readonly titles: string[] = []
   /** The open screens, bottom first, as full paths with their queries. */
@@ -218,8 +221,9 @@ export class MemoryPlatform implements Platform {
   }
 
   media = {
-    chooseImages: async (o: { count: number }): Promise<LocalFile[]> => {
+    chooseImages: async (o: ChooseOptions): Promise<LocalFile[]> => {
       this.imageRequests.push(o.count)
+      this.chooseOptions.push({ ...o })
       const answer = this.imageAnswers.shift() ?? []
       if (answer instanceof Error) throw answer
       return answer

@@ -98,8 +98,14 @@ export interface Feedback {
   pickDate(initial?: string): Promise<string | null>
 }
 
+export interface ChooseOptions {
+  count: number
+  /** PDF documents are taken as they are, beside pictures (scanned materials). */
+  pdf?: boolean
+}
+
 export interface Media {
-  chooseImages(o: { count: number }): Promise<LocalFile[]>
+  chooseImages(o: ChooseOptions): Promise<LocalFile[]>
 }
 
 export interface Clipboard {

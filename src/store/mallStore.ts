@@ -24,8 +24,10 @@ import {
   type PerRoleList,
 } from './lists.ts'
 import type { RecordOf } from './records.ts'
+import { PageCache, pageWindows, type PagePlan, type PageRequest, type PageWindow } from './paging.ts'
 
 export type { BusinessRole, LoaderKey, PerRole, PerRoleList } from './lists.ts'
+export { PAGE_SIZE, type PageWindow } from './paging.ts'
 
 /** The failure text of a load that failed without a message of its own. */
 export const LOAD_FAILED_TEXT = '加载失败'
@@ -42,6 +44,11 @@ export interface LoadRun {
    * overwrites the lists of the newer one.
    */
   isCurrent(): boolean
+  /**
+   * The records of the pages the key's lists hold (page 1 at first), read with the key's search
+   * text. Request failures pass to the caller, as with `fetchList`.
+   */
+  fetch(resource: string): Promise<unknown[]>
 }
 
 /**
@@ -189,6 +196,17 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   afterLoad(): void
   /** The start-up load: the account first, then the workbench and goods-and-orders. Never fails. */
   startUpLoad(): Promise<void>
+  /** Per key: the pages its lists hold, its search text and the end of its lists. Reactive. */
+  readonly paging: Readonly<Record<LoaderKey, PageWindow>>
+  /**
+   * Reads the next page of the key's lists when the service has more and nothing of the key is
+   * loading. Never fails: a failure stays in `paging[key].moreFailure` and the lists are kept.
+   */
+  loadMore(key: LoaderKey): Promise<void>
+  /** Reads the key's lists again from page 1 with a new search text; an older answer is dropped. */
+  search(key: LoaderKey, keyword: string): Promise<void>
+  /** As `reloadKeys`, but from page 1 (pull-to-refresh). */
+  reloadFromStart(...keys: KeyList): Promise<void>
   /** Whether the key has a load running now (for tests and diagnostics). */
   isLoading(key: LoaderKey): boolean
   /** Per key: running, loaded once, last failure. Reactive. */
@@ -231,6 +249,13 @@ export function createMallStore(
   const inFlight = new Map<LoaderKey, Promise<void>>()
   const generations = new Map<LoaderKey, number>()
   const generationOf = (key: LoaderKey): number => generations.get(key) ?? 0
+
+  // The paged window of each key and the pages read, so that the next page asks only for itself.
+  // A plan set by `loadMore` is taken by the next load of its key.
+  const paging = pageWindows()
+  const pageCache = new PageCache()
+  const planned = new Map<LoaderKey, PagePlan>()
+  const readPage: PageRequest = (resource, query) => ctx.api.listResource(resource, query)
 
   const loadState = reactive(
     Object.fromEntries(LOADER_KEYS.map((key) => [key, { running: false, loaded: false, failure: '' }])),
@@ -386,10 +411,19 @@ export function createMallStore(
       const running = inFlight.get(key)
       if (running) return running
       const generation = generationOf(key)
+      const window = paging[key]
+      const plan = planned.get(key) ?? { pages: window.pages, keyword: window.keyword, reuse: false }
+      planned.delete(key)
+      let more = false
       const run: LoadRun = {
         key,
         role: currentRole(),
         isCurrent: () => generationOf(key) === generation,
+        async fetch(resource) {
+          const answer = await pageCache.fetch(readPage, key, resource, plan, () => run.isCurrent())
+          more ||= answer.more
+          return answer.list
+        },
       }
       const load = track((async () => body(run))())
       inFlight.set(key, load)
@@ -400,9 +434,16 @@ export function createMallStore(
         // only the current load speaks for the key; a superseded one says nothing
         if (!run.isCurrent()) return
         state.running = false
+        window.loadingMore = false
         if (failure === null) {
           state.loaded = true
           state.failure = ''
+          window.pages = plan.pages
+          window.more = more
+          window.moreFailure = ''
+        } else if (plan.reuse) {
+          // the next page failed: the rows above stay, the end of the list says so
+          window.moreFailure = errorText(failure, LOAD_FAILED_TEXT)
         } else state.failure = errorText(failure, LOAD_FAILED_TEXT)
       }
       load.then(
@@ -417,7 +458,35 @@ export function createMallStore(
         generations.set(key, generationOf(key) + 1)
         inFlight.delete(key)
         loadState[key].running = false
+        paging[key].loadingMore = false
       }
+    },
+
+    loadMore(key) {
+      const window = paging[key]
+      if (!window.more || window.loadingMore || inFlight.has(key) || !loaders.has(key))
+        return Promise.resolve()
+      window.loadingMore = true
+      window.moreFailure = ''
+      planned.set(key, { pages: window.pages + 1, keyword: window.keyword, reuse: true })
+      return store.load(key).catch(() => {})
+    },
+
+    search(key, keyword) {
+      const window = paging[key]
+      window.keyword = keyword.trim()
+      window.pages = 1
+      window.more = false
+      window.moreFailure = ''
+      return store.reloadKeys(key)
+    },
+
+    reloadFromStart(...keys) {
+      for (const key of keysOf(keys)) {
+        paging[key].pages = 1
+        paging[key].moreFailure = ''
+      }
+      return store.reloadKeys(...keys)
     },
 
     async reloadKeys(...keys) {
@@ -475,6 +544,7 @@ export function createMallStore(
     },
 
     loadState,
+    paging,
   }
 
   store.declareCurrentCopy(store.currentStock, store.stockByRole)

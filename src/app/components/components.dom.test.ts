@@ -54,19 +54,22 @@ describe('the shared components follow the current access', () => {
     expect(header.text()).toContain('处理订单')
   })
 
-  // "redirect" never stacks a second copy of the back path: it goes back to it when it lies below
+  // one back control: a stacked screen has the navigation bar's, a screen alone its header's
   it.each([
-    [['/pages/workbench/index', '/pages/message/index'], { op: 'back', path: '' }],
-    [['/pages/goods/list', '/pages/message/index'], { op: 'replace', path: '/pages/workbench/index' }],
-    [['/pages/message/index'], { op: 'replace', path: '/pages/workbench/index' }],
-  ])('leads back in redirect mode from %j', async (stack, expected) => {
+    [['/pages/workbench/index', '/pages/message/index'], false, null],
+    [['/pages/goods/list', '/pages/message/index'], false, null],
+    [['/pages/message/index'], true, { op: 'replace', path: '/pages/workbench/index' }],
+  ])('in the stack %j shows its own back: %s', async (stack, shown, expected) => {
     const { platform, global } = setup()
     platform.stack = [...stack]
     const header = mount(PageHeader, {
       props: { title: '消息中心', showBack: true, backMode: 'redirect' },
       global,
     })
-    await header.find('.page-header__back').trigger('click')
+    const back = header.find('.page-header__back')
+    expect(back.exists()).toBe(shown)
+    if (!shown) return
+    await back.trigger('click')
     expect(platform.navigations).toEqual([expected])
   })
 })

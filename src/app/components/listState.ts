@@ -45,7 +45,7 @@ export function createListState(
   return loadStateModel(
     () => keys().map((key) => store.loadState[key]),
     isEmpty,
-    () => store.reloadKeys([...keys()]),
+    () => store.reloadFromStart([...keys()]),
   )
 }
 

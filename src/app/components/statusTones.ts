@@ -11,6 +11,7 @@ const BADGE_STYLES: Readonly<Record<string, BadgeStyle>> = {
   售罄: 'warning',
   已驳回: 'danger',
   不可采购: 'danger',
+  缺货: 'danger',
   下架: 'danger',
 }
 

@@ -326,6 +326,34 @@ describe('module permissions', () => {
     expect(() => authoritySelection('merchant', status, { finance: true })).toThrow(NO_MATCHING_PAGES)
   })
 
+  it.each<[string, Record<string, boolean>, string[]]>([
+    ['with modules on', { order: true }, ['mall.shop.merchant.order.list', 'mall.shop.merchant.mine.me']],
+    ['with every module off', {}, ['mall.shop.merchant.mine.me']],
+  ])('keeps the granted pages no module shows, %s', (_case, toggles, pageCodes) => {
+    const withMine = {
+      list: [
+        ...status.list,
+        {
+          pageCode: 'mall.shop.merchant.mine.me',
+          pageTitle: '我的',
+          menuFlag: 'mine',
+          pageGranted: true,
+          actions: [
+            { actionCode: 'mine.logout', grantStatus: 'granted', menuFlags: ['mine.logout'] },
+            { actionCode: 'mine.close', grantStatus: 'none' },
+          ],
+        },
+        { pageCode: 'mall.shop.merchant.staff.edit', pageTitle: '编辑用户', pageGranted: false, actions: [] },
+      ],
+    }
+    const selection = authoritySelection('merchant', withMine, toggles)
+    expect(selection.pageCodes).toEqual(pageCodes)
+    expect(selection.actionCodes).toContain('mine.logout')
+    expect(selection.actionCodes).not.toContain('mine.close')
+    expect(selection.menuFlags).toEqual(expect.arrayContaining(['mine', 'mine.logout']))
+    expect(selection.defaultPageCode).toBe(pageCodes[0])
+  })
+
   it('names the note of a status without pages', () => {
     expect(noPagesMessage({ list: [], summary: { compareNote: '菜单未发布' } })).toBe('菜单未发布')
     expect(noPagesMessage({ publishSummary: { compareNote: '待发布' } })).toBe('待发布')

@@ -540,15 +540,17 @@ export const NO_MATCHING_PAGES = '已发布菜单中没有匹配当前勾选模�
 
 /**
  * The page codes, menu flags and action codes of the chosen modules, each value once in order of
- * addition. Fails with a message when modules are chosen but no page matches.
+ * addition, together with every granted page that no module of the role covers (Mine, its logout,
+ * the workbench): the toggles do not show those, so a save of the toggles keeps them as they are.
+ * Fails with a message when modules are chosen but no page matches.
  */
 export function authoritySelection(
   role: string,
   status: unknown,
   toggles: ModuleToggles,
 ): AuthoritySelection {
-  const chosen = permissionModules(role).filter((m) => toggles[m.key])
-  if (chosen.length === 0) return { pageCodes: [], menuFlags: [], actionCodes: [], defaultPageCode: '' }
+  const modules = permissionModules(role)
+  const chosen = modules.filter((m) => toggles[m.key])
   const pageCodes = new Set<string>()
   const menuFlags = new Set<string>()
   const actionCodes = new Set<string>()
@@ -556,27 +558,43 @@ export function authoritySelection(
     const text = textForm(value).trim()
     if (text !== '') set.add(text)
   }
-  const matches = (entry: unknown) => chosen.some((m) => entryMatchesModule(entry, m))
-  for (const page of authorityPages(status)) {
-    const actions = actionsOf(page)
-    const pageMatches = matches(page)
-    const matching = pageMatches ? actions : actions.filter(matches)
-    if (!pageMatches && matching.length === 0) continue
+  const addPage = (page: JsonRecord, actions: readonly JsonRecord[]) => {
     add(pageCodes, page.pageCode)
     add(menuFlags, page.menuFlag)
     add(menuFlags, page.parentMenuFlag)
-    for (const action of matching) {
+    for (const action of actions) {
       add(actionCodes, action.actionCode)
       if (Array.isArray(action.menuFlags)) for (const flag of action.menuFlags) add(menuFlags, flag)
     }
   }
-  if (pageCodes.size === 0) throw new Error(NO_MATCHING_PAGES)
+  const matches = (entry: unknown) => chosen.some((m) => entryMatchesModule(entry, m))
+  const shown = (entry: unknown) => modules.some((m) => entryMatchesModule(entry, m))
+  const kept: JsonRecord[] = []
+  for (const page of authorityPages(status)) {
+    const actions = actionsOf(page)
+    if (!shown(page) && !actions.some(shown)) {
+      if (page.pageGranted === true) kept.push(page)
+      continue
+    }
+    const pageMatches = matches(page)
+    const matching = pageMatches ? actions : actions.filter(matches)
+    if (!pageMatches && matching.length === 0) continue
+    addPage(page, matching)
+  }
+  if (chosen.length > 0 && pageCodes.size === 0) throw new Error(NO_MATCHING_PAGES)
+  const defaultPageCode = [...pageCodes][0] ?? ''
+  for (const page of kept) {
+    addPage(
+      page,
+      actionsOf(page).filter((action) => action.grantStatus === 'granted'),
+    )
+  }
   const pages = [...pageCodes]
   return {
     pageCodes: pages,
     menuFlags: [...menuFlags],
     actionCodes: [...actionCodes],
-    defaultPageCode: pages[0],
+    defaultPageCode: defaultPageCode || (pages[0] ?? ''),
   }
 }
 

@@ -7,7 +7,7 @@ import { BILL_RESOURCES } from './requests.ts'
 
 /** The body of the bills load: any fetch failing fails the load and leaves the list as it was. */
 export async function billsLoader(store: MallStore, run: LoadRun): Promise<void> {
-  const lists = await Promise.all(BILL_RESOURCES[run.role].map((resource) => store.fetchList(resource)))
+  const lists = await Promise.all(BILL_RESOURCES[run.role].map((resource) => run.fetch(resource)))
   // A load superseded by a forced reload must not overwrite the newer load's list.
   if (!run.isCurrent()) return
   replaceList(store.billsByRole[run.role], lists.flat().map(normalizeBill))

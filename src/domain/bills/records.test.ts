@@ -161,6 +161,16 @@ describe('billTotals', () => {
       { income: '13.50', expense: '3.30' },
     ],
     [
+      'amounts past the safe range add up to the cent',
+      [bill('收入', '90071992547410.00'), bill('收入', '0.01'), bill('支出', '123456789012345678901.23')],
+      { income: '90071992547410.01', expense: '123456789012345678901.23' },
+    ],
+    [
+      'a huge flow keeps the small ones beside it',
+      [bill('支出', '9007199254740993.00'), bill('支出', '0.07'), bill('支出', '0.05')],
+      { income: '0.00', expense: '9007199254740993.12' },
+    ],
+    [
       'an amount that is no number adds nothing',
       [bill('支出', 'x'), bill('支出', '1.00')],
       { income: '0.00', expense: '1.00' },

@@ -166,14 +166,34 @@ export function placeholderBill(): BillRecord {
 }
 
 /** The income and expense totals of every record, as money text. */
+const MONEY_TEXT = /^(-?)(\d+)\.(\d{2})$/
+
+/**
+ * Whole cents of a money text, exact at any size: a record's amount is always written with two
+ * decimals, and a number of cents past 2^53 cannot be held exactly as a number.
+ */
+export function moneyTextCents(text: string): bigint {
+  const match = MONEY_TEXT.exec(text)
+  if (!match) return BigInt(toCents(text))
+  const cents = BigInt(match[2]) * 100n + BigInt(match[3])
+  return match[1] === '-' ? -cents : cents
+}
+
+/** A sum of cents written as money text with two decimals. */
+export function centsText(cents: bigint): string {
+  const sign = cents < 0n ? '-' : ''
+  const whole = cents < 0n ? -cents : cents
+  return `${sign}${whole / 100n}.${String(whole % 100n).padStart(2, '0')}`
+}
+
 export function billTotals(bills: readonly BillRecord[]): { income: string; expense: string } {
-  let income = 0
-  let expense = 0
+  let income = 0n
+  let expense = 0n
   for (const bill of bills) {
-    if (bill.direction === INCOME) income += toCents(bill.amount)
-    else expense += toCents(bill.amount)
+    if (bill.direction === INCOME) income += moneyTextCents(bill.amount)
+    else expense += moneyTextCents(bill.amount)
   }
-  return { income: toMoney(income / 100), expense: toMoney(expense / 100) }
+  return { income: centsText(income), expense: centsText(expense) }
 }
 
 /** The signed amount a screen shows: "+¥12.00" for income, "-¥12.00" for an expense. */

@@ -49,7 +49,8 @@ describe('to-dos', () => {
     ['货品 in the title', { title: '货品待审核' }, '/pages/goods/list'],
     ['商品 before 订单', { title: '商品订单' }, '/pages/goods/list'],
     ['订单 in the title', { title: '待发货订单' }, '/pages/orders/list'],
-    ['none of the words', { title: '结算提醒' }, '/pages/workbench/index'],
+    ['结算 in the title', { title: '结算提醒' }, '/pages/bill/list'],
+    ['none of the words', { title: '资质即将到期' }, '/pages/workbench/index'],
     ['no title at all', {}, '/pages/workbench/index'],
   ])('url: %s', (_name, fields, url) => {
     expect(todoRowsFrom({ risks: [{ count: 1, ...fields }] })[0].url).toBe(url)
@@ -282,6 +283,14 @@ describe('paths and tokens', () => {
 
   it('routes a title through the first matching words', () => {
     expect(routeOfTitle('订单售后')).toBe('/pages/aftersale/list')
+  })
+
+  it.each([
+    ['本周结算待核对', '/pages/bill/list'],
+    ['账单流水待对账', '/pages/bill/list'],
+    ['资质即将到期', '/pages/workbench/index'],
+  ])('routes %s to %s', (title, path) => {
+    expect(routeOfTitle(title)).toBe(path)
   })
 })
 

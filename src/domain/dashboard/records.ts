@@ -68,6 +68,7 @@ export const ANALYTICS_BAR_MIN = 12
 const AFTERSALE_LIST = PAGES.aftersaleList.path
 const GOODS_LIST = PAGES.goodsList.path
 const ORDERS_LIST = PAGES.ordersList.path
+const BILL_LIST = PAGES.billList.path
 const WORKBENCH = PAGES.workbench.path
 
 /** Words tested in a to-do title, in order, and the screen each leads to. */
@@ -75,6 +76,8 @@ const TITLE_ROUTES: ReadonlyArray<{ words: string[]; path: string }> = [
   { words: ['退款', '售后'], path: AFTERSALE_LIST },
   { words: ['货品', '商品'], path: GOODS_LIST },
   { words: ['订单'], path: ORDERS_LIST },
+  // settlements are checked against the bills
+  { words: ['结算', '对账', '账单', '流水'], path: BILL_LIST },
 ]
 
 /** The screen a to-do leads to when the item names none. */

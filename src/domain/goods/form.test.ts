@@ -160,7 +160,13 @@ describe('goodsFormProblem', () => {
     ['price blank', { price: '  ', unit: '' }, 'merchant', '请填写价格'],
     ['unit blank', { unit: ' ' }, 'supplier', '请填写单位'],
     ['complete', {}, 'merchant', ''],
-    ['a price that is no number passes', { price: 'abc' }, 'merchant', ''],
+    ['a price that is no number', { price: 'abc' }, 'merchant', '价格请填写不小于 0 的数字'],
+    ['a price in exponent form', { price: '1e3' }, 'merchant', '价格请填写不小于 0 的数字'],
+    ['a price with decimals', { price: '12.50' }, 'merchant', ''],
+    ['a fractional stock', { stock: '1.5' }, 'supplier', '库存请填写不小于 0 的整数'],
+    ['a stock of letters', { stock: 'ten' }, 'merchant', '库存请填写不小于 0 的整数'],
+    ['a blank stock reads 0', { stock: ' ' }, 'merchant', ''],
+    ['a negative warning value', { warning: '-1' }, 'merchant', '预警值请填写不小于 0 的整数'],
   ])('%s', (_name, change, kind, problem) => {
     expect(goodsFormProblem({ ...complete, ...change }, kind)).toBe(problem)
   })
@@ -311,6 +317,13 @@ describe('goodsFormBody', () => {
 })
 
 describe('goodsFormFrom', () => {
+  it('starts the stock field from the stock on hand, so an unchanged save keeps the locked units', () => {
+    const record = normalizeGoods({ id: 3, name: '燕麦', stockQtyBase: 500, lockedStockBase: 40 }, 'supplier')
+    expect(record.stock).toBe(460)
+    expect(goodsFormFrom(record).stock).toBe('500')
+    expect(goodsFormBody('supplier', 'draft', goodsFormFrom(record), {}).stock).toBe(500)
+  })
+
   it('fills every field from a record, numbers and money as text', () => {
     const record = normalizeGoods(
       {

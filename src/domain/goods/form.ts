@@ -64,7 +64,8 @@ export function goodsFormFrom(record: GoodsRecord): GoodsFormFields {
     desc: record.desc,
     price: record.price,
     unit: record.unit,
-    stock: String(record.stock),
+    // the stock field sets the stock on hand, so it starts from that, not from the available part
+    stock: String(record.totalStock),
     warning: String(record.warning),
     headImage: record.image,
     detailImages: [...record.detailImages],
@@ -120,13 +121,35 @@ export function categoryOptions(own: readonly string[], platform: readonly strin
 
 // ---- checks and body ------------------------------------------------------------------------------
 
-/** The first failing check of a save, in order; "" when the form may be saved. */
+export const FORM_NUMBER_TEXTS = {
+  price: '价格请填写不小于 0 的数字',
+  stock: '库存请填写不小于 0 的整数',
+  warning: '预警值请填写不小于 0 的整数',
+} as const
+
+const DECIMAL = /^\d+(\.\d+)?$/
+const WHOLE = /^\d+$/
+
+/** Whether a typed count is a whole number of at least 0; blank counts as 0. */
+function isCount(text: string): boolean {
+  const typed = text.trim()
+  return typed === '' || (WHOLE.test(typed) && Number.isSafeInteger(Number(typed)))
+}
+
+/**
+ * The first failing check of a save, in order; "" when the form may be saved. A price or count
+ * that does not read as one is refused: saving it as 0 (or rounded) would change the goods unseen.
+ */
 export function goodsFormProblem(fields: GoodsFormFields, kind: BusinessRole): string {
   const noun = GOODS_NOUNS[kind]
   if (fields.name.trim() === '') return `请填写${noun}名称`
   if (fields.headImage === '') return `请上传${noun}头图`
   if (fields.price.trim() === '') return '请填写价格'
+  if (!DECIMAL.test(fields.price.trim()) || !Number.isFinite(Number(fields.price)))
+    return FORM_NUMBER_TEXTS.price
   if (fields.unit.trim() === '') return '请填写单位'
+  if (!isCount(fields.stock)) return FORM_NUMBER_TEXTS.stock
+  if (!isCount(fields.warning)) return FORM_NUMBER_TEXTS.warning
   return ''
 }
 

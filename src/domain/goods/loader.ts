@@ -14,7 +14,7 @@ function fillGoods(store: MallStore, role: BusinessRole, payloads: readonly unkn
 
 /** The body of the goods load: a failed fetch fails the load and leaves the list as it was. */
 export async function goodsLoader(store: MallStore, run: LoadRun): Promise<void> {
-  const payloads = await store.fetchList(GOODS_RESOURCES[run.role])
+  const payloads = await run.fetch(GOODS_RESOURCES[run.role])
   // A load superseded by a forced reload must not overwrite the newer load's list.
   if (!run.isCurrent()) return
   fillGoods(store, run.role, payloads)

@@ -29,8 +29,10 @@ export interface GoodsRecord {
   category: string
   /** Money text with two decimals. */
   price: string
-  /** The available stock. */
+  /** The available stock, in `stockUnit`. */
   stock: number
+  /** The stock on hand, locked units included: what an edit or an adjustment sets. */
+  totalStock: number
   /** The goods status word of its kind. */
   status: string
   auditStatus: string
@@ -40,6 +42,8 @@ export interface GoodsRecord {
   image: string
   spec: string
   unit: string
+  /** The unit the stock figures count in: the base unit before the sale or purchase unit. */
+  stockUnit: string
   warning: number
   source: string
   barcode: string
@@ -83,6 +87,16 @@ const MERCHANT_TAG_FIELDS = [
 ]
 const SPEC_FIELDS = ['spec', 'skuName']
 const UNIT_FIELDS = ['saleUnit', 'sale_unit', 'purchaseUnit', 'purchase_unit', 'baseUnit', 'base_unit']
+/** Stock is kept in base units (bags, bottles), so its figures name the base unit first. */
+const STOCK_UNIT_FIELDS = [
+  'base_unit',
+  'baseUnit',
+  'saleUnit',
+  'sale_unit',
+  'purchaseUnit',
+  'purchase_unit',
+  'unit',
+]
 const WARNING_FIELDS = ['stockWarningBase', 'stock_warning_base', 'warningStock']
 const SOURCE_FIELDS = ['sourceSupplierName', 'supplier_name', 'supplier', 'sourceType']
 const BARCODE_FIELDS = ['barcode', 'code', 'productNo', 'goodsNo']
@@ -249,6 +263,7 @@ export function normalizeGoods(payload: unknown, kind: BusinessRole): GoodsRecor
     category: categoryOf(record),
     price: pickPrice(record, PRICE_FIELDS[goodsKind]),
     stock,
+    totalStock: toNumber(firstPresentField(record, TOTAL_STOCK_FIELDS)),
     status,
     auditStatus: textOf(record, AUDIT_FIELDS),
     supplyStatus,
@@ -257,6 +272,7 @@ export function normalizeGoods(payload: unknown, kind: BusinessRole): GoodsRecor
     image,
     spec: textOf(record, SPEC_FIELDS),
     unit: textOf(record, UNIT_FIELDS, DEFAULT_UNIT),
+    stockUnit: textOf(record, STOCK_UNIT_FIELDS, DEFAULT_UNIT),
     warning: toNumber(firstPresentField(record, WARNING_FIELDS)),
     source: textOf(record, SOURCE_FIELDS),
     barcode: textOf(record, BARCODE_FIELDS),

@@ -34,7 +34,7 @@ export async function ordersLoader(store: MallStore, run: LoadRun): Promise<void
   const filled = await fillOrders(
     store,
     run.role,
-    (r) => store.fetchList(r),
+    (r) => run.fetch(r),
     () => run.isCurrent(),
   )
   if (filled) store.afterLoad()
@@ -55,15 +55,15 @@ export function ordersRefreshHalf(store: MallStore): RefreshHalf {
 /** The body of the after-sales load; the supplier's refunds fill both of its lists. */
 export async function afterSalesLoader(store: MallStore, run: LoadRun): Promise<void> {
   if (run.role === 'supplier') {
-    const payloads = await store.fetchList(REFUND_RESOURCES.supplier)
+    const payloads = await run.fetch(REFUND_RESOURCES.supplier)
     if (!run.isCurrent()) return
     const records = payloads.map((payload) => normalizeRefund(payload, 'supplier'))
     replaceList(store.afterSalesByRole.supplier, records)
     replaceList(store.purchaseRefunds, records)
   } else {
     const [user, purchase] = await Promise.all([
-      store.fetchList(REFUND_RESOURCES.merchant),
-      store.fetchList(REFUND_RESOURCES.supplier),
+      run.fetch(REFUND_RESOURCES.merchant),
+      run.fetch(REFUND_RESOURCES.supplier),
     ])
     if (!run.isCurrent()) return
     replaceList(

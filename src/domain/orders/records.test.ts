@@ -161,11 +161,18 @@ describe('normalizeActionLog', () => {
     expect(
       normalizeActionLog([
         { action: '创建订单', actionTime: 't1', note: 'n1', operator: 'A' },
-        { action: '已发货', time: 't2', actionTime: 'x', remark: 'r2', note: 'x' },
+        {
+          action: '已发货',
+          time: 't2',
+          actionTime: 'x',
+          remark: 'r2',
+          note: 'x',
+          voucherImages: ['/u/1.jpg', '', 3, '/u/2.jpg'],
+        },
       ]),
     ).toEqual([
-      { action: '创建订单', time: 't1', note: 'n1', operator: 'A' },
-      { action: '已发货', time: 't2', note: 'r2', operator: '' },
+      { action: '创建订单', time: 't1', note: 'n1', operator: 'A', images: [] },
+      { action: '已发货', time: 't2', note: 'r2', operator: '', images: ['/u/1.jpg', '/u/2.jpg'] },
     ])
   })
 })
@@ -228,7 +235,7 @@ describe('normalizeOrder', () => {
           unit: '件',
         },
       ],
-      timeline: [{ action: '创建订单', time: 't', note: '', operator: '' }],
+      timeline: [{ action: '创建订单', time: 't', note: '', operator: '', images: [] }],
     })
   })
 
@@ -275,7 +282,8 @@ describe('refundStatusWord', () => {
     ['rejected', '已拒绝'],
     ['processing', '处理中'],
     ['PENDING', 'PENDING'],
-    ['closed', 'closed'],
+    ['closed', '已关闭'],
+    ['refund_closed', '已关闭'],
     [0, '待处理'],
     [false, '待处理'],
     [null, '待处理'],
@@ -350,7 +358,7 @@ describe('normalizeRefund', () => {
       phone: '138',
       createdAt: 't',
       evidence: ['a.jpg', 'b'],
-      timeline: [{ action: '提交申请', time: '', note: '', operator: '' }],
+      timeline: [{ action: '提交申请', time: '', note: '', operator: '', images: [] }],
     })
   })
 

@@ -37,6 +37,8 @@ export interface ActionLogEntry {
   time: string
   note: string
   operator: string
+  /** Photo addresses taken with the step (a shipment's vouchers); empty for most steps. */
+  images: string[]
 }
 
 export interface OrderRecord {
@@ -98,6 +100,7 @@ export const REFUND_STATUS = {
   processing: '处理中',
   agreed: '已同意',
   rejected: '已拒绝',
+  closed: '已关闭',
 } as const
 
 export const REFUND_TYPE = { refundOnly: '仅退款', returnAndRefund: '退货退款' } as const
@@ -137,7 +140,14 @@ const LOG_FIELDS = {
   time: ['time', 'actionTime'],
   note: ['remark', 'note'],
   operator: ['operator'],
+  images: ['voucherImages', 'images'],
 } as const
+
+/** The texts of a list of addresses, blanks and non-texts left out. */
+function addressesOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((url): url is string => typeof url === 'string' && url.trim() !== '')
+}
 
 const REFUND_FIELDS = {
   no: ['refundNo', 'code', 'no'],
@@ -279,6 +289,7 @@ export function normalizeActionLog(value: unknown): ActionLogEntry[] {
       time: textOf(entry, LOG_FIELDS.time),
       note: textOf(entry, LOG_FIELDS.note),
       operator: textOf(entry, LOG_FIELDS.operator),
+      images: addressesOf(firstPresentField(entry, LOG_FIELDS.images)),
     })
   }
   return entries
@@ -325,6 +336,8 @@ const REFUND_STATUS_TESTS: readonly RefundStatusTest[] = [
   { holds: (t) => t.includes('pending'), word: () => REFUND_STATUS.pending },
   { holds: (t) => t.includes('complete'), word: () => REFUND_STATUS.agreed },
   { holds: (t) => t.includes('reject'), word: () => REFUND_STATUS.rejected },
+  // withdrawn by the applicant or closed by the service: a known status, so it reads in Chinese
+  { holds: (t) => t.includes('close'), word: () => REFUND_STATUS.closed },
   { holds: (t) => t.includes('process'), word: () => REFUND_STATUS.processing },
   { holds: () => true, word: (t) => t || REFUND_STATUS.pending },
 ]

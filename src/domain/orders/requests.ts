@@ -38,6 +38,8 @@ export interface ShipBody {
   trackingNo: string
   shipTime: string
   remark: string
+  /** Addresses of the uploaded shipping photos. */
+  voucherImages?: string[]
 }
 
 export interface RefundApplyBody {

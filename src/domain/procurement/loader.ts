@@ -21,7 +21,7 @@ export async function purchaseLoader(store: MallStore, run: LoadRun): Promise<vo
     return
   }
   const [goods, cart] = await Promise.all([
-    store.fetchList(PURCHASE_RESOURCES.goods),
+    run.fetch(PURCHASE_RESOURCES.goods),
     store.fetchList(PURCHASE_RESOURCES.cart),
   ])
   if (!run.isCurrent()) return

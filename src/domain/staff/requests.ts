@@ -88,9 +88,9 @@ export class StaffApi {
   }
 
   /** The login records of an account (all accounts when the name is empty), within a range of times. */
-  getLoginRecords(userName: string, startTime: string, endTime: string): Promise<unknown> {
+  getLoginRecords(userName: string, startTime: string, endTime: string, page = 1): Promise<unknown> {
     const query: QueryParams = [
-      ['page', 1],
+      ['page', page],
       ['pageSize', 100],
       ['username', userName],
     ]

@@ -107,7 +107,6 @@ describe('stockChangeWord', () => {
     ['sale_out', '出库'],
     ['unlock', '锁定'],
     ['lock', '锁定'],
-    ['adjust', '出库'],
     ['IN', 'IN'],
     ['transfer', 'transfer'],
     ['', '变动'],
@@ -116,6 +115,17 @@ describe('stockChangeWord', () => {
     [0, '变动'],
   ])('%j gives %s', (kind, word) => {
     expect(stockChangeWord(kind)).toBe(word)
+  })
+})
+
+describe('the word of an adjustment', () => {
+  it.each<[number, string]>([
+    [7, '入库'],
+    [-2, '出库'],
+    [0, '出库'],
+  ])('follows the sign of its change %d: %s', (change, word) => {
+    expect(stockChangeWord('adjust', change)).toBe(word)
+    expect(normalizeStockLog({ change_type: 'adjust', change_qty_base: change }, []).action).toBe(word)
   })
 })
 
@@ -225,12 +235,12 @@ describe('the adjustment', () => {
     [5, '6', 'normal'],
     [0, '', 'warning'],
   ])('with warning %d a new stock of %j is %s', (warning, typed, status) => {
-    expect(adjustmentRequest(stockRecord({ warning }), typed, '', 't').fields.status).toBe(status)
+    expect(adjustmentRequest(stockRecord({ warning }), typed, '', 't', 'merchant').fields.status).toBe(status)
   })
 
   it('sends every figure the services read, the typed remark trimmed', () => {
     const record = stockRecord({ stock: 20, locked: 3, warning: 5, goodsNo: 'G-1', productNo: 'P-1' })
-    expect(adjustmentRequest(record, '12.6', '  盘点  ', '2026-12-22 10:00:00')).toEqual({
+    expect(adjustmentRequest(record, '12.6', '  盘点  ', '2026-12-22 10:00:00', 'merchant')).toEqual({
       fields: { status: 'normal', remark: '盘点' },
       extra: {
         stock: 13,
@@ -250,9 +260,12 @@ describe('the adjustment', () => {
     })
   })
 
-  it('writes the remark itself when none is typed', () => {
+  it.each<['merchant' | 'supplier', string]>([
+    ['merchant', '商家端库存调整：20 -> 8'],
+    ['supplier', '供应商库存调整：20 -> 8'],
+  ])('writes the remark of a %s itself when none is typed', (role, remark) => {
     const record = stockRecord({ stock: 20 })
-    expect(adjustmentRequest(record, '8', ' ', 't').fields.remark).toBe('商家端库存调整：20 -> 8')
+    expect(adjustmentRequest(record, '8', ' ', 't', role).fields.remark).toBe(remark)
   })
 })
 

@@ -12,6 +12,7 @@ import {
   type JsonRecord,
   type FieldReads,
 } from '../../foundation/fields.ts'
+import type { BusinessRole } from '../../store/lists.ts'
 
 export interface StockRecord {
   id: number
@@ -66,7 +67,16 @@ const LOCKED_FIELDS = [
   'locked',
 ]
 const WARNING_FIELDS = ['stock_warning_base', 'stockWarningBase', 'warningStock', 'warning']
-const UNIT_FIELDS = ['base_unit', 'baseUnit', 'sale_unit', 'purchase_unit', 'unit']
+// the same order as the goods' stock unit: one goods counts its stock in one unit on every screen
+const UNIT_FIELDS = [
+  'base_unit',
+  'baseUnit',
+  'saleUnit',
+  'sale_unit',
+  'purchaseUnit',
+  'purchase_unit',
+  'unit',
+]
 const STATUS_FIELDS = ['stockStatus', 'status']
 const GOODS_NO_FIELDS = ['goodsNo', 'goods_no']
 const PRODUCT_NO_FIELDS = ['productNo', 'product_no']
@@ -109,20 +119,27 @@ export function normalizeStock(payload: unknown): StockRecord {
   }
 }
 
+const ADJUSTED = 'by sign'
+
 // Case-sensitive substring tests in this order: any kind holding the letters "in" that is not a
-// warning counts as stock in (locking and pending included), and an adjustment as stock out.
+// warning counts as stock in (locking and pending included). An adjustment goes either way, so its
+// word follows the sign of its change.
 const CHANGE_WORD_TESTS: ReadonlyArray<readonly [needle: string, word: string]> = [
   ['warning', '预警'],
   ['in', '入库'],
   ['out', '出库'],
   ['lock', '锁定'],
-  ['adjust', '出库'],
+  ['adjust', ADJUSTED],
 ]
 
-/** The change word of a change kind; an unrecognised kind passes through, none gives "变动". */
-export function stockChangeWord(kind: unknown): string {
+/**
+ * The change word of a change kind and its signed change: an adjustment that raises the stock is
+ * "入库", any other "出库"; an unrecognised kind passes through, none gives "变动".
+ */
+export function stockChangeWord(kind: unknown, change = 0): string {
   const text = asText(kind)
   const hit = CHANGE_WORD_TESTS.find(([needle]) => text.includes(needle))
+  if (hit?.[1] === ADJUSTED) return change > 0 ? '入库' : '出库'
   if (hit) return hit[1]
   return text === '' ? NO_CHANGE_WORD : text
 }
@@ -142,11 +159,12 @@ function logNameOf(entry: JsonRecord, stock: readonly StockRecord[]): string {
 export function normalizeStockLog(payload: unknown, stock: readonly StockRecord[]): StockLogEntry {
   const entry = recordOf(payload)
   const kind = isSet(entry.change_type) ? entry.change_type : entry.action
+  const change = numberOf(entry, LOG_CHANGE_FIELDS)
   return {
     id: toNumber(entry.id),
     name: logNameOf(entry, Array.isArray(stock) ? stock : []),
-    action: stockChangeWord(kind),
-    quantity: signedQuantity(numberOf(entry, LOG_CHANGE_FIELDS)),
+    action: stockChangeWord(kind, change),
+    quantity: signedQuantity(change),
     operator: textOf(entry, LOG_OPERATOR_FIELDS),
     time: textOf(entry, LOG_TIME_FIELDS),
     note: textOf(entry, LOG_NOTE_FIELDS),
@@ -159,8 +177,13 @@ export const ADJUST_ACTION = 'adjust_stock'
 export const ADJUST_TEXTS = {
   invalid: '请填写有效库存',
   belowLocked: '库存不能小于锁定库存',
-  remarkPrefix: '商家端库存调整：',
 } as const
+
+/** The remark written when none is typed names who adjusted. */
+export const ADJUST_REMARK_PREFIXES: Readonly<Record<BusinessRole, string>> = {
+  merchant: '商家端库存调整：',
+  supplier: '供应商库存调整：',
+}
 
 /** The new stock typed: blank reads 0, no number reads -1, then the nearest whole number. */
 export function typedStock(text: unknown): number {
@@ -187,11 +210,13 @@ export function adjustmentRequest(
   typed: unknown,
   typedRemark: unknown,
   adjustTime: string,
+  role: BusinessRole,
 ): AdjustmentRequest {
   const next = typedStock(typed)
   const status = next <= record.warning ? 'warning' : 'normal'
   const remark =
-    asText(typedRemark).trim() || `${ADJUST_TEXTS.remarkPrefix}${textForm(record.stock)} -> ${textForm(next)}`
+    asText(typedRemark).trim() ||
+    `${ADJUST_REMARK_PREFIXES[role]}${textForm(record.stock)} -> ${textForm(next)}`
   return {
     fields: { status, remark },
     extra: {

@@ -117,6 +117,24 @@ describe('preparePicture', () => {
     expect(fake.drawn).toEqual([])
   })
 
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string]>([
+    ['a PDF goes as it is', SAMPLES.pdf, 'scan.pdf', 'application/pdf'],
+    ['a PDF named as a picture is still a PDF', SAMPLES.pdf, 'scan.jpg', 'application/pdf'],
+    ['a picture is re-encoded', SAMPLES.png, 'a.png', 'image/jpeg'],
+  ])('with PDF materials allowed, %s', async (_name, content, fileName, type) => {
+    const fake = fakeCodec({ width: 10, height: 10 })
+    const ready = await preparePicture(new File([content], fileName), fake.codec, true)
+    expect(ready.type).toBe(type)
+    expect(fake.drawn).toHaveLength(type === 'application/pdf' ? 0 : 1)
+  })
+
+  it('with PDF materials allowed, refuses what is neither a picture nor a PDF by its bytes', async () => {
+    const fake = fakeCodec({ width: 10, height: 10 })
+    await expect(preparePicture(new File([SAMPLES.html], 'scan.pdf'), fake.codec, true)).rejects.toThrow(
+      MEDIA_TEXTS.notMaterial,
+    )
+  })
+
   it('refuses a file over the limit before reading it', async () => {
     const fake = fakeCodec({ width: 1, height: 1 })
     const big = new File([SAMPLES.jpeg], 'big.jpg')

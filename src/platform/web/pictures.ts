@@ -7,6 +7,8 @@ export const MEDIA_TEXTS = {
   heicUnreadable: '当前浏览器无法读取 HEIC 照片，请改选 JPG 或 PNG 格式的图片',
   unreadable: '无法读取所选图片，请换一张重试',
   tooLarge: '所选图片过大，请选择 40MB 以内的图片',
+  notMaterial: '所选文件不是图片或 PDF，请选择 JPG、PNG、WebP、HEIC 照片或 PDF 文件',
+  pdfTooLarge: '所选文件过大，请选择 40MB 以内的文件',
 } as const
 
 export const MAX_LONG_SIDE = 1600
@@ -65,12 +67,27 @@ export interface PictureCodec {
   decode(file: Blob): Promise<DecodedPicture | null>
 }
 
-/** A chosen file made ready for upload, or an Error with the message to show. */
-export async function preparePicture(file: File, codec: PictureCodec): Promise<File> {
-  if (file.size > MAX_PICK_BYTES) throw new Error(MEDIA_TEXTS.tooLarge)
+/** Whether the first bytes are a PDF's, as the services check them (the name and type may lie). */
+export function isPdf(bytes: Uint8Array): boolean {
+  return ascii(bytes, 0, 5) === '%PDF-'
+}
+
+/**
+ * A chosen file made ready for upload, or an Error with the message to show. With `pdf`, a PDF
+ * (known by its bytes) goes as it is; pictures are re-encoded either way.
+ */
+export async function preparePicture(file: File, codec: PictureCodec, pdf = false): Promise<File> {
   const head = new Uint8Array(await file.slice(0, 16).arrayBuffer())
+  if (pdf && isPdf(head)) {
+    if (file.size > MAX_PICK_BYTES) throw new Error(MEDIA_TEXTS.pdfTooLarge)
+    return new File([file], file.name || 'material.pdf', {
+      type: 'application/pdf',
+      lastModified: file.lastModified,
+    })
+  }
+  if (file.size > MAX_PICK_BYTES) throw new Error(MEDIA_TEXTS.tooLarge)
   const kind = pictureKindOf(head)
-  if (!kind) throw new Error(MEDIA_TEXTS.notPicture)
+  if (!kind) throw new Error(pdf ? MEDIA_TEXTS.notMaterial : MEDIA_TEXTS.notPicture)
   const picture = await codec.decode(file)
   if (!picture) throw new Error(kind === 'heic' ? MEDIA_TEXTS.heicUnreadable : MEDIA_TEXTS.unreadable)
   try {

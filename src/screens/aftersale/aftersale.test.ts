@@ -74,8 +74,8 @@ describe('after-sales list', () => {
     expect(vm.cards.map((c) => [c.record.status, c.badge, c.canHandle])).toEqual([
       ['待处理', 'warning', true],
       ['处理中', 'success', false],
-      ['已拒绝', 'plain', false],
-      ['closed', 'plain', false],
+      ['已拒绝', 'danger', false],
+      ['已关闭', 'plain', false],
       ['已同意', 'success', false],
     ])
     expect(vm.title).toBe('售后退款')

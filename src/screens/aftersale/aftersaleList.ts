@@ -6,6 +6,7 @@ import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage } from '../../app/guards.ts'
@@ -33,6 +34,7 @@ export const AFTERSALE_LIST_TEXTS = {
   rejectCancel: '取消',
   rejectConfirm: '确认拒绝',
   emptyTitle: '暂无售后',
+  searchPlaceholder: '售后单号、订单号、买家',
   emptyText: '当前没有售后/退款记录。',
 } as const
 
@@ -47,7 +49,16 @@ export function createAftersaleListScreen(ctx: AppContext, query: ScreenQuery = 
   const state = reactive({ tab: openingTab })
   const records = computed(() => store.afterSalesByRole[role.value])
 
+  const paged = createPagedList(ctx.store, 'aftersales', ctx.platform, AFTERSALE_LIST_TEXTS)
+
   const model = reactive({
+    /** Search, end of the list and empty texts of the paged lists. */
+    paged,
+    /** A tab filters the rows read so far; while pages remain unread, it says so. */
+    filterNote: computed(() => paged.filterNote(state.tab !== ALL_TAB, records.value.length)),
+    closed(): void {
+      paged.search.stop()
+    },
     texts: AFTERSALE_LIST_TEXTS,
     tabActive: PAGES.ordersList.pageCode,
     busy: actions.busy,

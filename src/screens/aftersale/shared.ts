@@ -53,12 +53,14 @@ export function processRefundAction(
 /** The list's badge: warning while pending, success once agreed or in processing. */
 export function listBadge(status: string): BadgeStyle {
   if (status === REFUND_STATUS.pending) return 'warning'
+  if (status === REFUND_STATUS.rejected) return 'danger'
   return status === REFUND_STATUS.agreed || status === REFUND_STATUS.processing ? 'success' : 'plain'
 }
 
 /** The detail's badge: warning while pending, success once agreed. */
 export function detailBadge(status: string): BadgeStyle {
   if (status === REFUND_STATUS.pending) return 'warning'
+  if (status === REFUND_STATUS.rejected) return 'danger'
   return status === REFUND_STATUS.agreed ? 'success' : 'plain'
 }
 

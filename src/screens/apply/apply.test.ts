@@ -102,6 +102,12 @@ describe('material cards', () => {
     expect(app.platform.toastTitles()).toEqual(['请求失败，请稍后重试（200）'])
   })
 
+  it('ask the chooser for pictures and PDF scans alike', async () => {
+    const app = setup()
+    await uploadKind(app)
+    expect(app.platform.chooseOptions).toEqual([{ count: 1, pdf: true }])
+  })
+
   it('send nothing when the chooser is closed or refuses the file', async () => {
     const app = setup()
     app.platform.imageAnswers.push([], new Error('所选文件不是图片'))

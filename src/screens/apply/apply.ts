@@ -149,7 +149,8 @@ export function createApplyScreen(ctx: AppContext, _query: ScreenQuery = {}) {
       if (actions.busy.upload) return
       let files
       try {
-        files = await ctx.platform.media.chooseImages({ count: 1 })
+        // stamped scans often come as PDF; the service takes them, checked by their bytes
+        files = await ctx.platform.media.chooseImages({ count: 1, pdf: true })
       } catch (failure) {
         ctx.api.toastError(failure, APPLY_TEXTS.chooseFailed)
         return

@@ -96,6 +96,35 @@ describe('bill list', () => {
     expect([vm.incomeText, vm.expenseText]).toEqual(['¥0.00', '¥0.00'])
     expect(vm.list.status.phase).toBe('empty')
     expect([vm.texts.emptyTitle, vm.texts.emptyText]).toEqual(['暂无流水', '当前没有账单流水。'])
+    // the totals and tabs stay over the empty card
+    expect(vm.figuresShown).toBe(true)
+  })
+
+  it('shows no totals before the first answer, so loading never reads as 0.00', () => {
+    const app = setup('supplier')
+    const { vm } = app.open(createBillListScreen)
+    expect([vm.list.status.phase, vm.figuresShown]).toEqual(['loading', false])
+  })
+
+  it.each<[string, string]>([
+    ['成功', 'success'],
+    ['已结算', 'success'],
+    ['已退款', 'success'],
+    ['待结算', 'warning'],
+    ['退款中', 'warning'],
+    ['已关闭', 'danger'],
+    ['支付失败', 'danger'],
+    ['unknown', 'plain'],
+  ])('a flow %s has a %s badge', async (status, tone) => {
+    const app = setup('supplier', {
+      'supplier-income-flows': [{ id: 1, amount: 1, status }],
+      'supplier-refund-flows': [],
+    })
+    const { vm } = app.open(createBillListScreen)
+    await app.idle()
+    expect(vm.cards[0].statusTone).toBe(tone)
+    const detail = app.open(createBillDetailScreen, { id: '1' }).vm
+    expect(detail.statusTone).toBe(tone)
   })
 
   it('a tab without flows shows no card', async () => {

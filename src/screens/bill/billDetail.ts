@@ -9,7 +9,7 @@ import { queryId, type ScreenModel, type ScreenQuery } from '../../app/screen.ts
 import { guardPage } from '../../app/guards.ts'
 import { textForm } from '../../foundation/fields.ts'
 import { placeholderBill, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
-import { amountTone } from './shared.ts'
+import { amountTone, billStatusTone } from './shared.ts'
 
 export const DEFAULT_BILL_ID = 1
 
@@ -48,6 +48,7 @@ export function createBillDetailScreen(ctx: AppContext, query: ScreenQuery = {})
     ]),
     amountText: computed(() => signedAmount(record.value)),
     tone: computed(() => amountTone(record.value.direction)),
+    statusTone: computed(() => billStatusTone(record.value.status)),
     items: computed(() =>
       record.value.items.map((item) => ({
         name: item.name,

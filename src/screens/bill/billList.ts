@@ -3,12 +3,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
 import { billTotals, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
-import { amountTone } from './shared.ts'
+import { amountTone, billStatusTone } from './shared.ts'
 
 export const ALL_DIRECTIONS = '全部'
 export const DIRECTION_TABS = [ALL_DIRECTIONS, '收入', '支出'] as const
@@ -20,6 +21,7 @@ export const BILL_LIST_TEXTS = {
   expenseLabel: '支出/退款',
   detail: '详情',
   emptyTitle: '暂无流水',
+  searchPlaceholder: '流水号、订单号',
   emptyText: '当前没有账单流水。',
 } as const
 
@@ -33,7 +35,23 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
   // Both totals cover every flow of the role, whatever tab is selected.
   const totals = computed(() => billTotals(ctx.store.currentBills))
 
+  const list = createListState(
+    ctx.store,
+    () => ['bills'],
+    () => ctx.store.currentBills.length === 0,
+  )
+  const paged = createPagedList(ctx.store, 'bills', ctx.platform, BILL_LIST_TEXTS)
+
   const model = reactive({
+    /** Search, end of the list and empty texts of the paged lists. */
+    paged,
+    /** A tab filters the rows read so far; while pages remain unread, it says so. */
+    filterNote: computed(() =>
+      paged.filterNote(state.direction !== ALL_DIRECTIONS, ctx.store.currentBills.length),
+    ),
+    closed(): void {
+      paged.search.stop()
+    },
     texts: BILL_LIST_TEXTS,
     tabActive: PAGES.workbench.pageCode,
     tabs: DIRECTION_TABS,
@@ -46,13 +64,15 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
         line: `${bill.ref} · ${bill.type}`,
         amountText: signedAmount(bill),
         tone: amountTone(bill.direction),
+        statusTone: billStatusTone(bill.status),
       })),
     ),
-    list: createListState(
-      ctx.store,
-      () => ['bills'],
-      () => ctx.store.currentBills.length === 0,
-    ),
+    list,
+    /** The totals and tabs stand once a load has answered, an empty one included ("0.00"). */
+    figuresShown: computed(() => {
+      const { phase, stale } = list.status
+      return phase === 'ready' || phase === 'empty' || stale
+    }),
 
     shown(): void {
       if (!guardPage(ctx, PAGES.billList.pageCode)) return

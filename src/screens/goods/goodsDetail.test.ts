@@ -79,12 +79,24 @@ describe('goods detail record', () => {
     ['without an id parameter, the goods with id 1', {}, 1],
     ['an empty id parameter counts as none', { id: '' }, 1],
     ['the goods of the id parameter', { id: '3' }, 3],
-    ['an id not in the list gives the first goods', { id: '77' }, 3],
-    ['an id that is no number gives the first goods', { id: 'abc' }, 3],
   ])('%s', (_name, query, expected) => {
     const { vm } = setup('merchant', query)
-    expect(vm.record.id).toBe(expected)
+    expect([vm.record.id, vm.notFound]).toEqual([expected, false])
   })
+
+  it.each<['merchant' | 'supplier', ScreenQuery, string]>([
+    ['merchant', { id: '99999' }, '未找到该商品'],
+    ['merchant', { id: 'abc' }, '未找到该商品'],
+    ['supplier', { id: '99999' }, '未找到该货品'],
+  ])(
+    'a %s id that matches nothing (%j) shows no other goods and offers no edit',
+    async (role, query, title) => {
+      const { vm, platform } = setup(role, query)
+      expect([vm.notFound, vm.title, vm.record.id]).toEqual([true, title, 0])
+      await vm.edit()
+      expect(platform.navigations).toEqual([])
+    },
+  )
 
   it('without id 1 in the list shows the first goods', () => {
     const { vm } = setup('merchant', {}, { merchant: [MERCHANT_GOODS[0]] })
@@ -104,7 +116,8 @@ describe('goods detail record', () => {
   it('follows the role and the list as they change', () => {
     const { ctx, vm } = setup('merchant', { id: '3' })
     ctx.access.setCurrentRole('supplier')
-    expect(vm.record.name).toBe('晨禾 燕麦')
+    // the supplier has no goods 3: no other goods stands in for it
+    expect(vm.record.name).toBe('未找到该货品')
     const list = ctx.store.goodsByRole.supplier
     list.splice(0, list.length)
     expect(vm.record.name).toBe('暂无数据')
@@ -135,7 +148,7 @@ describe('goods detail layout', () => {
       tags: ['自营', '饮品'],
       price: '¥69.00',
       priceLabel: '销售价',
-      stockLabel: '当前库存（盒）',
+      stockLabel: '可用库存（盒）',
       detailTitle: '商品详情图',
       editLabel: '编辑商品',
     })
@@ -218,14 +231,14 @@ describe('goods detail images', () => {
     expect(vm.showImage).toBe(true)
   })
 
-  it('clears the marks when a reload shows another record in place of a missing id', () => {
+  it('clears the marks when a reload brings the record of a missing id', () => {
     const { ctx, vm } = setup('merchant', { id: '9' })
-    expect(vm.record.id).toBe(3)
+    expect([vm.record.id, vm.notFound]).toEqual([0, true])
     vm.mainImageError()
     expect(vm.showImage).toBe(false)
     const list = ctx.store.goodsByRole.merchant
-    list.splice(0, list.length, normalizeGoods({ id: 5, name: '新品', image: '/n.svg' }, 'merchant'), ...list)
-    expect([vm.record.id, vm.showImage]).toEqual([5, true])
+    list.splice(0, list.length, normalizeGoods({ id: 9, name: '新品', image: '/n.svg' }, 'merchant'), ...list)
+    expect([vm.record.id, vm.notFound, vm.showImage]).toEqual([9, false, true])
   })
 
   it('a record without image shows the fallback text at once', () => {

@@ -16,6 +16,7 @@ import {
   GOODS_FORM_PATH,
   GOODS_LIST_PATH,
   GOODS_NOUN,
+  availableStockFigure,
   imageFallbackText,
 } from './shared.ts'
 import { type BadgeStyle } from '../../app/components/statusTones.ts'
@@ -27,6 +28,7 @@ export const PLACEHOLDER_GOODS: Readonly<GoodsRecord> = Object.freeze({
   category: '',
   price: '0.00',
   stock: 0,
+  totalStock: 0,
   status: '未获取',
   auditStatus: '未获取',
   supplyStatus: '未获取',
@@ -35,6 +37,7 @@ export const PLACEHOLDER_GOODS: Readonly<GoodsRecord> = Object.freeze({
   image: '',
   spec: '',
   unit: '件',
+  stockUnit: '件',
   warning: 0,
   source: '',
   barcode: '',
@@ -55,6 +58,7 @@ export const GOODS_DETAIL_TEXTS = {
   back: '返回',
   editPrefix: '编辑',
   nothingToEdit: '暂无可编辑的数据',
+  notFoundPrefix: '未找到该',
 } as const
 
 export interface SpecRow {
@@ -89,7 +93,7 @@ export function specRows(goods: GoodsRecord): SpecRow[] {
     { label: '来源', value: goods.source, warn: false },
   ]
   if (goods.warning !== 0)
-    rows.push({ label: '预警值', value: `${plainNumber(goods.warning)} ${goods.unit}`, warn: true })
+    rows.push({ label: '预警值', value: `${plainNumber(goods.warning)} ${goods.stockUnit}`, warn: true })
   return rows
 }
 
@@ -103,10 +107,23 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
   const role = computed(() => businessRole(ctx.access.role))
   const state = reactive({
     selectedId: queryId(query) ?? DEFAULT_GOODS_ID,
+    /** The opening named an id (without one the first goods stands in). */
+    namedId: queryId(query) !== null,
     mainImageFailed: false,
     failedDetailImages: new Set<number>(),
   })
-  const record = computed(() => chooseGoods(ctx.store.goodsByRole[role.value], state.selectedId))
+  const noun = computed(() => GOODS_NOUN[role.value])
+  // An id the opening named and the list lacks shows that nothing matched: showing another goods
+  // in its place, with its edit button, would let a person change the wrong one.
+  const notFound = computed(() => {
+    const goods = ctx.store.goodsByRole[role.value]
+    return state.namedId && goods.length > 0 && !goods.some((item) => item.id === state.selectedId)
+  })
+  const record = computed(() =>
+    notFound.value
+      ? { ...PLACEHOLDER_GOODS, name: `${GOODS_DETAIL_TEXTS.notFoundPrefix}${noun.value}`, desc: '' }
+      : chooseGoods(ctx.store.goodsByRole[role.value], state.selectedId),
+  )
 
   // Marks belong to the record they were made on: a change of role or id clears them, and so does
   // a reload that puts another record in its place (a mark would hide that record's own image).
@@ -119,15 +136,14 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     { flush: 'sync' },
   )
 
-  const noun = computed(() => GOODS_NOUN[role.value])
-
   const model = reactive({
     texts: GOODS_DETAIL_TEXTS,
     role,
     selectedId: computed(() => state.selectedId),
     record,
+    notFound,
     title: computed(() => record.value.name),
-    subtitle: computed(() => `${record.value.category} · ${record.value.status}`),
+    subtitle: computed(() => (notFound.value ? '' : `${record.value.category} · ${record.value.status}`)),
     showImage: computed(() => record.value.image !== '' && !state.mainImageFailed),
     fallbackText: computed(() => imageFallbackText(record.value.name)),
     /** Spec, " · " and source. */
@@ -140,8 +156,10 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     tags: computed(() => [record.value.tag, categoryHead(record.value.category)]),
     priceText: computed(() => `¥${record.value.price}`),
     priceLabel: computed(() => PRICE_LABELS[role.value]),
-    stockLabel: computed(() => `当前库存（${record.value.unit}）`),
-    stockText: computed(() => plainNumber(record.value.stock)),
+    stockLabel: computed(
+      () => `${availableStockFigure(record.value.stock, '').label}（${record.value.stockUnit}）`,
+    ),
+    stockText: computed(() => plainNumber(Math.abs(record.value.stock))),
     detailTitle: computed(() => `${noun.value}${GOODS_DETAIL_TEXTS.detailImagesSuffix}`),
     detailImages: computed<DetailImage[]>(() =>
       record.value.detailImages.map((src, index) => ({ src, failed: state.failedDetailImages.has(index) })),
@@ -157,6 +175,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
 
     opened(opening: ScreenQuery): void {
       const id = queryId(opening)
+      state.namedId = id !== null
       if (id !== null) state.selectedId = id
     },
 
@@ -185,6 +204,7 @@ export function createGoodsDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     },
 
     async edit(): Promise<void> {
+      if (notFound.value) return
       if (!guardPage(ctx, GOODS_FORM_CODE)) return
       const id = record.value.id
       if (id === 0) {

@@ -203,9 +203,23 @@ describe('a merchant saves a new product', () => {
     app.platform.imageAnswers.push([{ path: 'blob:head' }], [{ path: 'blob:d1' }, { path: 'blob:d2' }])
     await app.vm.chooseHeadImage()
     await app.vm.addDetailImages()
-    fill(app, { name: ' 冷萃咖啡 ', price: 'abc', unit: '盒', stock: '2.5', warning: '-4' })
+    fill(app, { name: ' 冷萃咖啡 ', price: '0', unit: '盒', stock: '3', warning: '' })
     return app
   }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a price of letters', { price: 'abc' }, '价格请填写不小于 0 的数字'],
+    ['a negative price', { price: '-1' }, '价格请填写不小于 0 的数字'],
+    ['a stock with decimals', { stock: '1.5' }, '库存请填写不小于 0 的整数'],
+    ['a negative warning value', { warning: '-4' }, '预警值请填写不小于 0 的整数'],
+  ])('refuses %s with its message and sends nothing', async (_case, change, message) => {
+    const app = await readyForm()
+    fill(app, change)
+    await app.vm.save()
+    expect(app.platform.toastTitles().at(-1)).toBe(message)
+    expect(app.platform.uploads).toEqual([])
+    expect(sent(app, `POST ${MERCHANT_GOODS}`)).toEqual([])
+  })
 
   it('uploads the chosen pictures, sends their addresses, reloads and returns', async () => {
     const app = await readyForm()
@@ -297,7 +311,7 @@ describe('a supplier saves a draft or submits', () => {
     await app.idle()
     app.platform.imageAnswers.push([{ path: 'blob:head' }])
     await app.vm.chooseHeadImage()
-    fill(app, { name: '晨禾 小米', price: '12.5', unit: '袋', stock: '-4' })
+    fill(app, { name: '晨禾 小米', price: '12.5', unit: '袋', stock: '' })
     return app
   }
 
@@ -443,5 +457,75 @@ describe('uploadProgressText', () => {
     [3, 3, 1.2, '上传图片 3/3 100%'],
   ])('%d of %d at %d', (index, count, fraction, text) => {
     expect(uploadProgressText(index, count, fraction)).toBe(text)
+  })
+})
+
+describe('editing reviewed supplier goods', () => {
+  const REVIEWED = {
+    id: 5,
+    goodsName: '晨禾 燕麦片',
+    auditStatus: 'approved',
+    supplyStatus: 'active',
+    supply_price: 21.5,
+    stockQtyBase: 500,
+    lockedStockBase: 40,
+    purchase_unit: '袋',
+    image: '/demo-uploads/head.jpg',
+  }
+  const STOCK = '/mall/manage/resources/supplier-stock'
+
+  async function editing() {
+    const app = setup(
+      'supplier',
+      { id: '5' },
+      {
+        [SUPPLIER_GOODS]: () => listOf([REVIEWED]),
+        [STOCK]: () => listOf([REVIEWED]),
+        [`${STOCK}-logs`]: () => listOf([]),
+        [`POST ${STOCK}/5/action`]: () => ok({}),
+        [`PUT ${SUPPLIER_GOODS}/5`]: (body) => ok({ id: 5, ...body }),
+      },
+    )
+    await app.idle()
+    return app
+  }
+
+  it('says before any save that a change sends the goods back to review', async () => {
+    const app = await editing()
+    expect(app.vm.form.stock).toBe('500')
+    expect(app.vm.reviewNotice).toBe('修改后需重新审核，审核通过前该货品将暂停供货')
+    fill(app, { price: '22' })
+    app.platform.confirmAnswers.push(false)
+    await app.vm.saveDraft()
+    expect(app.platform.confirms.at(-1)).toMatchObject({
+      content: '修改后需重新审核，审核通过前该货品将暂停供货',
+    })
+    expect(sent(app, `PUT ${SUPPLIER_GOODS}/5`)).toEqual([])
+  })
+
+  it.each(['saveDraft', 'saveMain'] as const)(
+    '%s with only the stock changed adjusts the stock and keeps it on supply',
+    async (button) => {
+      const app = await editing()
+      fill(app, { stock: '480' })
+      await app.vm[button]()
+      expect(sent(app, `PUT ${SUPPLIER_GOODS}/5`)).toEqual([])
+      const [adjust] = sent(app, `POST ${STOCK}/5/action`)
+      expect(adjust.body).toMatchObject({
+        action: 'adjust_stock',
+        remark: '供应商库存调整：500 -> 480',
+        extra: { stock: 480, beforeStock: 500 },
+      })
+      expect(app.platform.toastTitles().at(-1)).toBe('库存已调整')
+    },
+  )
+
+  it('refuses a stock below the locked units without sending it', async () => {
+    const app = await editing()
+    fill(app, { stock: '10' })
+    await app.vm.saveMain()
+    expect(sent(app, `POST ${STOCK}/5/action`)).toEqual([])
+    expect(app.platform.toastTitles().at(-1)).toBe('库存不能小于锁定库存')
+    expect(app.platform.loading).toBeNull()
   })
 })

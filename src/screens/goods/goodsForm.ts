@@ -17,6 +17,7 @@ import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
 import { toNumber } from '../../foundation/fields.ts'
+import { AppError } from '../../foundation/errors.ts'
 import { businessRole } from '../../store/lists.ts'
 import {
   detailPickCount,
@@ -32,6 +33,9 @@ import {
 } from '../../domain/goods/index.ts'
 import { saveGoodsCommand } from '../../domain/goods/commands.ts'
 import { barcodeValid } from '../../domain/goods/barcode.ts'
+import { STOCK_RESOURCES, adjustmentProblem, adjustmentRequest } from '../../domain/stock/index.ts'
+import { adjustStockCommand } from '../../domain/stock/commands.ts'
+import { localTimestamp } from '../../domain/orders/index.ts'
 import { GOODS_FORM_CODE, GOODS_LIST_PATH, GOODS_NOUN } from './shared.ts'
 
 export const RETURN_DELAY_MS = 500
@@ -84,11 +88,24 @@ export const GOODS_FORM_TEXTS = {
   doneSave: '保存成功',
   failSubmit: '提交失败',
   failSave: '保存失败',
+  reviewNotice: '修改后需重新审核，审核通过前该货品将暂停供货',
+  reviewTitle: '重新审核',
+  reviewButton: '确认修改',
+  stockAdjustFailed: '库存调整失败',
   uploadingPrefix: '上传图片',
   chooseFailed: '选择图片失败',
 } as const
 
 const PRICE_LABELS = { merchant: '销售价', supplier: '供货价' } as const
+
+// A supplier's goods past review: any other change sends it back to review, off supply meanwhile.
+const REVIEWED_WORDS: readonly string[] = ['可采购', '不可采购']
+
+/** The fields other than the stock, as compared to tell a change of stock alone. */
+function withoutStock(fields: GoodsFormFields): string {
+  const { stock: _stock, ...rest } = fields
+  return JSON.stringify({ ...rest, name: rest.name.trim(), price: rest.price.trim(), unit: rest.unit.trim() })
+}
 
 /** The editing id of the opening parameters: 0 for new goods. */
 export function editingIdOf(query: ScreenQuery): number {
@@ -127,6 +144,23 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
   // Pictures chosen here (local addresses) and, once uploaded, the address the service gave.
   const chosen = new Set<string>()
   const uploaded = new Map<string, string>()
+  /** The form as filled from the record, to tell what the user changed. */
+  let original: GoodsFormFields | null = null
+  const editedRecord = computed(() =>
+    state.editingId === 0
+      ? undefined
+      : ctx.store.goodsByRole[role.value].find((goods) => goods.id === state.editingId),
+  )
+  /** Editing a supplier's goods that passed review: a save takes it back to review. */
+  const reviewed = computed(
+    () =>
+      role.value === 'supplier' &&
+      state.filled &&
+      editedRecord.value !== undefined &&
+      REVIEWED_WORDS.includes(editedRecord.value.status),
+  )
+  const stockOnly = () =>
+    original !== null && form.stock.trim() !== original.stock && withoutStock(form) === withoutStock(original)
   let categoryRun = 0
 
   async function refreshCategories(): Promise<void> {
@@ -147,6 +181,7 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     const record = ctx.store.goodsByRole[role.value].find((goods) => goods.id === state.editingId)
     if (!record) return
     Object.assign(form, goodsFormFrom(record))
+    original = goodsFormFrom(record)
     state.filled = true
   }
 
@@ -188,22 +223,66 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     return withImageAddresses(snapshot, (path) => uploaded.get(path) ?? path)
   }
 
+  /** A change of the stock alone keeps reviewed goods on supply: it goes as a stock adjustment. */
+  async function adjustStockOnly(): Promise<void> {
+    const goodsId = state.editingId
+    const outcome = await actions.run(adjustStockCommand, {
+      busyKey: 'save',
+      validate: () => goodsFormProblem(form, 'supplier'),
+      busyText: GOODS_FORM_TEXTS.busySave,
+      input: async () => {
+        // the locked units bound the new stock: read them fresh
+        await ctx.store.load('stock')
+        const record = ctx.store.stockByRole.supplier.find((item) => item.id === goodsId)
+        if (!record) throw new AppError(GOODS_FORM_TEXTS.stockAdjustFailed)
+        const problem = adjustmentProblem(record, form.stock)
+        if (problem) throw new AppError(problem)
+        const { fields, extra } = adjustmentRequest(
+          record,
+          form.stock,
+          '',
+          localTimestamp(ctx.platform.clock),
+          'supplier',
+        )
+        return { resource: STOCK_RESOURCES.supplier.stock, id: record.id, fields, extra }
+      },
+    })
+    if (outcome.ok) returnToList()
+  }
+
+  function returnToList(): void {
+    ctx.platform.clock.setTimeout(() => {
+      void navigate(ctx.platform, 'backOrRedirect', GOODS_LIST_PATH)
+    }, RETURN_DELAY_MS)
+  }
+
+  /** What a save asks first: reviewed goods say they go back to review; a submit says it goes to review. */
+  function confirmOf(kind: string, submitting: boolean) {
+    if (reviewed.value) {
+      return {
+        title: GOODS_FORM_TEXTS.reviewTitle,
+        content: GOODS_FORM_TEXTS.reviewNotice,
+        confirmText: GOODS_FORM_TEXTS.reviewButton,
+      }
+    }
+    if (kind !== 'supplier' || !submitting) return undefined
+    return {
+      title: GOODS_FORM_TEXTS.confirmTitle,
+      content: GOODS_FORM_TEXTS.confirmText,
+      confirmText: GOODS_FORM_TEXTS.confirmButton,
+    }
+  }
+
   async function save(mode: GoodsSaveMode): Promise<void> {
     const kind = role.value
+    if (reviewed.value && stockOnly()) return adjustStockOnly()
     const submitting = mode === 'submit'
     const busyText = submitting ? GOODS_FORM_TEXTS.busySubmit : GOODS_FORM_TEXTS.busySave
     const outcome = await actions.run(saveGoodsCommand, {
       busyKey: 'save',
       validate: () =>
         formLoadProblem(record.status) || formLoadProblem(categories.status) || goodsFormProblem(form, kind),
-      confirm:
-        kind === 'supplier' && submitting
-          ? {
-              title: GOODS_FORM_TEXTS.confirmTitle,
-              content: GOODS_FORM_TEXTS.confirmText,
-              confirmText: GOODS_FORM_TEXTS.confirmButton,
-            }
-          : undefined,
+      confirm: confirmOf(kind, submitting),
       busyText,
       input: async () => {
         const fields = await uploadChosen(busyText)
@@ -213,11 +292,7 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
       success: submitting ? GOODS_FORM_TEXTS.doneSubmit : GOODS_FORM_TEXTS.doneSave,
       failure: submitting ? GOODS_FORM_TEXTS.failSubmit : GOODS_FORM_TEXTS.failSave,
     })
-    if (outcome.ok) {
-      ctx.platform.clock.setTimeout(() => {
-        void navigate(ctx.platform, 'backOrRedirect', GOODS_LIST_PATH)
-      }, RETURN_DELAY_MS)
-    }
+    if (outcome.ok) returnToList()
   }
 
   // The form's data: the record to edit (the form shows once it is filled) and the category lists.
@@ -268,6 +343,8 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     mainLabel: computed(() => (role.value === 'supplier' ? GOODS_FORM_TEXTS.submit : GOODS_FORM_TEXTS.save)),
     record,
     categories,
+    /** Said before any save of reviewed goods: what the save does to their supply. */
+    reviewNotice: computed(() => (reviewed.value ? GOODS_FORM_TEXTS.reviewNotice : '')),
 
     opened(opening: ScreenQuery): void {
       state.editingId = editingIdOf(opening)

@@ -77,7 +77,7 @@ describe('goods list texts', () => {
       subline: '饮品 · 自营',
       badge: 'success',
       priceText: '¥69.00',
-      stockText: '库存 5',
+      stockText: '可用库存 5 件',
       showImage: true,
     })
     expect(vm.cards[1]).toMatchObject({

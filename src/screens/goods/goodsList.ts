@@ -6,8 +6,8 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
 import { businessRole, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
-import { plainNumber } from '../../foundation/fields.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
 import { withBarcode } from '../../domain/goods/barcode.ts'
@@ -18,12 +18,19 @@ import {
   GOODS_FORM_PATH,
   GOODS_LIST_CODE,
   GOODS_NOUN,
+  availableStockFigure,
   imageFallbackText,
   openByFormRule,
 } from './shared.ts'
 import { badgeStyle, type BadgeStyle } from '../../app/components/statusTones.ts'
 
 export const ALL_TAB = '全部'
+
+/** "可用库存 112 盒": the same figure, word and unit as the goods detail. */
+function stockLine(goods: GoodsRecord): string {
+  const { label, value } = availableStockFigure(goods.stock, goods.stockUnit)
+  return `${label} ${value}`
+}
 
 export const FILTER_TABS: Readonly<Record<BusinessRole, readonly string[]>> = {
   merchant: [ALL_TAB, '在售', '售罄'],
@@ -39,8 +46,8 @@ export const GOODS_LIST_TEXTS = {
   createPrefix: '新增',
   view: '查看',
   edit: '编辑',
-  stockPrefix: '库存 ',
   emptyTitle: '暂无数据',
+  searchPlaceholder: '商品名称、条码、商品编号',
   emptyText: '本页展示商品/货品数据。',
 } as const
 
@@ -86,7 +93,18 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
 
   const imageKey = (goods: GoodsRecord): string => `${role.value}-${goods.id}`
 
+  const paged = createPagedList(ctx.store, 'goods', ctx.platform, GOODS_LIST_TEXTS)
+
   const model = reactive({
+    /** Search, end of the list and empty texts of the paged lists. */
+    paged,
+    /** A tab filters the rows read so far; while pages remain unread, it says so. */
+    filterNote: computed(() =>
+      paged.filterNote(state.selectedTab !== ALL_TAB, ctx.store.goodsByRole[role.value].length),
+    ),
+    closed(): void {
+      paged.search.stop()
+    },
     texts: GOODS_LIST_TEXTS,
     tabActive: GOODS_LIST_CODE,
     role,
@@ -113,7 +131,7 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
           subline: `${goods.category} · ${goods.tag}`,
           badge: badgeStyle(goods.status),
           priceText: `¥${goods.price}`,
-          stockText: `${GOODS_LIST_TEXTS.stockPrefix}${plainNumber(goods.stock)}`,
+          stockText: stockLine(goods),
         }
       }),
     ),

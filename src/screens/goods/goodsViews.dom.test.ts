@@ -56,7 +56,7 @@ describe('goods list view', () => {
     expect(view.find('[data-test="goods-create"]').text()).toBe('新增商品')
     expect(texts(view, '[data-test="goods-tab"]')).toEqual(['全部', '在售', '售罄'])
     const card = view.find('[data-test="goods-card"]')
-    expect(card.text()).toBe('澜岸 冷萃咖啡液在售饮品 / 咖啡 · ¥69.00库存 5查看编辑')
+    expect(card.text()).toBe('澜岸 冷萃咖啡液在售饮品 / 咖啡 · ¥69.00可用库存 5 盒查看编辑')
     expect(card.find('[data-test="goods-status"]').attributes('data-tone')).toBe('success')
     expect(view.find('.app-tabbar').exists()).toBe(true)
   })
@@ -82,7 +82,7 @@ describe('goods detail view', () => {
     expect(view.find('[data-test="goods-barcode"]').text()).toBe('条码：690123')
     expect(texts(view, '[data-test="goods-tag"]')).toEqual(['', '饮品'])
     expect(view.find('[data-test="goods-price"]').text()).toBe('¥69.00销售价')
-    expect(view.find('[data-test="goods-stock"]').text()).toBe('5当前库存（盒）')
+    expect(view.find('[data-test="goods-stock"]').text()).toBe('5可用库存（盒）')
     expect(view.find('[data-test="goods-detail-images"] h3').text()).toBe('商品详情图')
     expect(texts(view, '[data-test="goods-spec-row"]')).toEqual([
       '规格25ml×12',

@@ -5,6 +5,7 @@ import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { guardPage } from '../../app/guards.ts'
 import { GOODS_NOUNS } from '../../domain/goods/form.ts'
+import { plainNumber } from '../../foundation/fields.ts'
 
 export const GOODS_LIST_PATH = PAGES.goodsList.path
 export const GOODS_DETAIL_PATH = PAGES.goodsDetail.path
@@ -16,6 +17,16 @@ export const GOODS_FORM_CODE = PAGES.goodsForm.pageCode
 
 /** The noun of each role's goods: "商品" for the merchant, "货品" for the supplier. */
 export const GOODS_NOUN = GOODS_NOUNS
+
+/**
+ * The available stock as one labelled figure with its unit. An oversold goods (the services report
+ * a negative available stock as it stands) says how many it is oversold by.
+ */
+export function availableStockFigure(stock: number, unit: string): { label: string; value: string } {
+  return stock < 0
+    ? { label: '超卖', value: `${plainNumber(-stock)} ${unit}` }
+    : { label: '可用库存', value: `${plainNumber(stock)} ${unit}` }
+}
 
 const FALLBACK_LENGTH = 4
 

@@ -20,11 +20,10 @@ function setup() {
 }
 
 describe('message views', () => {
-  it('the centre: header with a redirecting back control, the empty card, the workbench tab active', async () => {
+  it('the centre: header without a second back control over another screen, the empty card, the workbench tab active', async () => {
     const { platform, ctx, global } = setup()
     const view = mount(MessageIndex, { props: { vm: createMessageIndexScreen(ctx, {}) }, global })
     expect(shownTexts(view.element)).toEqual([
-      '<',
       '消息中心',
       '当前暂未启用通知模块',
       '商户',
@@ -34,8 +33,9 @@ describe('message views', () => {
       '工作台',
     ])
     expect(view.find('.app-tabbar [aria-current="page"]').text()).toBe('⌂工作台')
-    await view.find('.page-header__back').trigger('click')
-    expect(platform.navigations).toEqual([{ op: 'replace', path: '/pages/workbench/index' }])
+    // the navigation bar's back control is the one back control of a stacked screen
+    expect(view.find('.page-header__back').exists()).toBe(false)
+    expect(platform.navigations).toEqual([])
   })
 
   it('the detail: no back control and no tab bar, and "返回" goes back', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
 import { failure, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
-import { createAccountDetailScreen, viewOfTitle } from './accountDetail.ts'
+import { createAccountDetailScreen, isContactPhone, viewOfTitle } from './accountDetail.ts'
 
 const TOKENS = [
   'mall.shop.mine.index',
@@ -146,6 +146,24 @@ describe('the profile form', () => {
     ).toEqual([])
   })
 
+  it.each(['12345', '23800000001', '138000000012', '1380000000a', '0571-123'])(
+    'refuses the phone %s, and sends nothing',
+    async (phone) => {
+      const { screen, platform, services, idle } = detail({ title: '店铺资料' })
+      await idle()
+      Object.assign(screen.vm.form, { name: '澜岸', owner: '林', phone, address: '路' })
+      await screen.vm.save()
+      expect(platform.toastTitles().at(-1)).toBe('请输入正确的联系电话')
+      expect(
+        services.calls('/mall/manage/resources/merchant-profiles').filter((r) => r.method !== 'GET'),
+      ).toEqual([])
+    },
+  )
+
+  it.each(['13800000001', '0571-88886666', '01088886666'])('takes the contact phone %s', (phone) => {
+    expect(isContactPhone(phone)).toBe(true)
+  })
+
   it('creates on the default resource when the profile has no id, without a code and with the open status', async () => {
     const { screen, services, platform, idle } = detail(
       { title: '店铺资料' },
@@ -154,7 +172,13 @@ describe('the profile form', () => {
       },
     )
     await idle()
-    Object.assign(screen.vm.form, { name: ' 澜岸 ', owner: '林', phone: '138', address: '路', status: '' })
+    Object.assign(screen.vm.form, {
+      name: ' 澜岸 ',
+      owner: '林',
+      phone: '13800000001',
+      address: '路',
+      status: '',
+    })
     await screen.vm.save()
     const [created] = services
       .calls('/mall/manage/resources/merchant-profiles')
@@ -164,9 +188,9 @@ describe('the profile form', () => {
       contact: '林',
       contactName: '林',
       owner: '林',
-      phone: '138',
-      contactPhone: '138',
-      mobile: '138',
+      phone: '13800000001',
+      contactPhone: '13800000001',
+      mobile: '13800000001',
       address: '路',
       status: '营业中',
       profileComplete: true,
@@ -181,7 +205,7 @@ describe('the profile form', () => {
     id: 4,
     merchantName: '澜岸',
     contactName: '林澜',
-    contactPhone: '138',
+    contactPhone: '13800000001',
     storeAddress: '文三路',
   }
   const down = () => reply(500, failure('服务内部错误', 500))
@@ -222,7 +246,7 @@ describe('the profile form', () => {
     broken = false
     await screen.vm.formState.refresh()
     expect(screen.vm.formState.status.phase).toBe('ready')
-    expect(screen.vm.form).toMatchObject({ name: '澜岸', owner: '林澜', phone: '138', address: '文三路' })
+    expect(screen.vm.form).toMatchObject({ name: '澜岸', owner: '林澜', phone: '13800000001', address: '文三路' })
     await screen.vm.save()
     expect(writes().map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
       'PUT /mall/manage/resources/merchant-profiles/4',
@@ -282,7 +306,7 @@ describe('the profile form', () => {
       address: '仓',
       status: '已获取',
     })
-    screen.vm.form.phone = 'x'
+    screen.vm.form.phone = '13900000002'
     await screen.vm.save()
     const [sent] = services.calls('/mall/manage/resources/suppliers/6')
     expect(sent.body).toMatchObject({
@@ -292,7 +316,7 @@ describe('the profile form', () => {
       code: 'SUP1',
     })
     expect(platform.toastTitles()).toContain('联系电话格式不正确')
-    expect(screen.vm.form.phone).toBe('x')
+    expect(screen.vm.form.phone).toBe('13900000002')
     expect(screen.vm.busy.profile).toBe(false)
   })
 })
@@ -359,20 +383,19 @@ describe('the staff panel', () => {
       userName: 'm13900000001',
       password: 'Setting#1',
     })
-    expect(platform.toasts.at(-1)).toEqual({ title: '员工已新增', icon: 'success' })
+    expect(platform.toasts).toContainEqual({ title: '员工已新增', icon: 'success' })
     expect(panel.state.dialogOpen).toBe(false)
     expect(platform.toastTitles().join()).not.toContain('Setting#1')
-    expect(panel.credentials.shown).toEqual({ account: 'm13900000001', password: 'Setting#1' })
-    await panel.credentials.copy()
+    // the login account and the initial password are told once after the add, and copied on request
+    expect(platform.confirms.at(-1)).toMatchObject({ title: '账号已创建', confirmText: '复制账号和密码' })
+    expect(platform.confirms.at(-1)?.content).toContain('登录账号：m13900000001\n初始密码：Setting#1')
     expect(platform.clipboardTexts).toEqual(['登录账号：m13900000001\n初始密码：Setting#1'])
-    panel.credentials.close()
-    expect(panel.credentials.shown).toBeNull()
     panel.openAdd()
     expect(panel.state.initialPassword).toBe('')
   })
 
-  it('sends a generated password and shows it with the account', async () => {
-    const { screen, services, idle } = staffDetail({}, { [`POST ${M}/staff`]: () => ok({ ID: 9 }) })
+  it('sends a generated password and tells it with the account', async () => {
+    const { screen, services, platform, idle } = staffDetail({}, { [`POST ${M}/staff`]: () => ok({ ID: 9 }) })
     await idle()
     const panel = screen.vm.panel
     panel.openAdd()
@@ -383,7 +406,7 @@ describe('the staff panel', () => {
     expect(generated).toMatch(/^[A-Za-z2-9]{16}$/)
     await panel.saveStaff()
     expect(services.calls(`${M}/staff`)[0].body).toMatchObject({ userName: 'xinren', password: generated })
-    expect(panel.credentials.shown).toEqual({ account: 'xinren', password: generated })
+    expect(platform.confirms.at(-1)?.content).toContain(`登录账号：xinren\n初始密码：${generated}`)
   })
 
   it('saves an edited member with its own job type, as the staff edit screen sends it', async () => {

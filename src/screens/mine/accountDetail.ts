@@ -25,6 +25,7 @@ export const DETAIL_TEXTS = {
   save: '保存修改',
   saveSettings: '保存设置',
   notSupported: '当前配置暂不支持保存',
+  badPhone: '请输入正确的联系电话',
   loadStaffFailed: '加载商家员工/角色失败',
   notLoaded: '未获取',
 } as const
@@ -95,6 +96,14 @@ const FORM_FIELDS: Readonly<Record<BusinessRole, ReadonlyArray<readonly [FormFie
     ['address', '仓库地址'],
     ['status', '供货状态'],
   ],
+}
+
+// A mobile number as the onboarding form takes it, or a landline with its area code.
+const CONTACT_PHONES = [/^1\d{10}$/, /^0\d{2,3}-?\d{7,8}$/]
+
+/** Whether a contact phone reads as a phone number ("12345" does not). */
+export function isContactPhone(text: string): boolean {
+  return CONTACT_PHONES.some((pattern) => pattern.test(text))
 }
 
 const REQUIRED: Readonly<Record<BusinessRole, ReadonlyArray<readonly [FormField, string]>>> = {
@@ -225,7 +234,8 @@ export function createAccountDetailScreen(ctx: AppContext, query: ScreenQuery = 
           const notLoaded = formLoadProblem(formState.status)
           if (notLoaded) return notLoaded
           const missing = REQUIRED[r].find(([field]) => form[field].trim() === '')
-          return missing ? missing[1] : ''
+          if (missing) return missing[1]
+          return isContactPhone(form.phone.trim()) ? '' : DETAIL_TEXTS.badPhone
         },
         input: () => ({
           profile: profile.value,

@@ -32,8 +32,8 @@ import {
   type StaffMember,
 } from '../../domain/staff/index.ts'
 import { generatePassword as randomPassword } from '../../domain/staff/password.ts'
-import { createCredentialsCard } from '../staff/credentials.ts'
 import { businessWord } from './shared.ts'
+import { announceNewAccount, loginAccountOf } from '../staff/shared.ts'
 
 export const PANEL_TEXTS = {
   membersSuffix: ' 名成员',
@@ -191,9 +191,9 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
     state.initialPassword = ''
   }
 
-  const credentials = createCredentialsCard(ctx)
-
   const panel = reactive({
+    /** What an empty account field stands for: the account made from the phone, once there is one. */
+    accountHint: computed(() => loginAccountOf('', state.form.phone) || PANEL_TEXTS.accountPlaceholder),
     texts: PANEL_TEXTS,
     busy: actions.busy,
     state,
@@ -273,10 +273,8 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
     },
 
     closeDialog,
-    /** The added member's account and initial password, shown once. */
-    credentials,
 
-    /** Fills the initial password with a random one (shown with the account after the add). */
+    /** Fills the initial password with a random one (told with the account after the add). */
     generatePassword(): void {
       state.initialPassword = randomPassword(ctx.platform.crypto.randomBytes)
     },
@@ -330,17 +328,17 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
         })
       }
       if (adding) {
-        let sent: Record<string, unknown> = {}
+        const sentAccount = loginAccountOf(state.loginAccount, state.form.phone)
+        let sentPassword = ''
         return actions.run(createStaffCommand, {
           ...steps,
           input: async () => {
-            sent = await dialogBody()
-            return { role: role.value, body: sent }
+            const body = await dialogBody()
+            sentPassword = String(body.password)
+            return { role: role.value, body }
           },
-          after: () => {
-            steps.after()
-            credentials.show({ account: String(sent.userName), password: String(sent.password) })
-          },
+          // the new member's login account and initial password are told once the member is added
+          then: (answer) => announceNewAccount(ctx.platform, answer, sentAccount, sentPassword),
         })
       }
       return actions.run(updateStaffCommand, {

@@ -41,13 +41,6 @@ export const ACTION_TEXTS = {
     remarkPrefix: { list: '商家端订单列表申请', detail: '商家端订单详情申请' },
     reasonPrefix: '商家端发起',
   },
-  ship: {
-    title: '发货',
-    sentence: '确认按当前订单信息发货？',
-    confirm: '确认发货',
-    detailRemark: '商家端详情页发货',
-    trackingSuffix: '-SHIP',
-  },
   receive: {
     title: '确认收货',
     sentence: '确认货品无误并入库？',
@@ -123,41 +116,26 @@ export function requestRefund(
 const shipCommand = (target: ActionTarget) =>
   target.purchase ? shipPurchaseOrderCommand : shipMerchantOrderCommand
 
-/** The detail's shipment: a confirmation and a fixed body. */
-export function shipFromDetail(
-  ctx: AppContext,
-  actions: ScreenActions,
-  target: ActionTarget,
-): Promise<unknown> {
-  const t = ACTION_TEXTS.ship
-  const { order, purchase } = target
-  const method = purchase ? '物流快递' : '校园配送'
-  return actions.run(shipCommand(target), {
-    confirm: { title: t.title, content: content(order.no, t.sentence), confirmText: t.confirm },
-    input: () => ({
-      id: order.id,
-      body: {
-        deliveryType: method,
-        logisticsCompany: method,
-        trackingNo: `${order.no}${t.trackingSuffix}`,
-        shipTime: localTimestamp(ctx.platform.clock),
-        remark: t.detailRemark,
-      },
-    }),
-  })
-}
-
-/** The ship panel's submission: its two checks instead of a confirmation. */
+/**
+ * The ship panel's submission: its two checks instead of a confirmation; the photos are uploaded
+ * (`vouchers` gives their addresses) before the shipment is sent.
+ */
 export function shipFromPanel(
   ctx: AppContext,
   actions: ScreenActions,
   target: ActionTarget,
   form: ShipForm,
+  vouchers: () => Promise<string[]>,
   after: After,
 ): Promise<unknown> {
-  return actions.run(shipCommand(target), {
+  const command = shipCommand(target)
+  return actions.run(command, {
     validate: () => shipProblem(form),
-    input: () => ({ id: target.order.id, body: shipBody(form, localTimestamp(ctx.platform.clock)) }),
+    input: async () => {
+      const images = form.vouchers.length > 0 ? await vouchers() : []
+      if (images.length > 0) ctx.platform.feedback.showLoading(command.busyText ?? '', true)
+      return { id: target.order.id, body: shipBody(form, localTimestamp(ctx.platform.clock), images) }
+    },
     after,
   })
 }

@@ -58,11 +58,18 @@ describe('order detail: which order', () => {
     [{ id: '8' }, 'PO8'],
     // user orders come first when a purchase order shares the id
     [{ id: '7' }, 'SO7'],
-    [{ id: 'abc' }, 'SO1'],
-    [{ id: '99' }, 'SO1'],
+    // a named id that matches nothing shows no other order
+    [{ id: 'abc' }, '未找到该订单'],
+    [{ id: '99' }, '未找到该订单'],
   ])('opened with %j shows %s', async (query, no) => {
     const { vm } = await setup('merchant', query)
     expect(vm.order.no).toBe(no)
+  })
+
+  it('offers nothing but "返回" on an id that matches nothing', async () => {
+    const { vm } = await setup('merchant', { id: '999999' })
+    expect([vm.notFound, vm.title, vm.subtitle]).toEqual([true, '未找到该订单', ''])
+    expect(Object.values(vm.offers).some(Boolean)).toBe(false)
   })
 
   it('shows the placeholder with only "返回" when there are no orders', async () => {
@@ -121,31 +128,44 @@ describe('detailOffers', () => {
 })
 
 describe('order detail actions', () => {
-  it('ships with the fixed body and the number followed by "-SHIP"', async () => {
+  it('ships through the panel with its checks: nothing is invented for the waybill', async () => {
     const path = '/mall/manage/merchant/orders/1/ship'
     const { vm, app, bodies } = await setup('merchant', { id: '1' }, { [`POST ${path}`]: () => ok() })
-    await vm.ship()
-    expect(app.platform.confirms).toEqual([
-      { title: '发货', content: 'SO1\n确认按当前订单信息发货？', confirmText: '确认发货' },
-    ])
+    vm.openShip()
+    expect(vm.ship.panel?.order.no).toBe('SO1')
+    await vm.ship.submit()
+    expect(app.platform.toastTitles()).toEqual(['请填写配送或物流公司'])
+    expect(bodies(path)).toEqual([])
+    vm.ship.setField('company', '顺丰速运')
+    vm.ship.setField('expressNo', 'SF9')
+    await vm.ship.submit()
     expect(bodies(path)).toMatchObject([
-      {
-        deliveryType: '校园配送',
-        logisticsCompany: '校园配送',
-        trackingNo: 'SO1-SHIP',
-        remark: '商家端详情页发货',
-      },
+      { deliveryType: '校园配送', logisticsCompany: '顺丰速运', trackingNo: 'SF9', remark: '商家端确认发货' },
     ])
+    expect(vm.ship.panel).toBeNull()
     expect(app.platform.toasts.at(-1)).toEqual({ title: '发货成功', icon: 'success' })
   })
 
-  it('lets the supplier ship with express delivery through the purchase path', async () => {
+  it('lets the supplier ship with express delivery preset through the purchase path', async () => {
     const path = '/mall/manage/supplier/purchase-orders/3/ship'
     const { vm, bodies } = await setup('supplier', { id: '3' }, { [`POST ${path}`]: () => ok() })
-    await vm.ship()
+    vm.openShip()
+    expect(vm.ship.form.method).toBe('物流快递')
+    vm.ship.setField('company', '德邦')
+    vm.ship.setField('expressNo', 'DB3')
+    await vm.ship.submit()
     expect(bodies(path)).toMatchObject([
-      { deliveryType: '物流快递', logisticsCompany: '物流快递', trackingNo: 'X3-SHIP' },
+      { deliveryType: '物流快递', logisticsCompany: '德邦', trackingNo: 'DB3' },
     ])
+  })
+
+  it('refuses a file that is no picture with the chooser message, as the goods form does', async () => {
+    const { vm, app } = await setup('merchant', { id: '1' })
+    vm.openShip()
+    app.platform.imageAnswers.push(new Error('所选文件不是图片，请选择 JPG、PNG、WebP 或 HEIC 格式的照片'))
+    await vm.ship.addVouchers()
+    expect(app.platform.toastTitles()).toEqual(['所选文件不是图片，请选择 JPG、PNG、WebP 或 HEIC 格式的照片'])
+    expect(vm.ship.form.vouchers).toEqual([])
   })
 
   it('confirms receipt with lines of number and quantity only', async () => {

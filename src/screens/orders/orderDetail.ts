@@ -12,19 +12,19 @@ import { guardPage } from '../../app/guards.ts'
 import { toNumber } from '../../foundation/fields.ts'
 import { ORDER_STATUS as S, placeholderOrder, type OrderRecord } from '../../domain/orders/index.ts'
 import { isPoNumber } from './orderViews.ts'
-import {
-  cancelOrder,
-  payFromDetail,
-  receiveOrder,
-  requestRefund,
-  shipFromDetail,
-  type ActionTarget,
-} from './orderActions.ts'
+import { createShipPanel } from './shipPanel.ts'
+import { cancelOrder, payFromDetail, receiveOrder, requestRefund, type ActionTarget } from './orderActions.ts'
 
 export const DEFAULT_ORDER_ID = 1
 
 /** Shown when the role has no orders at all. */
 export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = placeholderOrder('暂无订单')
+
+export const NOT_FOUND_ORDER = '未找到该订单'
+/** Stands for an id the opening named that no order has: nothing to read, nothing to act on. */
+const NOT_FOUND: Readonly<OrderRecord> = placeholderOrder(NOT_FOUND_ORDER)
+
+const NO_OFFERS: DetailOffers = { pay: false, cancel: false, refund: false, ship: false, receive: false }
 
 export const ORDER_DETAIL_TEXTS = {
   titlePrefix: '订单 ',
@@ -77,8 +77,10 @@ export function detailOffers(order: OrderRecord, role: string): DetailOffers {
 /** The numeric id of the opening parameter; one that is no number matches no order. */
 function queryId(query: ScreenQuery): number {
   const id = query.id
-  return id === undefined || id === '' ? DEFAULT_ORDER_ID : toNumber(id, Number.NaN)
+  return namesId(query) ? toNumber(id, Number.NaN) : DEFAULT_ORDER_ID
 }
+
+const namesId = (query: ScreenQuery): boolean => query.id !== undefined && query.id !== ''
 
 export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}) {
   const store = ctx.store
@@ -88,7 +90,7 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
   onScopeDispose(() => {
     payment.stopped = true
   })
-  const state = reactive({ selectedId: queryId(query) })
+  const state = reactive({ selectedId: queryId(query), namedId: namesId(query) })
 
   // A merchant sees its end users' orders first, then its own purchase orders.
   const candidates = computed<OrderRecord[]>(() =>
@@ -96,19 +98,39 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
       ? store.ordersByRole.supplier
       : [...store.ordersByRole.merchant, ...store.merchantPurchaseOrders],
   )
-  const order = computed(() => chooseOrder(candidates.value, state.selectedId))
+  // A named id that matches nothing must not show another order with that order's buttons.
+  const notFound = computed(
+    () =>
+      state.namedId &&
+      candidates.value.length > 0 &&
+      !candidates.value.some((order) => order.id === state.selectedId),
+  )
+  const order = computed(() => (notFound.value ? NOT_FOUND : chooseOrder(candidates.value, state.selectedId)))
   const target = (): ActionTarget => ({
     order: order.value,
     purchase: isDetailPurchase(order.value, ctx.access.role),
     current: () => order.value,
   })
 
+  // the same panel as the list's, with its checks: the waybill is the shipper's to give
+  const purchaseOf = (shipped: OrderRecord) => isDetailPurchase(shipped, ctx.access.role)
+  const ship = createShipPanel(
+    ctx,
+    actions,
+    (shipped) => ({ order: shipped, purchase: purchaseOf(shipped) }),
+    purchaseOf,
+  )
+
   const model = reactive({
     texts: ORDER_DETAIL_TEXTS,
     busy: actions.busy,
     order,
-    title: computed(() => `${ORDER_DETAIL_TEXTS.titlePrefix}${order.value.no}`),
-    subtitle: computed(() => `${order.value.name} ${order.value.phone}`),
+    notFound,
+    ship,
+    title: computed(() =>
+      notFound.value ? NOT_FOUND_ORDER : `${ORDER_DETAIL_TEXTS.titlePrefix}${order.value.no}`,
+    ),
+    subtitle: computed(() => (notFound.value ? '' : `${order.value.name} ${order.value.phone}`)),
     nameLine: computed(() => `${order.value.name} · ${order.value.phone}`),
     addressText: computed(() => `${ORDER_DETAIL_TEXTS.addressPrefix}${order.value.address}`),
     remarkText: computed(() =>
@@ -122,10 +144,11 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
       })),
     ),
     amountText: computed(() => `¥${order.value.amount}`),
-    offers: computed(() => detailOffers(order.value, ctx.access.role)),
+    offers: computed(() => (notFound.value ? NO_OFFERS : detailOffers(order.value, ctx.access.role))),
 
     opened(opening: ScreenQuery): void {
       state.selectedId = queryId(opening)
+      state.namedId = namesId(opening)
     },
 
     /** Loading and failure of the orders the record comes from (the placeholder stands for none). */
@@ -153,8 +176,9 @@ export function createOrderDetailScreen(ctx: AppContext, query: ScreenQuery = {}
     async requestRefund(): Promise<void> {
       await requestRefund(actions, target(), 'detail')
     },
-    async ship(): Promise<void> {
-      await shipFromDetail(ctx, actions, target())
+    /** Opens the ship panel for the order on show. */
+    openShip(): void {
+      if (!notFound.value) ship.open(order.value)
     },
     async receive(): Promise<void> {
       await receiveOrder(ctx, actions, target(), 'detail')

@@ -50,8 +50,10 @@ describe('refund stage words', () => {
     ['已同意', '退款完成'],
     ['处理中', '退款处理中'],
     ['待处理', '待商户处理'],
-    ['已拒绝', '待商户处理'],
-    ['closed', '待商户处理'],
+    // a rejected or withdrawn refund ended without money moving: nothing is left to handle
+    ['已拒绝', '退款已拒绝'],
+    ['已关闭', '退款已关闭'],
+    ['closed', '退款已关闭'],
   ])('a user refund %s is at %s', (status, stage) => {
     expect(userRefundStage(status)).toBe(stage)
   })
@@ -59,7 +61,9 @@ describe('refund stage words', () => {
   it.each<[string, number, string]>([
     ['待处理', 0, '待供应商处理'],
     ['待处理', 3, '待供应商处理'],
-    ['已拒绝', 0, '退款完成'],
+    ['已拒绝', 0, '退款已拒绝'],
+    ['已拒绝', 2, '退款已拒绝'],
+    ['已关闭', 1, '退款已关闭'],
     ['已同意', 0, '退货验收中'],
     ['已同意', 1, '退款处理中'],
     ['处理中', 0, '待供应商处理'],
@@ -76,6 +80,8 @@ describe('refund stage words', () => {
     ['退款处理中', 'processing'],
     ['退货验收中', 'processing'],
     ['待供应商处理', 'pending'],
+    ['退款已拒绝', 'ended'],
+    ['退款已关闭', 'ended'],
   ])('%s has the %s tone', (stage, tone) => {
     expect(refundTone(stage)).toBe(tone)
   })
@@ -186,6 +192,40 @@ describe('the refund overlay', () => {
     expect(views[0].displayStatus).toBe('退货退款')
     expect(views[0].name).toBe(received.name)
   })
+
+  it.each<[ListCase, string, string, string]>([
+    ['user', 'SO1', 'rejected', '退款已拒绝'],
+    ['user', 'SO1', 'closed', '退款已关闭'],
+    ['purchase', 'PO1', 'rejected', '退款已拒绝'],
+    ['supplier', 'PO1', '已关闭', '退款已关闭'],
+  ])(
+    'keeps a %s order in its own status when its refund is %s, and shows the refund as %s',
+    (listCase, no, status, stage) => {
+      const shipped = order(
+        { orderNo: no, status: 'shipped' },
+        listCase === 'user' ? 'user' : 'merchantPurchase',
+      )
+      const user = listCase === 'user'
+      const views = orderViews(
+        listCase,
+        lists({
+          userOrders: user ? [shipped] : [],
+          purchaseOrders: listCase === 'purchase' ? [shipped] : [],
+          supplierOrders: listCase === 'supplier' ? [shipped] : [],
+          userRefunds: user ? userRefundViews([refund({ orderNo: no, status })]) : [],
+          purchaseRefunds: user ? [] : purchaseRefundViews([refund({ orderNo: no, status })]),
+        }),
+      )
+      const attached = user ? views[0].afterSale : views[0].refund
+      expect([views[0].displayStatus, attached?.status]).toEqual(['待收货', stage])
+      expect(primaryActionOf(views[0], listCase).action).not.toBe('afterSale')
+      const track = user ? userRefundTrack(stage) : purchaseRefundTrack(stage, '仅退款')
+      expect(track.map((node) => node.name)).not.toContain('退款完成')
+      expect(track.at(-1)).toEqual({ name: stage, done: true, active: true })
+      const advice = user ? userRefundAdvice(stage) : purchaseRefundAdvice(stage)
+      expect(advice).toContain('未发生退款')
+    },
+  )
 
   it('attaches no refund without an order number to an order without one', () => {
     const views = orderViews(

@@ -11,7 +11,7 @@ import {
 /** The three cases of the list: a merchant's user orders or purchase orders, or a supplier. */
 export type ListCase = 'user' | 'purchase' | 'supplier'
 export type Tone = 'danger' | 'success' | 'warning'
-export type RefundTone = 'done' | 'processing' | 'pending'
+export type RefundTone = 'done' | 'processing' | 'pending' | 'ended'
 
 export const MODE_TABS = ['用户订单', '采购订单'] as const
 export type ModeTab = (typeof MODE_TABS)[number]
@@ -65,7 +65,22 @@ export const STAGE = {
   merchantReview: '待商户处理',
   supplierReview: '待供应商处理',
   returnCheck: '退货验收中',
+  rejected: '退款已拒绝',
+  closed: '退款已关闭',
 } as const
+
+/** Stages after which nothing more happens to the refund: no money moved, the order goes on. */
+const ENDED_STAGES: readonly string[] = [STAGE.rejected, STAGE.closed]
+
+/** A refund that was rejected or closed: it no longer holds its order in after-sales. */
+export const refundEnded = (stage: string): boolean => ENDED_STAGES.includes(stage)
+
+/** The stage of a refund that ended without a refund, or "" while it is open or refunded. */
+function endedStage(status: string): string {
+  if (status.includes('拒绝') || status.includes('reject')) return STAGE.rejected
+  if (status.includes('关闭') || status.includes('close')) return STAGE.closed
+  return ''
+}
 
 // ---- refund stages --------------------------------------------------------------------------
 
@@ -74,6 +89,8 @@ export const STAGE = {
  * only a status that is being processed counts as in processing.
  */
 export function userRefundStage(status: string): string {
+  const ended = endedStage(status)
+  if (ended) return ended
   if (['完成', '同意', '通过'].some((part) => status.includes(part))) return STAGE.refunded
   if (status.includes('处理') && !status.includes('待处理')) return STAGE.refunding
   return STAGE.merchantReview
@@ -82,15 +99,17 @@ export function userRefundStage(status: string): string {
 /** The stage of a refund on a purchase order, from its status and its position in the list. */
 export function purchaseRefundStage(status: string, position: number): string {
   const first = position === 0
+  const ended = endedStage(status)
+  if (ended) return ended
   if (status.includes('完成')) return STAGE.refunded
   if (status.includes('同意') || status.includes('通过')) return first ? STAGE.returnCheck : STAGE.refunding
-  if (status.includes('拒绝')) return STAGE.refunded
   if (status.includes('待') || status.includes('pending')) return STAGE.supplierReview
   if (status.includes('process')) return STAGE.refunding
   return first ? STAGE.supplierReview : STAGE.refunding
 }
 
 export function refundTone(stage: string): RefundTone {
+  if (refundEnded(stage)) return 'ended'
   if (stage === STAGE.refunded) return 'done'
   return stage === STAGE.refunding || stage === STAGE.returnCheck ? 'processing' : 'pending'
 }
@@ -122,10 +141,16 @@ export function purchaseRefundViews(refunds: readonly RefundRecord[]): PurchaseR
   }))
 }
 
+const ENDED_ADVICE: ReadonlyArray<readonly [string, string]> = [
+  [STAGE.rejected, '退款申请已被拒绝，未发生退款，订单按原状态继续履约。'],
+  [STAGE.closed, '退款申请已关闭，未发生退款，无需处理。'],
+]
+
 // Word tables are Maps: a plain object would answer "constructor" or "__proto__" with its own members.
 export const USER_REFUND_ADVICE: ReadonlyMap<string, string> = new Map([
   [STAGE.merchantReview, '请核实用户申请原因和订单履约记录，决定同意或驳回退款。'],
   [STAGE.refunding, '退款处理中，请关注原路退回或账单扣减结果。'],
+  ...ENDED_ADVICE,
 ])
 const USER_REFUND_DONE_ADVICE = '退款已完成，可到账单中查看退款流水。'
 
@@ -133,6 +158,7 @@ export const PURCHASE_REFUND_ADVICE: ReadonlyMap<string, string> = new Map([
   [STAGE.supplierReview, '等待供应商审核申请，请保留破损或异常凭证。'],
   [STAGE.returnCheck, '供应商已同意退货退款，请按约定寄回并等待验收。'],
   [STAGE.refunding, '供应商已同意仅退款，退款将在结算中扣减或原路退回。'],
+  ...ENDED_ADVICE,
 ])
 const PURCHASE_REFUND_DONE_ADVICE = '退款已完成，可在账单中查看对应退款流水。'
 
@@ -142,6 +168,14 @@ export const purchaseRefundAdvice = (stage: string): string =>
   PURCHASE_REFUND_ADVICE.get(stage) ?? PURCHASE_REFUND_DONE_ADVICE
 
 function track(names: readonly string[], waiting: string, stage: string): TrackNode[] {
+  // an ended refund stops after the review, at its own stage, and never reaches "退款完成"
+  if (refundEnded(stage)) {
+    return [
+      { name: names[0], done: true, active: false },
+      { name: names[1], done: true, active: false },
+      { name: stage, done: true, active: true },
+    ]
+  }
   const reviewed = stage !== waiting
   const done = stage === STAGE.refunded
   return [
@@ -191,7 +225,7 @@ export function orderViews(listCase: ListCase, lists: OverlayLists): OrderView[]
     return lists.userOrders.map((order) => {
       const afterSale = byRef.get(order.no) ?? null
       const view: OrderView = { ...order, afterSale, refund: null }
-      return afterSale ? withStatus(view, S.afterSale) : view
+      return afterSale && !refundEnded(afterSale.status) ? withStatus(view, S.afterSale) : view
     })
   }
   const byRef = firstByRef(lists.purchaseRefunds)
@@ -203,7 +237,7 @@ export function orderViews(listCase: ListCase, lists: OverlayLists): OrderView[]
       view.name = order.supplier || order.name
       view.address = order.warehouse || order.address
     }
-    return refund ? withStatus(view, S.returning) : view
+    return refund && !refundEnded(refund.status) ? withStatus(view, S.returning) : view
   })
 }
 

@@ -343,12 +343,12 @@ describe('ship panel', () => {
   it('opens reset for the order and checks company and waybill before sending', async () => {
     const { vm, app, card } = await setup({ routes: { [`POST ${SHIP_PATH}`]: () => ok() } })
     await vm.runPrimary(card('SO2').view)
-    expect(vm.shipPanel?.subline).toBe('SO2 · 待发货')
-    expect(vm.shipForm).toEqual({ method: '校园配送', company: '', expressNo: '', remark: '', vouchers: [] })
-    vm.setShipField('company', '   ')
+    expect(vm.ship.panel?.subline).toBe('SO2 · 待发货')
+    expect(vm.ship.form).toEqual({ method: '校园配送', company: '', expressNo: '', remark: '', vouchers: [] })
+    vm.ship.setField('company', '   ')
     await vm.submitShip()
-    vm.setShipField('company', '顺丰速运')
-    vm.setShipField('expressNo', ' \t ')
+    vm.ship.setField('company', '顺丰速运')
+    vm.ship.setField('expressNo', ' \t ')
     await vm.submitShip()
     expect(app.platform.toasts).toEqual([
       { title: '请填写配送或物流公司', icon: 'none' },
@@ -357,14 +357,20 @@ describe('ship panel', () => {
     expect(app.services.calls(SHIP_PATH)).toEqual([])
   })
 
-  it('sends the trimmed form with the default remark, closes both panels and toasts', async () => {
-    const { vm, app, card, bodiesOf } = await setup({ routes: { [`POST ${SHIP_PATH}`]: () => ok() } })
+  it('uploads the photos, sends the trimmed form with their addresses and the default remark, closes both panels and toasts', async () => {
+    let uploads = 0
+    const { vm, app, card, bodiesOf } = await setup({
+      routes: {
+        [`POST ${SHIP_PATH}`]: () => ok(),
+        '/mall/manage/uploads/images': () => ok({ url: `/demo-uploads/v${++uploads}.jpg` }),
+      },
+    })
     vm.openProgress(card('SO2').view)
     vm.openShip(card('SO2').view)
     app.platform.imageAnswers.push([{ path: 'a.jpg' }, { path: 'b.jpg' }])
-    await vm.addVouchers()
-    vm.setShipField('company', ' 顺丰速运 ')
-    vm.setShipField('expressNo', ' SF1 ')
+    await vm.ship.addVouchers()
+    vm.ship.setField('company', ' 顺丰速运 ')
+    vm.ship.setField('expressNo', ' SF1 ')
     await vm.submitShip()
     const [body] = bodiesOf(SHIP_PATH) as Array<Record<string, unknown>>
     expect(body).toMatchObject({
@@ -379,8 +385,11 @@ describe('ship panel', () => {
       'remark',
       'shipTime',
       'trackingNo',
+      'voucherImages',
     ])
-    expect([vm.shipPanel, vm.progressPanel]).toEqual([null, null])
+    expect(app.platform.uploads.map((u) => u.file.path)).toEqual(['a.jpg', 'b.jpg'])
+    expect(body.voucherImages).toEqual(['/demo-uploads/v1.jpg', '/demo-uploads/v2.jpg'])
+    expect([vm.ship.panel, vm.progressPanel]).toEqual([null, null])
     expect(app.platform.toasts.at(-1)).toEqual({ title: '发货成功', icon: 'success' })
   })
 
@@ -389,12 +398,12 @@ describe('ship panel', () => {
       routes: { [`POST ${SHIP_PATH}`]: () => reply(409, failure('只有待发货的订单可以发货', 409)) },
     })
     vm.openShip(card('SO2').view)
-    vm.setShipField('company', '顺丰速运')
-    vm.setShipField('expressNo', 'SF1')
+    vm.ship.setField('company', '顺丰速运')
+    vm.ship.setField('expressNo', 'SF1')
     await vm.submitShip()
     expect(app.platform.toasts).toEqual([{ title: '只有待发货的订单可以发货', icon: 'none' }])
-    expect(vm.shipPanel?.view.no).toBe('SO2')
-    expect(vm.shipForm.expressNo).toBe('SF1')
+    expect(vm.ship.panel?.order.no).toBe('SO2')
+    expect(vm.ship.form.expressNo).toBe('SF1')
     expect(app.platform.loading).toBeNull()
   })
 
@@ -402,10 +411,10 @@ describe('ship panel', () => {
     const path = '/mall/manage/supplier/purchase-orders/21/ship'
     const { vm, card, bodiesOf } = await setup({ role: 'supplier', routes: { [`POST ${path}`]: () => ok() } })
     vm.openShip(card('PO21').view)
-    expect(vm.shipForm.method).toBe('物流快递')
-    vm.setShipField('company', '德邦')
-    vm.setShipField('expressNo', 'DB1')
-    vm.setShipField('remark', ' 易碎 ')
+    expect(vm.ship.form.method).toBe('物流快递')
+    vm.ship.setField('company', '德邦')
+    vm.ship.setField('expressNo', 'DB1')
+    vm.ship.setField('remark', ' 易碎 ')
     await vm.submitShip()
     expect(bodiesOf(path)).toMatchObject([{ deliveryType: '物流快递', remark: '易碎' }])
   })
@@ -417,25 +426,25 @@ describe('ship panel', () => {
   ])('choosing express delivery turns the company %j into %j', async (typed, expected) => {
     const { vm, app, card } = await setup()
     vm.openShip(card('SO2').view)
-    vm.setShipField('company', typed)
+    vm.ship.setField('company', typed)
     app.platform.actionAnswers.push(1)
-    await vm.chooseShipMethod()
-    expect([vm.shipForm.method, vm.shipForm.company]).toEqual(['物流快递', expected])
+    await vm.ship.chooseMethod()
+    expect([vm.ship.form.method, vm.ship.form.company]).toEqual(['物流快递', expected])
   })
 
   it('keeps at most three vouchers and drops the add tile at three', async () => {
     const { vm, app, card } = await setup()
     vm.openShip(card('SO2').view)
     app.platform.imageAnswers.push([{ path: 'a' }, { path: 'b' }], [{ path: 'c' }, { path: 'd' }])
-    await vm.addVouchers()
-    expect(vm.shipPanel?.canAddVoucher).toBe(true)
-    await vm.addVouchers()
-    expect(vm.shipForm.vouchers).toEqual(['a', 'b', 'c'])
-    expect([vm.shipPanel?.vouchersText, vm.shipPanel?.canAddVoucher]).toEqual(['3/3', false])
-    vm.removeVoucher(0)
-    expect(vm.shipForm.vouchers).toEqual(['b', 'c'])
-    vm.closeShip()
+    await vm.ship.addVouchers()
+    expect(vm.ship.panel?.canAddVoucher).toBe(true)
+    await vm.ship.addVouchers()
+    expect(vm.ship.form.vouchers).toEqual(['a', 'b', 'c'])
+    expect([vm.ship.panel?.vouchersText, vm.ship.panel?.canAddVoucher]).toEqual(['3/3', false])
+    vm.ship.removeVoucher(0)
+    expect(vm.ship.form.vouchers).toEqual(['b', 'c'])
+    vm.ship.close()
     vm.openShip(card('SO2').view)
-    expect(vm.shipForm.vouchers).toEqual([])
+    expect(vm.ship.form.vouchers).toEqual([])
   })
 })

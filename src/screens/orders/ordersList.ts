@@ -2,10 +2,12 @@
 // groups them by status, and offers on each card the actions its state allows; the progress,
 // refund and ship panels open over it. It reads the store lists only; actions reload them.
 import { computed, reactive, watch } from 'vue'
+import type { BadgeStyle } from '../../app/components/statusTones.ts'
 import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage } from '../../app/guards.ts'
@@ -26,6 +28,7 @@ import {
   purchaseRefundAdvice,
   purchaseRefundTrack,
   purchaseRefundViews,
+  refundEnded,
   refundTone,
   userRefundAdvice,
   userRefundTrack,
@@ -36,19 +39,13 @@ import {
   type PurchaseRefundView,
   type UserRefundView,
 } from './orderViews.ts'
-import { cancelOrder, receiveOrder, requestRefund, shipFromPanel, type ActionTarget } from './orderActions.ts'
-import {
-  MAX_VOUCHERS,
-  SHIP_METHODS,
-  SHIP_TEXTS,
-  chooseMethod,
-  freshShipForm,
-  voucherRoom,
-  type ShipForm,
-} from './shipForm.ts'
+import { cancelOrder, receiveOrder, requestRefund, type ActionTarget } from './orderActions.ts'
+import { createShipPanel } from './shipPanel.ts'
+import { SHIP_TEXTS } from './shipForm.ts'
 
 export const ORDERS_LIST_TEXTS = {
   emptyTitle: '暂无订单',
+  searchPlaceholder: '订单号、买家、手机号、商品名称',
   emptyText: '当前筛选条件下没有订单记录。',
   viewOrder: '查看订单',
   afterSale: '售后',
@@ -59,6 +56,7 @@ export const ORDERS_LIST_TEXTS = {
   reasonPrefix: '原因：',
   appliedPrefix: '申请金额：¥',
   handleAfterSale: '处理售后',
+  viewAfterSale: '查看售后',
   viewHandling: '查看处理',
   summaryRefunds: '退货退款',
   close: '×',
@@ -102,6 +100,9 @@ export const ORDERS_LIST_TEXTS = {
   ship: SHIP_TEXTS,
 } as const
 
+const OPEN_BADGE: BadgeStyle = 'danger'
+const ENDED_BADGE: BadgeStyle = 'plain'
+
 /** One order card, ready to draw. */
 export interface OrderCard {
   key: string
@@ -109,6 +110,8 @@ export interface OrderCard {
   nameLine: string
   tone: ReturnType<typeof orderTone>
   refundTone: ReturnType<typeof refundTone> | ''
+  /** The end user's refund was rejected or closed: shown, but nothing is left to handle. */
+  afterSaleEnded: boolean
   progress: ReturnType<typeof orderProgress>
   percentText: string
   amountText: string
@@ -125,8 +128,6 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     progressView: null as OrderView | null,
     userRefund: null as UserRefundView | null,
     purchaseRefund: null as PurchaseRefundView | null,
-    shipTarget: null as OrderView | null,
-    shipForm: freshShipForm('') as ShipForm,
   })
 
   const isSupplier = computed(() => ctx.access.role === 'supplier')
@@ -161,6 +162,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       nameLine: `${view.name} ${view.phone}`,
       tone: orderTone(view.displayStatus),
       refundTone: view.refund ? refundTone(view.refund.status) : '',
+      afterSaleEnded: view.afterSale !== null && refundEnded(view.afterSale.status),
       progress,
       percentText: `${progress.percent}%`,
       amountText: `¥${view.amount}`,
@@ -211,6 +213,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
       subline: `${refund.no}${ORDERS_LIST_TEXTS.refundPanel.linkPrefix}${refund.ref}`,
       amountText: `¥${refund.amount}`,
       advice: userRefundAdvice(refund.status),
+      badge: refundEnded(refund.status) ? ENDED_BADGE : OPEN_BADGE,
       track: userRefundTrack(refund.status),
     }
   })
@@ -228,18 +231,9 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     }
   })
 
-  const shipPanel = computed(() => {
-    const view = state.shipTarget
-    if (!view) return null
-    return {
-      view,
-      subline: `${view.no} · ${view.displayStatus}`,
-      nameLine: `${view.name} ${view.phone}`,
-      amountText: `¥${view.amount}`,
-      vouchersText: `${state.shipForm.vouchers.length}/${MAX_VOUCHERS}`,
-      canAddVoucher: state.shipForm.vouchers.length < MAX_VOUCHERS,
-    }
-  })
+  const ship = createShipPanel(ctx, actions, (order) => target(order as OrderView))
+
+  const paged = createPagedList(store, 'orders', ctx.platform, ORDERS_LIST_TEXTS)
 
   const model = reactive({
     texts: ORDERS_LIST_TEXTS,
@@ -272,8 +266,12 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     progressPanel,
     userRefundPanel,
     purchaseRefundPanel,
-    shipPanel,
-    shipForm: computed(() => state.shipForm),
+    ship,
+
+    /** Search over order number, buyer, phone and goods name (the status tabs filter its answer), the end of the list. */
+    paged,
+    /** A status tab filters the orders read so far; while more pages remain, it says so. */
+    filterNote: computed(() => paged.filterNote(state.statusFilter !== ALL_TAB, views.value.length)),
 
     /** Loading, failure and empty of the shown lists (empty: no order at all, before filtering). */
     list: createListState(
@@ -285,6 +283,10 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     shown(): void {
       if (!guardPage(ctx, PAGES.ordersList.pageCode)) return
       store.start('orders', 'aftersales')
+    },
+
+    closed(): void {
+      paged.search.stop()
     },
 
     isShown(card: OrderCard): boolean {
@@ -344,42 +346,11 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     },
 
     openShip(view: OrderView): void {
-      state.shipTarget = view
-      state.shipForm = freshShipForm(view.no)
-    },
-
-    closeShip(): void {
-      state.shipTarget = null
-    },
-
-    async chooseShipMethod(): Promise<void> {
-      const index = await ctx.platform.feedback.chooseAction([...SHIP_METHODS])
-      if (index !== null && SHIP_METHODS[index]) chooseMethod(state.shipForm, SHIP_METHODS[index])
-    },
-
-    async addVouchers(): Promise<void> {
-      const form = state.shipForm
-      if (form.vouchers.length >= MAX_VOUCHERS) return
-      const files = await ctx.platform.media.chooseImages({ count: voucherRoom(form) })
-      form.vouchers.push(...files.map((file) => file.path))
-      form.vouchers.splice(MAX_VOUCHERS)
-    },
-
-    setShipField(field: 'company' | 'expressNo' | 'remark', value: string): void {
-      state.shipForm[field] = value
-    },
-
-    removeVoucher(index: number): void {
-      state.shipForm.vouchers.splice(index, 1)
+      ship.open(view)
     },
 
     async submitShip(): Promise<void> {
-      const view = state.shipTarget
-      if (!view) return
-      await shipFromPanel(ctx, actions, target(view), state.shipForm, () => {
-        state.shipTarget = null
-        state.progressView = null
-      })
+      await ship.submit(() => (state.progressView = null))
     },
 
     async copyOrderNo(view: OrderView): Promise<void> {

@@ -1,5 +1,5 @@
 // The ship panel's form: reset at each opening, the method choice, the two checks and the body it
-// sends. Vouchers (shipping photos) stay in the panel and are never sent.
+// sends, with the addresses of the uploaded shipping photos.
 import type { ShipBody } from '../../domain/orders/index.ts'
 import { isPoNumber } from './orderViews.ts'
 
@@ -33,6 +33,8 @@ export const SHIP_TEXTS = {
   needCompany: '请填写配送或物流公司',
   needExpressNo: '请填写运单号',
   defaultRemark: '商家端确认发货',
+  uploadingPrefix: '上传凭证',
+  chooseFailed: '选择图片失败',
 } as const
 
 export interface ShipForm {
@@ -43,10 +45,13 @@ export interface ShipForm {
   vouchers: string[]
 }
 
-/** A fresh form for the order: express delivery for a "PO" number, campus delivery otherwise. */
-export function freshShipForm(no: string): ShipForm {
+/**
+ * A fresh form for the order: express delivery for a "PO" number (or when `express` says so, as
+ * for a purchase order on its detail), campus delivery otherwise.
+ */
+export function freshShipForm(no: string, express = isPoNumber(no)): ShipForm {
   return {
-    method: isPoNumber(no) ? '物流快递' : '校园配送',
+    method: express ? '物流快递' : '校园配送',
     company: '',
     expressNo: '',
     remark: '',
@@ -67,14 +72,16 @@ export function shipProblem(form: ShipForm): string {
   return ''
 }
 
-export function shipBody(form: ShipForm, shipTime: string): ShipBody {
-  return {
+export function shipBody(form: ShipForm, shipTime: string, voucherImages: readonly string[] = []): ShipBody {
+  const body: ShipBody = {
     deliveryType: form.method,
     logisticsCompany: form.company.trim(),
     trackingNo: form.expressNo.trim(),
     shipTime,
     remark: form.remark.trim() || SHIP_TEXTS.defaultRemark,
   }
+  if (voucherImages.length > 0) body.voucherImages = [...voucherImages]
+  return body
 }
 
 /** How many more photos the chooser may give (at least 1, as the chooser needs). */

@@ -6,6 +6,7 @@ const REFUND_BADGES: Record<RefundTone, BadgeStyle> = {
   done: 'success',
   processing: 'warning',
   pending: 'plain',
+  ended: 'danger',
 }
 
 /** The badge of a refund's state tone ("" when there is no refund). */

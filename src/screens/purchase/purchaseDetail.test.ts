@@ -45,7 +45,7 @@ function order(fields: Partial<OrderRecord>): OrderRecord {
         unit: '箱',
       },
     ],
-    timeline: [{ action: '创建订单', time: '2026-12-22 10:00:00', note: '', operator: '澜岸' }],
+    timeline: [{ action: '创建订单', time: '2026-12-22 10:00:00', note: '', operator: '澜岸', images: [] }],
     ...fields,
   }
 }
@@ -77,12 +77,20 @@ describe('which purchase order is shown', () => {
     ['id 1 without a parameter', {}, [order({ id: 7, no: 'A' }), order({ id: 1, no: 'B' })], 'B'],
     ['the first without id 1', {}, [order({ id: 7, no: 'A' }), order({ id: 8, no: 'C' })], 'A'],
     ['the one of the parameter', { id: '8' }, [order({ id: 7, no: 'A' }), order({ id: 8, no: 'C' })], 'C'],
-    ['the first for an unknown id', { id: '99' }, [order({ id: 7, no: 'A' })], 'A'],
+    ['no other order for an unknown id', { id: '99' }, [order({ id: 7, no: 'A' })], '未找到该订单'],
     ['the placeholder without orders', { id: '3' }, [], '暂无采购单'],
   ])('%s', async (_case, query, orders, no) => {
     const { vm, idle } = setup('merchant', orders, { query })
     await idle()
     expect(vm.order.no).toBe(no)
+  })
+
+  it('offers only "返回" for an id that matches nothing', async () => {
+    const { vm, idle } = setup('merchant', [order({ id: 7, displayStatus: '未支付' })], {
+      query: { id: '99' },
+    })
+    await idle()
+    expect([vm.notFound, vm.title, vm.buttons.map((b) => b.action)]).toEqual([true, '未找到该订单', ['back']])
   })
 
   it('titles the screen with the order and loads nothing when the page guard refuses', async () => {
@@ -209,7 +217,7 @@ describe('purchase order actions', () => {
     expect(platform.toastTitles().at(-1)).toBe('已取消采购单')
   })
 
-  it('lets a supplier arrange the shipping with the order number as tracking number', async () => {
+  it('lets a supplier ship through the ship panel with the waybill it types, never an invented one', async () => {
     const path = '/mall/manage/supplier/purchase-orders/5/ship'
     const { vm, idle, services, platform } = setup(
       'supplier',
@@ -220,14 +228,20 @@ describe('purchase order actions', () => {
     )
     await idle()
     await vm.act('ship')
+    expect([vm.shipPanel.panel?.order.no, vm.shipPanel.form.method]).toEqual(['PO123', '物流快递'])
+    await vm.shipPanel.submit()
+    expect(services.calls(path)).toEqual([])
+    vm.shipPanel.setField('company', '顺丰速运')
+    vm.shipPanel.setField('expressNo', 'SF123')
+    await vm.shipPanel.submit()
     expect(services.calls(path)[0].body).toEqual({
-      remark: '采购单详情页发货',
+      remark: '商家端确认发货',
       deliveryType: '物流快递',
-      logisticsCompany: '物流快递',
-      trackingNo: 'PO123-SHIP',
+      logisticsCompany: '顺丰速运',
+      trackingNo: 'SF123',
       shipTime: '2026-12-22 08:00:00',
     })
-    expect(platform.toastTitles().at(-1)).toBe('发货成功')
+    expect(platform.toastTitles()).toEqual(['请填写配送或物流公司', '发货成功'])
   })
 
   it('shows why an action failed and hides the loading indicator', async () => {

@@ -8,11 +8,12 @@ import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import { createShipPanel } from '../orders/shipPanel.ts'
 import { guardPage } from '../../app/guards.ts'
 import { toNumber } from '../../foundation/fields.ts'
 import { payOrder } from '../../app/payOrder.ts'
 import { cancelPurchaseOrderCommand, receivePurchaseOrderCommand } from '../../domain/procurement/commands.ts'
-import { applyPurchaseRefundCommand, shipPurchaseOrderCommand } from '../../domain/orders/commands.ts'
+import { applyPurchaseRefundCommand } from '../../domain/orders/commands.ts'
 import { localTimestamp, placeholderOrder, toCents, type OrderRecord } from '../../domain/orders/index.ts'
 import { ORDERS_LIST_PATH, PURCHASE_DETAIL_CODE } from './shared.ts'
 
@@ -21,6 +22,8 @@ export const BACK_PATH = withQuery(ORDERS_LIST_PATH, { mode: 'purchase' })
 
 /** Shown when the role has no purchase order at all. */
 export const PLACEHOLDER_ORDER: Readonly<OrderRecord> = placeholderOrder('暂无采购单')
+export const NOT_FOUND_ORDER = '未找到该订单'
+const NOT_FOUND: Readonly<OrderRecord> = placeholderOrder(NOT_FOUND_ORDER)
 
 export const PURCHASE_DETAIL_TEXTS = {
   warehousePrefix: '收货仓：',
@@ -72,12 +75,19 @@ export function chooseOrder(orders: readonly OrderRecord[], id: number): OrderRe
 export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const { store, platform } = ctx
   const actions = createActions(ctx)
-  const state = reactive({ selectedId: DEFAULT_ORDER_ID })
+  const state = reactive({ selectedId: DEFAULT_ORDER_ID, namedId: false })
 
   const source = computed<readonly OrderRecord[]>(() =>
     ctx.access.role === 'merchant' ? store.merchantPurchaseOrders : store.ordersByRole.supplier,
   )
-  const order = computed(() => chooseOrder(source.value, state.selectedId))
+  // A named id that matches nothing must not show another order with that order's buttons.
+  const notFound = computed(
+    () =>
+      state.namedId &&
+      source.value.length > 0 &&
+      !source.value.some((order) => order.id === state.selectedId),
+  )
+  const order = computed(() => (notFound.value ? NOT_FOUND : chooseOrder(source.value, state.selectedId)))
 
   // Leaving the screen ends a payment's polling; its dialog is then not shown.
   const payment = { stopped: false }
@@ -139,25 +149,16 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
     })
   }
 
+  // the supplier gives the waybill in the orders' ship panel, with its checks and photos
+  const shipPanel = createShipPanel(
+    ctx,
+    actions,
+    (shipped) => ({ order: shipped, purchase: true }),
+    () => true,
+  )
+
   async function ship(): Promise<void> {
-    const target = order.value
-    await actions.run(shipPurchaseOrderCommand, {
-      confirm: {
-        title: '安排发货',
-        content: `${target.no}\n确认供应商已安排发货？`,
-        confirmText: '确认发货',
-      },
-      input: () => ({
-        id: target.id,
-        body: {
-          remark: '采购单详情页发货',
-          deliveryType: '物流快递',
-          logisticsCompany: '物流快递',
-          trackingNo: `${target.no}-SHIP`,
-          shipTime: localTimestamp(platform.clock),
-        },
-      }),
-    })
+    shipPanel.open(order.value)
   }
 
   async function receive(): Promise<void> {
@@ -194,16 +195,21 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
 
   const model = reactive({
     texts: PURCHASE_DETAIL_TEXTS,
+    shipPanel,
+    busy: actions.busy,
     order,
-    title: computed(() => `采购单 ${order.value.no}`),
-    subtitle: computed(() => `${order.value.name} · ${order.value.status}`),
+    notFound,
+    title: computed(() => (notFound.value ? NOT_FOUND_ORDER : `采购单 ${order.value.no}`)),
+    subtitle: computed(() => (notFound.value ? '' : `${order.value.name} · ${order.value.status}`)),
     contact: computed(() => `${order.value.name} · ${order.value.phone}`),
     warehouseText: computed(() => `${PURCHASE_DETAIL_TEXTS.warehousePrefix}${order.value.address}`),
     remarkText: computed(() =>
       order.value.remark === '' ? '' : `${PURCHASE_DETAIL_TEXTS.remarkPrefix}${order.value.remark}`,
     ),
     buttons: computed(() =>
-      detailActions(ctx.access.role, order.value).map((action) => ({ action, label: ACTION_LABELS[action] })),
+      (notFound.value ? (['back'] as DetailAction[]) : detailActions(ctx.access.role, order.value)).map(
+        (action) => ({ action, label: ACTION_LABELS[action] }),
+      ),
     ),
 
     list: createListState(
@@ -213,7 +219,8 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
     ),
 
     opened(query: ScreenQuery): void {
-      if (query.id !== undefined && query.id !== '') state.selectedId = toNumber(query.id)
+      state.namedId = query.id !== undefined && query.id !== ''
+      if (state.namedId) state.selectedId = toNumber(query.id, Number.NaN)
     },
 
     shown(): void {
@@ -222,6 +229,7 @@ export function createPurchaseDetailScreen(ctx: AppContext, _query: ScreenQuery 
     },
 
     act(action: DetailAction): Promise<void> {
+      if (notFound.value && action !== 'back') return Promise.resolve()
       return run[action]()
     },
   })

@@ -260,6 +260,33 @@ describe('adding to the cart', () => {
     expect(platform.toasts.at(-1)).toEqual({ title: NO_MERCHANT_NO, icon: 'none' })
   })
 
+  it('marks goods with nothing left to buy "缺货" and refuses their add without sending it', async () => {
+    const soldOut = {
+      id: 3,
+      goodsNo: 'SG9',
+      goodsName: '吐司粉',
+      supply_price: 26,
+      available_purchase: 0,
+      auditStatus: 'approved',
+      supplyStatus: 'active',
+    }
+    const { vm, idle, sent, platform } = setup({
+      routes: { [GOODS_PATH]: () => listOf([GOODS[0], soldOut]) },
+    })
+    await idle()
+    expect(vm.cards.map((c) => [c.goods.name, c.badge])).toEqual([
+      ['燕麦片', vm.cards[0].goods.tag],
+      ['吐司粉', '缺货'],
+    ])
+    vm.openDetail(vm.cards[1].goods)
+    expect(vm.detailBadge).toBe('缺货')
+    await vm.addFromDetail()
+    await vm.addFromCard(vm.cards[1].goods)
+    expect(sent(`${P}/cart/items`)).toEqual([])
+    expect(platform.toastTitles()).toEqual(['该货品缺货，暂不可采购', '该货品缺货，暂不可采购'])
+    expect(platform.loading).toBeNull()
+  })
+
   it('sends nothing without the add grant', async () => {
     const { vm, idle, sent, platform } = setup({ tokens: ['mall.shop.purchase.list'] })
     await idle()
@@ -475,5 +502,7 @@ describe('checkout', () => {
       true,
       false,
     ])
+    // the open panel never claims that orders were made
+    expect(vm.texts.progress.map((entry) => entry.title)).not.toContain('采购订单已生成')
   })
 })

@@ -4,6 +4,7 @@
 import { computed, onScopeDispose, reactive, watch } from 'vue'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createListEnd } from '../../app/components/listPaging.ts'
 import type { AppContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -90,7 +91,8 @@ export const PURCHASE_TEXTS = {
   flowBadge: '已选择',
   progressTitle: '处理状态',
   progress: [
-    { title: '采购订单已生成', text: '按供应商分组生成采购订单并刷新采购车。' },
+    // the orders exist only after the submit: this panel says what the submit will do
+    { title: '提交后生成采购订单', text: '按供应商分组生成采购订单并刷新采购车。' },
     { title: '付款状态随订单记录', text: '提交采购车记录后，状态会按采购流程更新。' },
   ],
   payableTotal: '应付金额',
@@ -100,6 +102,7 @@ export const PURCHASE_TEXTS = {
 /** Dialog, toast and remark texts of the actions (busy, success and failure texts are their commands'). */
 export const PURCHASE_ACTION_TEXTS = {
   addRemark: '商家端加入采购车',
+  outOfStock: '该货品缺货，暂不可采购',
   updateRemark: '商家端调整采购车数量',
   removeTitle: '移除采购车',
   removeConfirm: '确认',
@@ -111,6 +114,9 @@ export const PURCHASE_ACTION_TEXTS = {
   ordersMadeConfirm: '知道了',
   payLater: '支付暂未完成，可在订单详情继续支付',
 } as const
+
+/** The badge of goods with nothing left to buy, whatever their supply status says. */
+export const OUT_OF_STOCK = '缺货'
 
 export const NO_FREIGHT = '暂无运费数据'
 export const NO_WAREHOUSE = '暂无收货仓数据'
@@ -144,7 +150,14 @@ export interface GoodsCard {
   subline: string
   priceText: string
   stockText: string
+  /** The supply status, or "缺货" when nothing is left to buy. */
+  badge: string
   busy: boolean
+}
+
+/** What the badge of a catalogue goods says: no stock to buy outranks an open supply. */
+export function goodsBadge(goods: PurchaseGoods): string {
+  return goods.stock < 1 ? OUT_OF_STOCK : goods.tag
 }
 
 /** The fill of the stock bar, in percent: stock against 2000, held between 12 and 100. */
@@ -258,6 +271,7 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
     await actions.run(addToCartCommand, {
       busyKey: goodsKey(goods.id),
       guard: CODES.add,
+      validate: () => (goods.stock < 1 ? PURCHASE_ACTION_TEXTS.outOfStock : ''),
       input: () => {
         rememberedId = store.purchaseCart.find((row) => row.goodsNo === goodsNo)?.id
         return {
@@ -395,6 +409,7 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
         subline: `${goods.supplier} · ${goods.spec} · 起订 ${goods.min} 箱`,
         priceText: `¥${goods.price}/箱`,
         stockText: `可采库存 ${goods.stock}`,
+        badge: goodsBadge(goods),
         busy: actions.busy[goodsKey(goods.id)] === true,
       })),
     ),
@@ -411,6 +426,7 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
 
     detailGoods: detail,
     detailQuantity: computed(() => state.detailQuantity),
+    detailBadge: computed(() => (detail.value ? goodsBadge(detail.value) : '')),
     detailImageShown: computed(() => {
       const goods = detail.value
       return goods !== null && goods.image !== '' && !state.failedImages.has(goods.id)
@@ -424,6 +440,8 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
     ),
 
     /** Loading, failure and empty of the list under the current tab. */
+    /** The end of the catalogue read so far: its next page, its failure, or the end. */
+    catalogueEnd: createListEnd(store, 'purchase'),
     list: createListState(
       store,
       () => ['purchase'],

@@ -5,7 +5,8 @@ import type { AppContext } from '../../foundation/context.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardStaffPage } from '../../app/guards.ts'
-import { listFrom } from '../../foundation/fields.ts'
+import { pageAnswer } from '../../store/paging.ts'
+import { createPageReader } from '../../app/components/listPaging.ts'
 import { StaffApi, loginLogAccountFrom, loginRecordFrom, type LoginRecord } from '../../domain/staff/index.ts'
 import { LOGIN_LOG_USER_KEY, loginTime } from './shared.ts'
 
@@ -42,7 +43,6 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
   const staffApi = new StaffApi(ctx.api)
   const state = reactive({
     loading: false,
-    records: [] as LoginRecord[],
     userName: '',
     phone: '',
     startDate: '',
@@ -55,12 +55,26 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
   let running = 0
   let keys = 0
 
-  async function load(): Promise<void> {
+  const reader = createPageReader({
+    read: async (page) =>
+      pageAnswer(await staffApi.getLoginRecords(state.userName, state.startTime, state.endTime, page), page),
+    ready: () => !state.loading && state.failure === '',
+  })
+  // each raw record keeps its card key across pages and reloads
+  const cardKeys = new WeakMap<object, string>()
+  const keyOf = (record: unknown): string => {
+    if (typeof record !== 'object' || record === null) return `record-${++keys}`
+    let key = cardKeys.get(record)
+    if (!key) cardKeys.set(record, (key = `record-${++keys}`))
+    return key
+  }
+
+  /** Reads the records again: the pages shown, or from page 1 after a change of the dates. */
+  async function load(fromStart = false): Promise<void> {
     running++
     state.loading = true
     try {
-      const data = await staffApi.getLoginRecords(state.userName, state.startTime, state.endTime)
-      state.records = listFrom(data).map((record) => loginRecordFrom(record, () => `record-${++keys}`))
+      if (!(await reader.reload(fromStart))) return
       state.failure = ''
     } catch (failure) {
       state.failure = ctx.api.errorText(failure, LOG_TEXTS.failed)
@@ -85,8 +99,10 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     backPath: PAGES.staffManage.path,
     state,
     get cards(): LoginCard[] {
-      return state.records.map(cardOf)
+      return reader.rows.map((row) => cardOf(loginRecordFrom(row, () => keyOf(row))))
     },
+    /** The end of the log: the next page, its failure, or the end. */
+    listEnd: reader.end,
     get startLabel(): string {
       return state.startTime || LOG_TEXTS.start
     },
@@ -111,7 +127,7 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
       if (!day) return
       state.startDate = day
       state.startTime = `${day} 00:00:00`
-      await load()
+      await load(true)
     },
 
     async pickEnd(): Promise<void> {
@@ -119,7 +135,7 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
       if (!day) return
       state.endDate = day
       state.endTime = `${day} 23:59:59`
-      await load()
+      await load(true)
     },
   })
   return model satisfies ScreenModel

@@ -1,5 +1,8 @@
 // What the staff screens share: the storage keys that hand an account from the staff list to the
-// edit and login-log screens, and the reading of the services' time texts.
+// edit and login-log screens, the reading of the services' time texts, and the login account of a
+// member just added.
+import type { Platform } from '../../platform/types.ts'
+import { asText, firstPresentField, isRecord } from '../../store/fields.ts'
 
 export const EDIT_USER_KEY = 'MALL_STAFF_EDIT_USER'
 export const LOGIN_LOG_USER_KEY = 'MALL_STAFF_LOGIN_LOG_USER'
@@ -44,4 +47,58 @@ export function loginTime(text: string): string {
   if (!date) return text
   const day = `${year(date)}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
   return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+export const NEW_ACCOUNT_TEXTS = {
+  title: '账号已创建',
+  confirm: '复制账号',
+  cancel: '知道了',
+  copied: '已复制登录账号',
+  confirmWithPassword: '复制账号和密码',
+  copiedWithPassword: '已复制账号和密码',
+  copyFailed: '复制失败，请手动记录',
+} as const
+
+/** The login account a new staff member signs in with, "m" and the phone when none is typed. */
+export function loginAccountOf(typed: string, phone: string): string {
+  return typed.trim() || (phone.trim() === '' ? '' : `m${phone.trim()}`)
+}
+
+/**
+ * Tells, once, the login account of a staff member just added, and the initial password it was
+ * given, with a way to copy them: the new member cannot sign in without them, and the client keeps
+ * no password of its own, so this is the one moment they can be passed on. The service's answer
+ * names the account; the sent one stands in when it does not.
+ */
+export async function announceNewAccount(
+  platform: Pick<Platform, 'feedback' | 'clipboard'>,
+  answer: unknown,
+  sent: string,
+  password = '',
+): Promise<void> {
+  const named = isRecord(answer) ? firstPresentField(answer, ['userName', 'username', 'UserName']) : undefined
+  const account = asText(named) || sent
+  if (account === '') return
+  const lines = password === '' ? [`登录账号：${account}`] : [`登录账号：${account}`, `初始密码：${password}`]
+  const copy = await platform.feedback.confirm({
+    title: NEW_ACCOUNT_TEXTS.title,
+    content:
+      password === ''
+        ? `${lines[0]}\n请将登录账号告知该员工。`
+        : `${lines.join('\n')}\n初始密码只显示这一次，请告知该员工。`,
+    confirmText: password === '' ? NEW_ACCOUNT_TEXTS.confirm : NEW_ACCOUNT_TEXTS.confirmWithPassword,
+    cancelText: NEW_ACCOUNT_TEXTS.cancel,
+  })
+  if (!copy) return
+  try {
+    await platform.clipboard.setText(password === '' ? account : lines.join('\n'))
+  } catch {
+    // the member is added all the same: only the copy failed
+    platform.feedback.toast({ title: NEW_ACCOUNT_TEXTS.copyFailed, icon: 'none' })
+    return
+  }
+  platform.feedback.toast({
+    title: password === '' ? NEW_ACCOUNT_TEXTS.copied : NEW_ACCOUNT_TEXTS.copiedWithPassword,
+    icon: 'success',
+  })
 }

@@ -76,20 +76,52 @@ describe('staff management', () => {
     expect(vm.state.loaded).toBe(true)
   })
 
-  it('searches by the typed phone and sends none for an empty field', async () => {
+  it('searches the typed text as a keyword, at once or after the pause, and sends none for an empty field', async () => {
     const t = app()
     const { vm } = t.open(createStaffManageScreen)
     await t.idle()
     vm.setSearch(' 138 ')
     await vm.search()
+    vm.setSearch('甲')
+    await t.platform.clock.advance(299)
+    vm.setSearch('陈')
+    await t.platform.clock.advance(300)
+    await t.idle()
     vm.setSearch('')
     await vm.search()
-    const queries = t.services.calls(WITH_PERMISSIONS).map((r) => new URL(r.url).search)
+    const queries = t.services.calls(WITH_PERMISSIONS).map((r) => decodeURIComponent(new URL(r.url).search))
     expect(queries).toEqual([
-      '?page=1&pageSize=999',
-      '?page=1&pageSize=999&phone=138',
-      '?page=1&pageSize=999',
+      '?page=1&pageSize=100',
+      '?page=1&pageSize=100&keyword=138',
+      '?page=1&pageSize=100&keyword=陈',
+      '?page=1&pageSize=100',
     ])
+  })
+
+  it('reads the next page at the end until the total, keeping the rows when a page fails', async () => {
+    let failPage = 0
+    const many = Array.from({ length: 130 }, (_, i) => ({ sysUser: { ID: i + 1, nickName: `员工${i + 1}` } }))
+    const t = app({
+      [WITH_PERMISSIONS]: (_body, req) => {
+        const page = Number(new URL(req.url).searchParams.get('page'))
+        if (page === failPage) return reply(500, failure('服务暂不可用', 500))
+        return ok({ list: many.slice((page - 1) * 100, page * 100), total: many.length })
+      },
+    })
+    const { vm } = t.open(createStaffManageScreen)
+    await t.idle()
+    vm.chooseDepartment(vm.state.departments[0])
+    expect([vm.visible.length, vm.listEnd.phase]).toEqual([100, 'idle'])
+    failPage = 2
+    await vm.listEnd.more()
+    expect([vm.visible.length, vm.listEnd.phase, vm.listEnd.failure]).toEqual([100, 'failed', '服务暂不可用'])
+    failPage = 0
+    await vm.listEnd.more()
+    expect([vm.visible.length, vm.listEnd.phase]).toEqual([130, 'end'])
+    // shown again (back from an edit): both pages are read again
+    await vm.shown()
+    await t.idle()
+    expect(vm.visible.length).toBe(130)
   })
 
   it('shows an opening failure and does not reload the list when shown again', async () => {
@@ -200,22 +232,40 @@ describe('staff edit', () => {
       userName: 'm13900000001',
       password: 'Setting#1',
     })
-    expect(t.platform.toasts.at(-1)).toEqual({ title: '新增成功', icon: 'success' })
-    expect([vm.credentials.shown, vm.form.password]).toEqual([
-      { account: 'm13900000001', password: 'Setting#1' },
-      '',
-    ])
-    // the screen stays while the sign-in is shown; closing it returns to the list
-    t.platform.clock.advance(RETURN_DELAY_MS)
-    await t.settle()
-    expect(t.platform.stack).toHaveLength(2)
-    await vm.credentials.copy()
+    expect(t.platform.toastTitles()).toContain('新增成功')
+    // the new member's login account and initial password are told once, with a copy button
+    expect(t.platform.confirms.at(-1)).toMatchObject({ title: '账号已创建', confirmText: '复制账号和密码' })
+    expect(t.platform.confirms.at(-1)?.content).toBe(
+      '登录账号：m13900000001\n初始密码：Setting#1\n初始密码只显示这一次，请告知该员工。',
+    )
     expect(t.platform.clipboardTexts).toEqual(['登录账号：m13900000001\n初始密码：Setting#1'])
-    vm.credentials.close()
-    expect(vm.credentials.shown).toBeNull()
+    expect(vm.form.password).toBe('')
+    expect(t.platform.stack).toHaveLength(2)
     t.platform.clock.advance(RETURN_DELAY_MS)
     await t.settle()
     expect(t.platform.stack).toEqual(['/pages/staff/manage'])
+  })
+
+  it.each<[string, string, unknown, string]>([
+    ['follows the phone until one is typed', '', { ID: 3 }, 'm13900000001'],
+    ['takes the typed account', ' lin.w ', { ID: 3 }, 'lin.w'],
+    ['tells the account the service made', '', { ID: 3, userName: 'shop-0031' }, 'shop-0031'],
+  ])('the login account %s', async (_case, typed, answer, told) => {
+    const t = app({ ...created(), [`POST ${M}/staff`]: () => ok(answer) })
+    const { vm } = t.open(createStaffEditScreen, { type: 'add' })
+    await t.idle()
+    Object.assign(vm.form, { name: '甲', phone: '13900000001', authorityIds: [5] })
+    vm.setField('password', 'Lin#20261230')
+    vm.setField('userName', typed)
+    expect(vm.accountShown).toBe(typed.trim() || 'm13900000001')
+    t.platform.confirmAnswers.push(false)
+    await vm.save()
+    expect((t.services.calls(`${M}/staff`)[0].body as { userName: string }).userName).toBe(
+      typed.trim() || 'm13900000001',
+    )
+    expect(t.platform.confirms.at(-1)?.content).toContain(`登录账号：${told}\n初始密码：Lin#20261230`)
+    // declined: nothing copied
+    expect(t.platform.clipboardTexts).toEqual([])
   })
 
   it('refuses a new account without a password: the client has none of its own', async () => {
@@ -238,7 +288,7 @@ describe('staff edit', () => {
     expect(generated).toMatch(/^[A-Za-z2-9]{16}$/)
     await vm.save()
     expect(t.services.calls(`${M}/staff`)[0].body).toMatchObject({ userName: 'jia', password: generated })
-    expect(vm.credentials.shown).toEqual({ account: 'jia', password: generated })
+    expect(t.platform.confirms.at(-1)?.content).toContain(`登录账号：jia\n初始密码：${generated}`)
   })
 
   it('updates a handed-over account without a password, and removes the hand-over', async () => {

@@ -24,8 +24,7 @@ import {
 } from '../../domain/staff/index.ts'
 import { createStaffCommand, updateStaffCommand } from '../../domain/staff/commands.ts'
 import { generatePassword as randomPassword } from '../../domain/staff/password.ts'
-import { createCredentialsCard } from './credentials.ts'
-import { EDIT_USER_KEY } from './shared.ts'
+import { EDIT_USER_KEY, announceNewAccount, loginAccountOf } from './shared.ts'
 
 export const EDIT_TEXTS = {
   addTitle: '新增用户',
@@ -35,6 +34,8 @@ export const EDIT_TEXTS = {
   namePlaceholder: '请输入姓名',
   phone: '手机号码',
   phonePlaceholder: '请输入手机号码',
+  account: '登录账号',
+  accountPlaceholder: '填写手机号后自动生成',
   password: '登录密码',
   passwordPlaceholder: '请设置密码',
   generatePassword: '生成随机密码',
@@ -149,17 +150,14 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
     })
   }
 
-  const returnToList = (): void => {
-    void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
+  function returnToList(): void {
+    ctx.platform.clock.setTimeout(() => {
+      void navigate(ctx.platform, 'backOrRedirect', PAGES.staffManage.path)
+    }, RETURN_DELAY_MS)
   }
-  const credentials = createCredentialsCard(ctx, () =>
-    ctx.platform.clock.setTimeout(returnToList, RETURN_DELAY_MS),
-  )
 
   const model = reactive({
     texts: EDIT_TEXTS,
-    /** The new account's login account and initial password, shown once after the add. */
-    credentials,
     jobTypes: JOB_TYPES,
     backPath: PAGES.staffManage.path,
     mode,
@@ -171,6 +169,8 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       () => state.departments.find((d) => d.id === form.organizationID)?.name ?? form.organizationName,
     ),
     selectedRoles: computed(() => state.roles.filter((r) => form.authorityIds.includes(r.id))),
+    /** The login account the new member will sign in with: "m" and the phone until one is typed. */
+    accountShown: computed(() => loginAccountOf(form.userName, form.phone)),
 
     async opened(): Promise<void> {
       if (!guardStaffPage(ctx, PAGES.staffEdit.pageCode)) return
@@ -183,11 +183,11 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       }
     },
 
-    setField(field: 'name' | 'phone' | 'password', text: string): void {
+    setField(field: 'name' | 'phone' | 'password' | 'userName', text: string): void {
       form[field] = text.trim()
     },
 
-    /** Fills the password with a random one (shown with the account after the add). */
+    /** Fills the password with a random one (told with the account after the add). */
     generatePassword(): void {
       form.password = randomPassword(ctx.platform.crypto.randomBytes)
     },
@@ -239,22 +239,24 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
         after: () => {
           form.password = ''
           ctx.platform.storage.remove(EDIT_USER_KEY)
-          ctx.platform.clock.setTimeout(returnToList, RETURN_DELAY_MS)
+          if (mode === 'update') returnToList()
         },
       }
       if (mode === 'add') {
-        let sent: Record<string, unknown> = {}
+        let sentAccount = ''
+        let sentPassword = ''
         return actions.run(createStaffCommand, {
           ...steps,
           input: () => {
-            sent = body()
+            sentAccount = loginAccountOf(form.userName, form.phone)
+            const sent = body()
+            sentPassword = String(sent.password)
             return { role: role.value, body: sent }
           },
-          // the new account's sign-in is shown once; the return to the list waits for its closing
-          after: () => {
-            form.password = ''
-            ctx.platform.storage.remove(EDIT_USER_KEY)
-            credentials.show({ account: String(sent.userName), password: String(sent.password) })
+          // a new member's login account and initial password are told before the screen goes back
+          then: async (answer) => {
+            await announceNewAccount(ctx.platform, answer, sentAccount, sentPassword)
+            returnToList()
           },
         })
       }

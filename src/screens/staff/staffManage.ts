@@ -8,7 +8,8 @@ import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardStaffPage } from '../../app/guards.ts'
 import { businessRole } from '../../store/lists.ts'
-import { listFrom } from '../../foundation/fields.ts'
+import { PAGE_SIZE, pageAnswer } from '../../store/paging.ts'
+import { LIST_PAGING_TEXTS, SEARCH_PAUSE_MS, type ListEndModel } from '../../app/components/listPaging.ts'
 import {
   StaffApi,
   currentOrganizationOf,
@@ -23,7 +24,7 @@ import { EDIT_USER_KEY, LOGIN_LOG_USER_KEY, registrationDate } from './shared.ts
 export const MANAGE_TEXTS = {
   title: '员工管理',
   subtitle: '管理当前组织下的人员、角色和登录日志',
-  searchPlaceholder: '请输入手机号',
+  searchPlaceholder: '请输入姓名、手机号或账号',
   search: '搜索',
   loadingTitle: '加载中',
   loadingText: '正在读取人员列表',
@@ -56,7 +57,13 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
     loading: false,
     loaded: false,
     search: '',
-    appliedPhone: '',
+    /** The search text of the list shown (or being read). */
+    appliedKeyword: '',
+    /** Pages of the list held, whether the service has more, and the next page's reading. */
+    pages: 1,
+    more: false,
+    loadingMore: false,
+    moreFailure: '',
     selectedTab: 0,
     department: 0,
     departmentLabel: ALL_DEPARTMENTS,
@@ -80,23 +87,81 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
 
   const selectedRole = computed(() => state.tabs[state.selectedTab]?.value ?? 0)
 
+  // Each read of the list takes a number; an answer that is not the latest read's is dropped, so
+  // a slow answer to an older search never replaces a newer one.
+  let reading = 0
+  let pause: (() => void) | null = null
+
+  function readPage(page: number, keyword: string) {
+    const fields = keyword === '' ? { page, pageSize: PAGE_SIZE } : { page, pageSize: PAGE_SIZE, keyword }
+    return staffApi.listUsersWithPermissions(fields).then((response) => pageAnswer(response, page))
+  }
+
+  const entriesOf = (list: readonly unknown[]) =>
+    list.map((record) => staffListEntryFrom(record, state.departmentLabel))
+
+  /** Reads the pages already shown again (page 1 at first) with the applied search text. */
   async function loadStaff(): Promise<void> {
+    const mine = ++reading
+    const pages = Array.from({ length: state.pages }, (_, i) => i + 1)
+    state.loadingMore = false
     begin()
     try {
-      const response = await staffApi.listUsersWithPermissions({
-        page: 1,
-        pageSize: 999,
-        phone: state.appliedPhone,
-      })
-      state.staff = listFrom(response).map((record) => staffListEntryFrom(record, state.departmentLabel))
+      const answers = await Promise.all(pages.map((page) => readPage(page, state.appliedKeyword)))
+      if (mine !== reading) return
+      const kept = answers.slice(0, answers.findIndex((a) => !a.more) + 1 || answers.length)
+      state.staff = entriesOf(kept.flatMap((a) => a.list))
+      state.pages = Math.max(1, kept.length)
+      state.more = kept[kept.length - 1]?.more ?? false
+      state.moreFailure = ''
       state.failure = ''
     } catch (failure) {
+      if (mine !== reading) return
       state.failure = ctx.api.errorText(failure, MANAGE_TEXTS.listFailed)
       ctx.api.toastError(failure, MANAGE_TEXTS.listFailed)
     } finally {
       end()
     }
   }
+
+  /** The next page, added below the rows shown; a failure stays at the end of the list. */
+  async function loadMore(): Promise<void> {
+    if (!state.more || state.loadingMore || state.loading) return
+    const mine = reading
+    state.loadingMore = true
+    state.moreFailure = ''
+    try {
+      const answer = await readPage(state.pages + 1, state.appliedKeyword)
+      if (mine !== reading) return
+      state.staff = [...state.staff, ...entriesOf(answer.list)]
+      state.pages += 1
+      state.more = answer.more
+    } catch (failure) {
+      if (mine !== reading) return
+      state.moreFailure = ctx.api.errorText(failure, MANAGE_TEXTS.listFailed)
+    } finally {
+      if (mine === reading) state.loadingMore = false
+    }
+  }
+
+  function applySearch(): Promise<void> {
+    pause?.()
+    pause = null
+    state.appliedKeyword = state.search
+    state.pages = 1
+    return loadStaff()
+  }
+
+  const listEnd: ListEndModel = reactive({
+    phase: computed(() => {
+      if (!state.loaded || state.loading) return 'idle'
+      if (state.loadingMore) return 'loading'
+      if (state.moreFailure !== '') return 'failed'
+      return state.more ? 'idle' : 'end'
+    }),
+    failure: computed(() => state.moreFailure),
+    more: loadMore,
+  }) as ListEndModel
 
   async function openingLoad(): Promise<void> {
     begin()
@@ -141,6 +206,19 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
           (selectedRole.value === 0 || entry.roleIds.includes(selectedRole.value)),
       ),
     ),
+    listEnd,
+    /** The empty card's title: a search that found nobody names its text. */
+    emptyTitle: computed(() =>
+      state.appliedKeyword !== ''
+        ? LIST_PAGING_TEXTS.notFound(state.appliedKeyword)
+        : MANAGE_TEXTS.emptyTitle,
+    ),
+    /** The department and role tabs filter the accounts read so far; while more remain, it says so. */
+    filterNote: computed(() =>
+      state.more && (state.department !== 0 || selectedRole.value !== 0)
+        ? LIST_PAGING_TEXTS.loadedOnly(state.staff.length)
+        : '',
+    ),
     phoneText: (entry: StaffListEntry): string => entry.phone || MANAGE_TEXTS.none,
     dateText: (entry: StaffListEntry): string => registrationDate(entry.createdAt),
 
@@ -161,13 +239,28 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
       return state.loaded ? loadStaff() : openingLoad()
     },
 
+    /** The typed text; it is searched 300 ms after the last keystroke, or at once with "搜索". */
     setSearch(text: string): void {
       state.search = text.trim()
+      pause?.()
+      pause = ctx.platform.clock.setTimeout(() => {
+        pause = null
+        if (state.search !== state.appliedKeyword) void applySearch()
+      }, SEARCH_PAUSE_MS)
     },
 
     search(): Promise<void> {
-      state.appliedPhone = state.search
-      return loadStaff()
+      return applySearch()
+    },
+
+    clearSearch(): Promise<void> {
+      state.search = ''
+      return applySearch()
+    },
+
+    closed(): void {
+      pause?.()
+      pause = null
     },
 
     selectTab(index: number): void {

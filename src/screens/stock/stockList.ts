@@ -4,6 +4,7 @@ import { computed, reactive, readonly } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -34,6 +35,7 @@ export const STOCK_LIST_TEXTS = {
   log: '库存流水',
   adjust: '调整库存',
   emptyTitle: '暂无库存',
+  searchPlaceholder: '商品名称、条码',
   emptyText: '当前没有库存记录。',
   panelTitle: '调整库存',
   panelCurrent: ' · 当前 ',
@@ -106,7 +108,14 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
     panel.record = null
   }
 
+  const paged = createPagedList(ctx.store, 'stock', ctx.platform, STOCK_LIST_TEXTS)
+
   const model = reactive({
+    /** Search, end of the list and empty texts of the paged lists. */
+    paged,
+    closed(): void {
+      paged.search.stop()
+    },
     texts: STOCK_LIST_TEXTS,
     tabActive: PAGES.workbench.pageCode,
     title: computed(() => TITLES[role.value]),
@@ -190,6 +199,7 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
             form.stock,
             form.remark,
             localTimestamp(ctx.platform.clock),
+            role.value,
           )
           return { resource, id: record.id, fields, extra }
         },

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createListState } from '../../app/components/listState.ts'
+import { createListEnd } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { queryId, type ScreenModel, type ScreenQuery } from '../../app/screen.ts'
@@ -85,6 +86,8 @@ export function createStockLogScreen(ctx: AppContext, query: ScreenQuery = {}) {
         tone: quantityTone(entry.action),
       })),
     ),
+    /** The end of the log read so far: the next page of the stock lists, its failure, or the end. */
+    listEnd: createListEnd(ctx.store, 'stock'),
     /** Loading and failure of the stock the record comes from (the placeholder stands for none). */
     list: createListState(
       ctx.store,

@@ -170,12 +170,9 @@ describe('workbench when shown', () => {
 describe('to-dos and shortcuts by tokens and role', () => {
   it.each([
     ['merchant', ALL_TOKENS, ['待发货订单', '采购单待支付', '售后退款待处理', '结算提醒']],
-    ['merchant', ['mall.shop.workbench', 'mall.shop.aftersale.list'], ['售后退款待处理', '结算提醒']],
-    [
-      'supplier',
-      ['mall.shop.workbench', 'mall.shop.supplier.order.list'],
-      ['待发货订单', '采购单待支付', '结算提醒'],
-    ],
+    // the settlement reminder leads to the bills: without their grant it is not shown
+    ['merchant', ['mall.shop.workbench', 'mall.shop.aftersale.list'], ['售后退款待处理']],
+    ['supplier', ['mall.shop.workbench', 'mall.shop.supplier.order.list'], ['待发货订单', '采购单待支付']],
   ] as const)('%s with %j sees %j', async (role, tokens, titles) => {
     const env = setup(role, [...tokens])
     await env.shownAndLoaded(env.vm)
@@ -213,6 +210,15 @@ describe('workbench actions', () => {
     await vm.openTodo({ title: '消息', desc: '', count: 1, url: '/pages/message/index' })
     expect(platform.top()).toBe('/pages/message/index')
     expect(platform.toasts).toEqual([])
+  })
+
+  it('opens the bills from the settlement to-do', async () => {
+    const { vm, platform, shownAndLoaded } = setup('merchant')
+    await shownAndLoaded(vm)
+    const settlement = vm.todos.find((todo) => todo.title === '结算提醒')
+    expect(settlement?.url).toBe('/pages/bill/list')
+    if (settlement) await vm.openTodo(settlement)
+    expect(platform.top()).toBe('/pages/bill/list')
   })
 
   it('does nothing for a to-do that leads to the workbench itself', async () => {

@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test'
+import { resetDemo, signIn, tabbar } from './helpers.ts'
+
+// The large shop: 5,000 user orders, read a page of 100 at a time.
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request, 'large')
+})
+
+const shown = (page: Page) => page.locator('.screen:visible')
+const cards = (page: Page) => shown(page).locator('[data-test=order-card]')
+const listEnd = (page: Page) => shown(page).locator('[data-test=list-end]')
+
+test('a merchant scrolls past the first 100 orders, finds one by its number, opens it and comes back to the same place', async ({
+  page,
+}) => {
+  await signIn(page, 'demo-merchant')
+  await tabbar(page).getByRole('button', { name: '订单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/orders\/list$/)
+  await expect(cards(page)).toHaveCount(100)
+
+  // near the end of the list the next page comes in below the rows already there
+  await listEnd(page).scrollIntoViewIfNeeded()
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(200)
+  const farDown = cards(page).nth(150)
+  const number = await farDown.getAttribute('data-order-no')
+  expect(number).toMatch(/^SO\d+$/)
+
+  // an order far down opens, and back on the list it stands where it stood
+  await farDown.scrollIntoViewIfNeeded()
+  const top = await farDown.evaluate((el) => Math.round(el.getBoundingClientRect().top))
+  const held = await cards(page).count()
+  await farDown.getByRole('button', { name: '查看订单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/orders\/detail/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/orders\/list$/)
+  await expect(cards(page)).toHaveCount(held)
+  await expect
+    .poll(() =>
+      cards(page)
+        .nth(150)
+        .evaluate((el) => Math.round(el.getBoundingClientRect().top)),
+    )
+    .toBe(top)
+
+  await shown(page)
+    .locator('[data-test=list-search]')
+    .fill(number ?? '')
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first()).toHaveAttribute('data-order-no', number ?? '')
+  await expect(listEnd(page)).toContainText('没有更多了')
+
+  await cards(page).first().getByRole('button', { name: '查看订单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/orders\/detail/)
+  await expect(shown(page)).toContainText(number ?? '')
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/orders\/list$/)
+  await expect(shown(page).locator('[data-test=list-search]')).toHaveValue(number ?? '')
+  await expect(cards(page)).toHaveCount(1)
+
+  // clearing the search reads the whole list again from its first page
+  await shown(page).locator('[data-test=list-search-clear]').click()
+  await expect(cards(page)).toHaveCount(100)
+  await expect(listEnd(page)).not.toContainText('没有更多了')
+})
+
+test('a search that finds nothing names its text and offers to clear it', async ({ page }) => {
+  await signIn(page, 'demo-merchant')
+  await tabbar(page).getByRole('button', { name: '订单' }).click()
+  await expect(cards(page)).toHaveCount(100)
+  await shown(page).locator('[data-test=list-search]').fill('无此订单')
+  await expect(shown(page).locator('[data-test=list-empty]')).toContainText('未找到与“无此订单”相关的记录')
+  await shown(page).locator('[data-test=list-search-clear-empty]').click()
+  await expect(cards(page)).toHaveCount(100)
+})
