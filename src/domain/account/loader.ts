@@ -101,8 +101,7 @@ export async function accountLoader(deps: StoreDeps, store: MallStore, run: Load
   // save would then overwrite): the last one read stays, and the form says why.
   const read = store.profileReadByRole[role]
   const failed =
-    profiles.failure ??
-    (profileListDecides(role, profiles.list, user) ? undefined : masters.failure)
+    profiles.failure ?? (profileListDecides(role, profiles.list, user) ? undefined : masters.failure)
   if (failed === undefined) {
     fillBusinessProfile(deps, store, role, findBusinessProfile(role, profiles.list, masters.list, user))
     Object.assign(read, { loaded: true, failure: '' })

@@ -246,7 +246,12 @@ describe('the profile form', () => {
     broken = false
     await screen.vm.formState.refresh()
     expect(screen.vm.formState.status.phase).toBe('ready')
-    expect(screen.vm.form).toMatchObject({ name: '澜岸', owner: '林澜', phone: '13800000001', address: '文三路' })
+    expect(screen.vm.form).toMatchObject({
+      name: '澜岸',
+      owner: '林澜',
+      phone: '13800000001',
+      address: '文三路',
+    })
     await screen.vm.save()
     expect(writes().map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
       'PUT /mall/manage/resources/merchant-profiles/4',
