@@ -409,6 +409,19 @@ describe('editing', () => {
     expect(app.vm.record.status.phase).toBe('ready')
     expect(app.vm.form.name).toBe('山野 百花蜂蜜')
   })
+
+  it.each<['merchant' | 'supplier', string]>([
+    ['merchant', '未找到该商品'],
+    ['supplier', '未找到该货品'],
+  ])('a %s id that matches nothing says so and saves nothing over it', async (role, title) => {
+    const app = setup(role, { id: '99999' }, { [`PUT ${SUPPLIER_GOODS}/99999`]: (body) => ok(body) })
+    await app.idle()
+    expect([app.vm.record.status.phase, app.vm.notFoundTitle, app.vm.found]).toEqual(['empty', title, false])
+    fill(app, { name: '蜂蜜', price: '1', unit: '瓶' })
+    await app.vm.save()
+    expect(app.platform.toastTitles().at(-1)).toBe(title)
+    expect(app.platform.requests.filter((r) => r.method === 'PUT')).toHaveLength(0)
+  })
 })
 
 describe('pictures', () => {

@@ -42,6 +42,7 @@ export const RETURN_DELAY_MS = 500
 
 export const GOODS_FORM_TEXTS = {
   editPrefix: '编辑',
+  notFoundPrefix: '未找到该',
   createPrefix: '新增',
   subtitlePrefix: '维护基础信息、',
   subtitleSuffix: '头图、详情图、价格库存和上下架资料',
@@ -281,7 +282,10 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     const outcome = await actions.run(saveGoodsCommand, {
       busyKey: 'save',
       validate: () =>
-        formLoadProblem(record.status) || formLoadProblem(categories.status) || goodsFormProblem(form, kind),
+        (record.status.phase === 'empty' ? notFoundText() : '') ||
+        formLoadProblem(record.status) ||
+        formLoadProblem(categories.status) ||
+        goodsFormProblem(form, kind),
       confirm: confirmOf(kind, submitting),
       busyText,
       input: async () => {
@@ -296,11 +300,13 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
   }
 
   // The form's data: the record to edit (the form shows once it is filled) and the category lists.
+  // an id that matches no record of the role: the form says so and saves nothing over it
   const record = loadStateModel(
     () => [state.recordLoad],
-    () => false,
+    () => state.editingId !== 0 && !state.filled,
     () => loadRecord(),
   )
+  const notFoundText = () => `${GOODS_FORM_TEXTS.notFoundPrefix}${noun.value}`
   const categories = loadStateModel(
     () => [state.categoryLoad],
     () => false,
@@ -342,6 +348,10 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     priceLabel: computed(() => PRICE_LABELS[role.value]),
     mainLabel: computed(() => (role.value === 'supplier' ? GOODS_FORM_TEXTS.submit : GOODS_FORM_TEXTS.save)),
     record,
+    /** Shown in the record's place when the id to edit matches nothing. */
+    notFoundTitle: computed(() => notFoundText()),
+    /** Whether there is a record to save: none to save over when the id matched nothing. */
+    found: computed(() => record.status.phase !== 'empty'),
     categories,
     /** Said before any save of reviewed goods: what the save does to their supply. */
     reviewNotice: computed(() => (reviewed.value ? GOODS_FORM_TEXTS.reviewNotice : '')),
