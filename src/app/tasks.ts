@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
 import type { SignInContext } from '../foundation/context.ts'
+import { isExpiredLogin } from '../foundation/errors.ts'
 import { completeLater } from './start.ts'
 
 /** When and how a screen runs an action: everything but the request and its keys. */
@@ -27,7 +28,7 @@ export interface ActionSteps<R> {
    * that belongs to the action (the payment of a checkout), so the action stays locked until it ends.
    */
   then?: (result: R) => Promise<void>
-  /** Shows the failure in place of `toastError` with the fallback. */
+  /** Shows the failure in place of `toastError` with the fallback (never an expired login's). */
   showFailure?: (failure: unknown) => void
   /** Runs after a failure was shown (renew a captcha, ...). */
   onFailure?: (failure: unknown) => void | Promise<void>
@@ -115,7 +116,10 @@ export async function execute<R>(
     await steps.then?.(value)
     return { ok: true, value }
   } catch (failure) {
-    if (steps.showFailure) steps.showFailure(failure)
+    // an expired login has had its one toast on the way back to the login screen
+    if (isExpiredLogin(failure)) {
+      // nothing more to say
+    } else if (steps.showFailure) steps.showFailure(failure)
     else ctx.api.toastError(failure, failureText)
     try {
       await steps.onFailure?.(failure)

@@ -67,6 +67,7 @@ export function createWebHost({ routes, win = window, clock = browserClock }: We
     crypto: {
       rsaEncrypt: (key, text) => import('../../session/rsa.ts').then((m) => m.rsaEncrypt(key, text)),
       prepare: () => import('../../session/rsa.ts').then(() => undefined),
+      randomBytes: (count) => win.crypto.getRandomValues(new Uint8Array(count)),
     },
     clock,
     log: (line) => console.info(line),
