@@ -167,7 +167,7 @@ async function main(): Promise<number> {
     ),
     row(
       [
-        `    lazily fetched decoders (chunk + wasm, ${sizes.decoders.files.length} files, not counted in the whole build)`,
+        `    lazily fetched decoders (${sizes.decoders.files.length} files, not in the whole build)`,
         sizes.wasm.files.length > 0 ? kB(sizes.decoders.gzipBytes) : 'none yet',
         '',
         '',
