@@ -9,6 +9,9 @@ test.beforeEach(async ({ request }) => {
 const shown = (page: Page) => page.locator('.screen:visible')
 const cards = (page: Page) => shown(page).locator('[data-test=order-card]')
 const listEnd = (page: Page) => shown(page).locator('[data-test=list-end]')
+// the orders the list holds: a windowed list draws only those near the viewport
+const rowsHeld = async (page: Page) =>
+  Number(await shown(page).locator('[data-test=order-rows]').getAttribute('data-rows'))
 
 test('a merchant scrolls past the first 100 orders, finds one by its number, opens it and comes back to the same place', async ({
   page,
@@ -18,26 +21,31 @@ test('a merchant scrolls past the first 100 orders, finds one by its number, ope
   await expect(page).toHaveURL(/#\/pages\/orders\/list$/)
   await expect(cards(page)).toHaveCount(100)
 
-  // near the end of the list the next page comes in below the rows already there
+  // near the end of the list the next page comes in below the rows already there; past the first
+  // page only the rows near the viewport are drawn
   await listEnd(page).scrollIntoViewIfNeeded()
-  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(200)
-  const farDown = cards(page).nth(150)
+  await expect.poll(() => rowsHeld(page)).toBeGreaterThanOrEqual(200)
+  expect(await cards(page).count()).toBeLessThan(50)
+  await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight * 0.6))
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(2)
+  const drawn = await cards(page).count()
+  const farDown = cards(page).nth(Math.floor(drawn / 2))
   const number = await farDown.getAttribute('data-order-no')
   expect(number).toMatch(/^SO\d+$/)
+  expect(Number(await farDown.locator('xpath=..').getAttribute('data-index'))).toBeGreaterThan(100)
 
   // an order far down opens, and back on the list it stands where it stood
-  await farDown.scrollIntoViewIfNeeded()
   const top = await farDown.evaluate((el) => Math.round(el.getBoundingClientRect().top))
-  const held = await cards(page).count()
+  const held = await rowsHeld(page)
   await farDown.getByRole('button', { name: '查看订单' }).click()
   await expect(page).toHaveURL(/#\/pages\/orders\/detail/)
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/orders\/list$/)
-  await expect(cards(page)).toHaveCount(held)
+  expect(await rowsHeld(page)).toBe(held)
   await expect
     .poll(() =>
-      cards(page)
-        .nth(150)
+      shown(page)
+        .locator(`[data-test=order-card][data-order-no="${number}"]`)
         .evaluate((el) => Math.round(el.getBoundingClientRect().top)),
     )
     .toBe(top)
