@@ -46,9 +46,10 @@ export interface LoadRun {
   isCurrent(): boolean
   /**
    * The records of the pages the key's lists hold (page 1 at first), read with the key's search
-   * text. Request failures pass to the caller, as with `fetchList`.
+   * text, or without it for a list that the search does not filter (`unsearched`). Request
+   * failures pass to the caller, as with `fetchList`.
    */
-  fetch(resource: string): Promise<unknown[]>
+  fetch(resource: string, options?: { unsearched?: boolean }): Promise<unknown[]>
 }
 
 /**
@@ -402,8 +403,9 @@ export function createMallStore(
         key,
         role: currentRole(),
         isCurrent: () => generationOf(key) === generation,
-        async fetch(resource) {
-          const answer = await pageCache.fetch(readPage, key, resource, plan, () => run.isCurrent())
+        async fetch(resource, options) {
+          const own = options?.unsearched ? { ...plan, keyword: '' } : plan
+          const answer = await pageCache.fetch(readPage, key, resource, own, () => run.isCurrent())
           more ||= answer.more
           return answer.list
         },

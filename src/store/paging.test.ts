@@ -15,6 +15,8 @@ interface LoaderCase {
   /** The resource paged by the test and the list it fills. */
   resource: string
   list: (store: MallStore) => readonly unknown[]
+  /** The search text of the key does not filter this resource. */
+  unsearched?: true
 }
 
 // Every paged loader, read as the merchant; the other resources of a key stay empty.
@@ -44,6 +46,7 @@ const LOADERS: LoaderCase[] = [
     install: installStock,
     resource: 'merchant-stock-logs',
     list: (s) => s.stockLogsByRole.merchant,
+    unsearched: true,
   },
   {
     key: 'bills',
@@ -73,7 +76,7 @@ describe('page answers', () => {
   })
 })
 
-describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, list }) => {
+describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, list, unsearched }) => {
   it('reads pages until the total is reached, asking each page once', async () => {
     const { server, store } = setup([install])
     server.count[resource] = 250
@@ -136,7 +139,7 @@ describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, 
     expect(store.paging[key].pages).toBe(1)
   })
 
-  it('drops the answer of a search that a newer one replaced', async () => {
+  it.skipIf(unsearched)('drops the answer of a search that a newer one replaced', async () => {
     const { server, store } = setup([install])
     server.count[resource] = 30
     await store.load(key)
@@ -160,6 +163,20 @@ describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, 
     expect(names).toHaveLength(11)
     for (const name of names) expect(name).toContain(`${resource}-2`)
     expect(store.paging[key].keyword).toBe(`${resource}-2`)
+  })
+})
+
+describe('a resource the search does not filter', () => {
+  it('is read without the text, from page 1 again', async () => {
+    const { server, store } = setup([installStock])
+    server.count['merchant-stock-logs'] = 150
+    await store.load('stock')
+    await store.loadMore('stock')
+    server.asked.length = 0
+    await store.search('stock', 'merchant-stock-1')
+    const logs = server.asked.filter((a) => a.resource === 'merchant-stock-logs')
+    expect(logs.map((a) => [a.page, a.keyword])).toEqual([[1, '']])
+    expect(store.stockLogsByRole.merchant).toHaveLength(100)
   })
 })
 
