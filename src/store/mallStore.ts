@@ -178,6 +178,12 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   fetchList(resource: string): Promise<unknown[]>
   /** As `fetchList`, but any failure gives an empty list. */
   fetchListOrEmpty(resource: string): Promise<unknown[]>
+  /**
+   * For the refresh halves: the records of the pages the key's lists hold, read with its search
+   * text, so a refresh keeps the range a list has loaded (for a role other than the current one,
+   * as `fetchListOrEmpty`). Any failure gives an empty list.
+   */
+  fetchHeldOrEmpty(key: LoaderKey, resource: string, role: BusinessRole): Promise<unknown[]>
   /** Copies every per-role list of the role (by default the current one) into its current-role copy. */
   syncCurrentLists(role?: string): void
   /** Recomputes what depends on several lists (the account figures, once supplied). */
@@ -497,6 +503,24 @@ export function createMallStore(
     async fetchListOrEmpty(resource) {
       try {
         return await store.fetchList(resource)
+      } catch {
+        return []
+      }
+    },
+
+    async fetchHeldOrEmpty(key, resource, role) {
+      if (role !== currentRole()) return store.fetchListOrEmpty(resource)
+      const { pages, keyword } = paging[key]
+      try {
+        // read beside the key's own loads: the pages they hold are left as they are
+        const answer = await pageCache.fetch(
+          readPage,
+          key,
+          resource,
+          { pages, keyword, reuse: false },
+          () => false,
+        )
+        return answer.list
       } catch {
         return []
       }

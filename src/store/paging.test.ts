@@ -192,3 +192,29 @@ describe('load more', () => {
     expect(server.asked.every((a) => a.keyword === 'products' && a.size === PAGE_SIZE)).toBe(true)
   })
 })
+
+describe('the goods-and-orders refresh', () => {
+  it.each([
+    ['goods', installGoods, 'merchant-products', (s: MallStore) => s.goodsByRole.merchant],
+    ['orders', installOrders, 'merchant-orders', (s: MallStore) => s.ordersByRole.merchant],
+  ] as const)(
+    'keeps the range of %s loaded, read with its search text',
+    async (key, install, resource, list) => {
+      const { server, store } = setup([install])
+      server.count[resource] = 350
+      await store.search(key, resource)
+      await store.loadMore(key)
+      server.asked.length = 0
+      await store.refreshGoodsAndOrders()
+      const asked = server.asked.filter((a) => a.resource === resource)
+      expect(asked.map((a) => [a.page, a.keyword]).sort()).toEqual([
+        [1, resource],
+        [2, resource],
+      ])
+      expect(list(store)).toHaveLength(200)
+      // the next page still follows the range held
+      await store.loadMore(key)
+      expect(list(store)).toHaveLength(300)
+    },
+  )
+})
