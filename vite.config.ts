@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { precompress, preloadEntryScreen } from './build/plugins.ts'
+import { precompress } from './build/plugins.ts'
 
 // Addresses the service worker never answers: the two services, the demo's pictures and its test
 // controls. Their answers carry tokens and data, so they always go to the network.
@@ -24,7 +24,6 @@ export default defineConfig(({ command }) => ({
       : {},
   plugins: [
     vue(),
-    preloadEntryScreen(['/src/screens/login/login.ts', '/src/screens/login/Login.vue']),
     precompress(),
     VitePWA({
       // registered by the client itself once the page has loaded (no inline script: the CSP forbids it)

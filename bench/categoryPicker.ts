@@ -5,7 +5,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
 import { settingsFromEnv } from '../server/settings.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
-import { CPU_SLOWDOWN, signIn } from './ordersList.ts'
+import { CPU_SLOWDOWN, fillLogin } from './lists.ts'
 
 export const CATEGORY_COUNT = 30_000
 export const PICKER_ACCOUNT = 'demo-merchant'
@@ -79,7 +79,7 @@ export async function measureCategoryPicker(runs: number, password: string): Pro
           )
         const page = await context.newPage()
         page.setDefaultTimeout(STEP_TIMEOUT_MS)
-        await signIn(page, origin, password, PICKER_ACCOUNT)
+        await fillLogin(page, origin, PICKER_ACCOUNT, password)
         await openForm(page)
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

@@ -7,7 +7,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
 import { settingsFromEnv } from '../server/settings.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
-import { signIn } from './ordersList.ts'
+import { fillLogin } from './lists.ts'
 import { throttle } from './phone.ts'
 
 export const LARGE_SHOP_BUDGETS = {
@@ -102,7 +102,7 @@ function percentileOf(values: readonly number[], p: number): number {
 }
 
 async function oneRun(page: Page, origin: string, password: string): Promise<LargeShopRun> {
-  await signIn(page, origin, password, 'demo-merchant')
+  await fillLogin(page, origin, 'demo-merchant', password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForURL(/#\/pages\/workbench/)
   await throttle(page.context(), page)

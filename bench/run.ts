@@ -1,8 +1,8 @@
 // `npm run bench`: bundle sizes, the requests of the sign-in road, the cost of the normalisers, a
-// burst of sign-ins, the orders list under a slow CPU and the two roads on a throttled phone (login
-// form, tap to workbench) and the category picker of a long list, printed side by side and checked
-// against the budgets, with the waterfalls of the phone roads, and the large shop on the phone.
-// Exits with 1 when a budget fails.
+// burst of sign-ins, three lists under a slow CPU against this machine's floor and the two roads on
+// a throttled phone (login form, tap to workbench), the category picker of a long list, the
+// barcode decoder and the large shop on the phone, printed side by side, each budget beside its
+// figure, with the waterfalls of the phone roads. Exits with 1 when a budget fails.
 // `npm run bench -- --build` rebuilds the client first; otherwise an existing dist/ is measured.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -13,7 +13,7 @@ import { callKey, measureSignInRoad, SIGN_IN_ACCOUNT, type RoadRun } from './roa
 import { PHONE_BUDGETS, PHONE_PROFILE, waterfallLines } from './phone.ts'
 import { measureNormalisers, median, PAYLOADS_PER_KIND } from './normalise.ts'
 import { BURST_ACCOUNTS, BURST_TARGETS, measureSignInBurst, percentile } from './burst.ts'
-import { CPU_SLOWDOWN, ORDER_CARDS, measureOrdersList } from './ordersList.ts'
+import { CPU_SLOWDOWN, LIST_NAMES, LIST_ROWS, measureLists, switchRatio, type ListName } from './lists.ts'
 import { LARGE_SHOP_BUDGETS, SCROLLED_ORDERS, measureLargeShop } from './largeShop.ts'
 import { CATEGORY_COUNT, measureCategoryPicker } from './categoryPicker.ts'
 import {
@@ -30,13 +30,24 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 
 /** Budgets; kB is 1000 bytes, as the build prints it. */
 export const BUDGETS = {
-  firstScreenBytes: 60_000,
+  firstScreenBytes: 45_000,
   allBytes: 200_000,
+  /** Decoders (wasm) fetched by the first screen: none, they come with the screen that decodes. */
+  wasmInFirstScreen: 0,
   repeatedRequests: 0,
-  statusSwitchMs: 50,
+  /** A list's switch at 4× CPU slowdown, and as a multiple of the same rows as a bare list. */
+  switchMs: 50,
+  switchRatio: 2,
   categoryPickerMs: 100,
   /** Each normaliser against `JSON.parse` of the same payloads. */
   normaliseRatio: 1.0,
+}
+
+/** What is timed on each list: a status tab there is one, else opening it with its rows in memory. */
+const SWITCH_LABELS: Record<ListName, string> = {
+  orders: 'status tab switch (slower of two)',
+  goods: 'status tab switch (slower of two)',
+  stock: 'opened again, rows in memory',
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
@@ -66,7 +77,7 @@ async function main(): Promise<number> {
   const roads = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD)
   const kinds = await measureNormalisers(RUNS)
   const burst = await measureSignInBurst(DEMO_ACCOUNT_PASSWORD)
-  const orderLists = await measureOrdersList(RUNS, DEMO_ACCOUNT_PASSWORD)
+  const listRuns = await measureLists(RUNS, DEMO_ACCOUNT_PASSWORD)
   const phones = await measureSignInRoad(RUNS, DEMO_ACCOUNT_PASSWORD, { phone: true })
   // the large shop is slow to scroll through on the phone: fewer runs
   const largeRuns = await measureLargeShop(Math.min(RUNS, 3), DEMO_ACCOUNT_PASSWORD)
@@ -88,15 +99,32 @@ async function main(): Promise<number> {
   const sentAhead = median(roads.map((r) => r.sentAhead))
   const formMillis = median(phones.map((r) => r.marks.formVisible))
   const phoneRoadMillis = median(phones.map((r) => r.millis))
+  const lists = LIST_NAMES.map((name) => {
+    const runs = listRuns.filter((r) => r.list === name)
+    return {
+      name,
+      floorMs: median(runs.map((r) => r.floorMs)),
+      switchMs: median(runs.map((r) => Math.max(...r.switchMs))),
+      ratio: median(runs.map(switchRatio)),
+      dataToPaintMs: median(runs.flatMap((r) => (r.dataToPaintMs === undefined ? [] : [r.dataToPaintMs]))),
+    }
+  })
+  const listChecks = Object.fromEntries(
+    lists.flatMap((l) => [
+      [`${l.name}Switch`, l.switchMs <= BUDGETS.switchMs],
+      [`${l.name}Ratio`, l.ratio <= BUDGETS.switchRatio],
+    ]),
+  ) as Record<string, boolean>
   const checks = {
     firstScreen: sizes.firstScreen.gzipBytes <= BUDGETS.firstScreenBytes,
     all: sizes.all.gzipBytes <= BUDGETS.allBytes,
+    wasmOutOfFirstScreen: sizes.wasmInFirstScreen.length <= BUDGETS.wasmInFirstScreen,
     repeats: [...roads, ...phones].every((r) => r.repeats.length <= BUDGETS.repeatedRequests),
     burstAnswered: burst.millis.length === burst.signIns && burst.signedIn === burst.signIns,
     burstP90: percentile(burst.millis, 0.9) < BURST_TARGETS.p90Ms,
     burstStall: burst.longestStallMs <= BURST_TARGETS.stallMs,
     burstStatic: burst.staticRequests > 0 && burst.staticFailures === 0,
-    statusSwitch: median(orderLists.map((r) => Math.max(...r.switchMs))) <= BUDGETS.statusSwitchMs,
+    ...listChecks,
     formVisible: formMillis <= PHONE_BUDGETS.formVisibleMs,
     tapToFigures: phoneRoadMillis <= PHONE_BUDGETS.tapToFiguresMs,
     categoryPicker: pickerMillis <= BUDGETS.categoryPickerMs,
@@ -111,8 +139,9 @@ async function main(): Promise<number> {
     largeSearch: large.searchMs <= LARGE_SHOP_BUDGETS.searchMs,
   }
   const ms = (value: number) => `${Math.round(value)} ms`
+  const times = (value: number) => `${value.toFixed(2)}×`
 
-  const widths = [58, 16, 14, 6]
+  const widths = [64, 16, 14, 6]
   const lines = [
     `Velmora商家管理 benchmark: median of ${RUNS} runs (sizes are exact)`,
     '',
@@ -133,6 +162,25 @@ async function main(): Promise<number> {
         kB(sizes.all.gzipBytes),
         `≤ ${kB(BUDGETS.allBytes)}`,
         verdict(checks.all),
+      ],
+      widths,
+    ),
+    row(
+      [
+        `    lazily fetched decoders (wasm, ${sizes.wasm.files.length} files, not counted above)`,
+        sizes.wasm.files.length > 0 ? kB(sizes.wasm.gzipBytes) : 'none yet',
+        '',
+        '',
+      ],
+      widths,
+    ),
+    ...sizes.wasm.files.map((file) => row([`      ${file}`, '', '', ''], widths)),
+    row(
+      [
+        '    decoders the first screen fetches',
+        String(sizes.wasmInFirstScreen.length),
+        `= ${BUDGETS.wasmInFirstScreen}`,
+        verdict(checks.wasmOutOfFirstScreen),
       ],
       widths,
     ),
@@ -205,20 +253,29 @@ async function main(): Promise<number> {
       ],
       widths,
     ),
-    row([`(e) orders list, ${ORDER_CARDS} cards, ${CPU_SLOWDOWN}× CPU slowdown`, '', '', ''], widths),
-    row(
-      ['    last list answer → painted list', ms(median(orderLists.map((r) => r.dataToPaintMs))), '', ''],
-      widths,
-    ),
-    row(
-      [
-        '    status tab switch (slower of two)',
-        ms(median(orderLists.map((r) => Math.max(...r.switchMs)))),
-        `≤ ${ms(BUDGETS.statusSwitchMs)}`,
-        verdict(checks.statusSwitch),
-      ],
-      widths,
-    ),
+    row([`(e) lists of ${LIST_ROWS} rows, ${CPU_SLOWDOWN}× CPU slowdown`, '', '', ''], widths),
+    row(['    orders: last list answer → painted list', ms(lists[0].dataToPaintMs), '', ''], widths),
+    ...lists.flatMap((l) => [
+      row([`    ${l.name}: the same rows as a bare list (floor)`, ms(l.floorMs), '', ''], widths),
+      row(
+        [
+          `    ${l.name}: ${SWITCH_LABELS[l.name]}`,
+          ms(l.switchMs),
+          `≤ ${ms(BUDGETS.switchMs)}`,
+          verdict(listChecks[`${l.name}Switch`]),
+        ],
+        widths,
+      ),
+      row(
+        [
+          '      as a multiple of the floor',
+          times(l.ratio),
+          `≤ ${times(BUDGETS.switchRatio)}`,
+          verdict(listChecks[`${l.name}Ratio`]),
+        ],
+        widths,
+      ),
+    ]),
     row([`(f) login form visible, on a phone (${phoneLabel})`, '', '', ''], widths),
     row(
       ['    first contentful paint', ms(median(phones.map((r) => r.marks.firstContentfulPaint))), '', ''],
@@ -376,8 +433,11 @@ async function main(): Promise<number> {
   for (const line of waterfallLines(roadRun.marks.waterfall, roadRun.marks.formVisible, figuresVisible, tap))
     console.log(`  ${line}`)
 
-  const failed = Object.values(checks).includes(false)
-  console.log(`\n${failed ? 'FAIL: a budget is exceeded' : 'PASS: every budget holds'}`)
+  const exceeded = Object.entries(checks).filter(([, pass]) => !pass)
+  const failed = exceeded.length > 0
+  console.log(
+    `\n${failed ? `FAIL: ${exceeded.map(([name]) => name).join(', ')} over budget` : 'PASS: every budget holds'}`,
+  )
   return failed ? 1 : 0
 }
 

@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { closure, entryScripts, gzipSize, loginChunks, measureBundle, staticImports } from './sizes.ts'
+import {
+  closure,
+  entryScripts,
+  gzipSize,
+  loginChunks,
+  measureBundle,
+  mentioned,
+  staticImports,
+} from './sizes.ts'
 
 describe('entry scripts of index.html', () => {
   it('takes module scripts and module preloads, not styles or classic scripts', () => {
@@ -51,9 +59,73 @@ describe('login chunks', () => {
   })
 })
 
+describe('files named by built code', () => {
+  const files = ['assets/decoder-A1b2.wasm', 'assets/other-C3d4.wasm']
+  it.each([
+    [
+      'a URL in a chunk',
+      ['const u=new URL("./decoder-A1b2.wasm",import.meta.url)'],
+      ['assets/decoder-A1b2.wasm'],
+    ],
+    [
+      'a preload in the page',
+      ['<link rel="preload" href="./assets/other-C3d4.wasm">'],
+      ['assets/other-C3d4.wasm'],
+    ],
+    ['another build of the same decoder', ['fetch("./decoder-Zz99.wasm")'], []],
+    ['no text', [], []],
+  ])('%s', (_case, texts, found) => {
+    expect(mentioned(files, texts)).toEqual(found)
+  })
+})
+
 describe('measureBundle', () => {
   let dist = ''
   afterEach(() => rmSync(dist, { recursive: true, force: true }))
+
+  function writeDist(files: Record<string, string>, html: string): void {
+    dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    for (const [file, code] of Object.entries(files)) writeFileSync(join(dist, file), code)
+    writeFileSync(join(dist, 'index.html'), html)
+  }
+  const page = '<script type="module" src="./assets/index-A.js"></script>'
+
+  it.each([
+    [
+      'fetched by a lazy chunk stays out of the first screen',
+      {
+        'assets/index-A.js': 'const d=()=>import("./scan-B.js")',
+        'assets/scan-B.js': 'fetch("./dec-W.wasm")',
+      },
+      page,
+      [],
+    ],
+    [
+      'named by the entry is in the first screen',
+      { 'assets/index-A.js': 'fetch(new URL("./dec-W.wasm",import.meta.url))' },
+      page,
+      ['assets/dec-W.wasm'],
+    ],
+    [
+      'preloaded by the page is in the first screen',
+      { 'assets/index-A.js': '' },
+      `${page}<link rel="preload" as="fetch" href="./assets/dec-W.wasm">`,
+      ['assets/dec-W.wasm'],
+    ],
+  ])('a decoder %s, on a line of its own', (_case, files, html, inFirst) => {
+    const wasm = '\0asm'.repeat(300)
+    writeDist({ ...files, 'assets/dec-W.wasm': wasm }, html)
+    const sizes = measureBundle(dist)
+    expect(sizes.wasm).toEqual({ files: ['assets/dec-W.wasm'], gzipBytes: gzipSize(wasm) })
+    expect(sizes.all.files).not.toContain('assets/dec-W.wasm')
+    expect(sizes.wasmInFirstScreen).toEqual(inFirst)
+  })
+
+  it('reports no decoder when the build has none', () => {
+    writeDist({ 'assets/index-A.js': 'export{}' }, page)
+    expect(measureBundle(dist)).toMatchObject({ wasm: { files: [], gzipBytes: 0 }, wasmInFirstScreen: [] })
+  })
 
   it('counts the entry, its static imports and the login chunks as the first screen', () => {
     dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))

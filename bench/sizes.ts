@@ -1,6 +1,7 @@
 // Gzipped sizes of the built JavaScript: what the browser loads for the first screen (the entry of
 // index.html with its static imports and module preloads, plus the login screen's chunks) and the
-// whole build.
+// whole build; and, on a line of their own, the WebAssembly decoders fetched when first needed,
+// with any of them the first screen asks for.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -13,6 +14,10 @@ export interface SizeFigure {
 export interface BundleSizes {
   firstScreen: SizeFigure
   all: SizeFigure
+  /** The `.wasm` files of the build (none is counted in `all`). */
+  wasm: SizeFigure
+  /** The `.wasm` files that index.html or the first screen's chunks name: none belongs there. */
+  wasmInFirstScreen: string[]
 }
 
 /** Script and module-preload addresses of the built index.html, relative to the folder. */
@@ -55,14 +60,19 @@ export function loginChunks(assets: readonly string[]): string[] {
   return assets.filter((file) => /^login-[\w-]+\.js$/i.test(posix.basename(file)))
 }
 
-function listJs(dist: string, folder = ''): string[] {
+function listFiles(dist: string, extension: string, folder = ''): string[] {
   const files: string[] = []
   for (const entry of readdirSync(join(dist, folder), { withFileTypes: true })) {
     const relative = folder ? `${folder}/${entry.name}` : entry.name
-    if (entry.isDirectory()) files.push(...listJs(dist, relative))
-    else if (entry.name.endsWith('.js')) files.push(relative)
+    if (entry.isDirectory()) files.push(...listFiles(dist, extension, relative))
+    else if (entry.name.endsWith(extension)) files.push(relative)
   }
   return files.sort()
+}
+
+/** The files whose name (as the build wrote it, hash included) the texts mention. */
+export function mentioned(files: readonly string[], texts: readonly string[]): string[] {
+  return files.filter((file) => texts.some((text) => text.includes(posix.basename(file))))
 }
 
 /** The given chunks and everything they import statically, in the order first met. */
@@ -86,7 +96,8 @@ export function gzipSize(code: Buffer | string): number {
 
 export function measureBundle(dist: string): BundleSizes {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const all = listJs(dist)
+  const all = listFiles(dist, '.js')
+  const wasm = listFiles(dist, '.wasm')
   const read = (file: string) =>
     existsSync(join(dist, file)) ? readFileSync(join(dist, file), 'utf8') : null
   const first = closure([...entryScripts(html), ...loginChunks(all)], read)
@@ -95,5 +106,7 @@ export function measureBundle(dist: string): BundleSizes {
   return {
     firstScreen: { files: first, gzipBytes: sizeOf(first) },
     all: { files: all, gzipBytes: sizeOf(all) },
+    wasm: { files: wasm, gzipBytes: sizeOf(wasm) },
+    wasmInFirstScreen: mentioned(wasm, [html, ...first.map((file) => read(file) ?? '')]),
   }
 }

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 
 // Text files, and the barcode decoder's WebAssembly, which shrinks to a third.
 const COMPRESSIBLE = /\.(js|css|html|svg|json|wasm)$/
@@ -36,56 +36,6 @@ export function precompress(): Plugin {
           }),
         )
       }
-    },
-  }
-}
-
-/**
- * Lets the browser fetch the entry screen's chunks together with the entry script instead of
- * after it has run: module preloads for the chunks of the given modules and of what they import,
- * and style preloads (not render-blocking) for their styles.
- */
-export function preloadEntryScreen(modules: readonly string[]): Plugin {
-  let base = '/'
-  return {
-    name: 'velmora-preload-entry-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
-        if (!bundle || !entry) return []
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const known = new Set([entry.fileName, ...entry.imports])
-        const scripts: string[] = []
-        const styles = new Set<string>()
-        const queue = chunks
-          .filter((c) => c.facadeModuleId && modules.some((m) => c.facadeModuleId!.endsWith(m)))
-          .map((c) => c.fileName)
-        while (queue.length > 0) {
-          const fileName = queue.shift() as string
-          const chunk = byName.get(fileName)
-          if (!chunk || known.has(fileName)) continue
-          known.add(fileName)
-          scripts.push(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          queue.push(...chunk.imports)
-        }
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs,
-          injectTo: 'head',
-        })
-        return [
-          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
-          ...[...styles].map((file) =>
-            link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file }),
-          ),
-        ]
-      },
     },
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetDemo, signIn, tabbar } from './helpers.ts'
+import { injectFault, resetDemo, signIn, tabbar } from './helpers.ts'
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request)
@@ -93,9 +93,17 @@ test('a merchant adds a staff member with a role and department, then disables a
   await dialog(page).getByRole('button', { name: '客服' }).click()
   await shown(page).locator('[data-test=roles-done]').click()
   await expect(part(page, 'edit-role-tag')).toHaveText(['客服'])
+  // no password comes with the client: one is asked for, or made here
+  await part(page, 'edit-save').click()
+  await expect(toast(page)).toHaveText('请设置密码或生成随机密码')
+  await part(page, 'edit-generate').click()
+  const password = await part(page, 'edit-password').inputValue()
+  expect(password).toMatch(/^[A-Za-z2-9]{16}$/)
   await part(page, 'edit-save').click()
   await expect(toast(page)).toHaveText('新增成功')
+  // the sign-in is told once; the screen returns to the list when it is closed
   await expect(page.getByRole('alertdialog')).toContainText('登录账号：m13900000123')
+  await expect(page.getByRole('alertdialog')).toContainText(`初始密码：${password}`)
   await page.getByRole('alertdialog').getByRole('button', { name: '知道了' }).click()
   await expect(page).toHaveURL(/#\/pages\/staff\/manage$/)
 
@@ -131,16 +139,48 @@ test('a supplier adds a member from the staff dialog with the login account made
   await part(page, 'dialog-name').fill('江禾')
   await part(page, 'dialog-phone').fill('13900000456')
   await part(page, 'dialog-role').filter({ hasText: '仓配专员' }).click()
+  await expect(part(page, 'dialog-password')).toHaveValue('')
+  await part(page, 'dialog-password').fill('Jianghe#2026')
   await part(page, 'dialog-save').click()
   await expect(toast(page)).toHaveText('员工已新增')
   await expect(page.getByRole('alertdialog')).toContainText('登录账号：m13900000456')
+  await expect(page.getByRole('alertdialog')).toContainText('初始密码：Jianghe#2026')
   await page.getByRole('alertdialog').getByRole('button', { name: '知道了' }).click()
   await expect(part(page, 'panel-member').filter({ hasText: '江禾' })).toContainText('仓配专员')
   const log = await (await request.get('/__test__/requests')).json()
   const created = (log.data as Array<{ method: string; path: string; body: Record<string, unknown> }>).find(
     (r) => r.method === 'POST' && r.path === '/mall/manage/supplier/system/staff',
   )
-  expect(created?.body).toMatchObject({ userName: 'm13900000456', authorityIds: [204], organizationID: 20 })
+  expect(created?.body).toMatchObject({
+    userName: 'm13900000456',
+    password: 'Jianghe#2026',
+    authorityIds: [204],
+    organizationID: 20,
+  })
+})
+
+test('a profile that could not be read shows the failure with 重试, no blank fields, and loads on retry', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'demo-merchant')
+  // the Mine screen's account load and the form's own both fail
+  await injectFault(request, {
+    path: '/mall/manage/resources/merchant-profiles',
+    method: 'GET',
+    times: 2,
+    status: 500,
+    body: { code: 500, msg: '资料服务暂不可用' },
+  })
+  await openMine(page)
+  await part(page, 'quick-entry').filter({ hasText: '店铺资料' }).click()
+  await expect(part(page, 'list-failed')).toContainText('加载失败：资料服务暂不可用')
+  await expect(part(page, 'form-name')).toHaveCount(0)
+  await expect(part(page, 'profile-save')).toHaveCount(0)
+  await part(page, 'list-failed').getByRole('button', { name: '重试' }).click()
+  await expect(part(page, 'list-failed')).toHaveCount(0)
+  await expect(part(page, 'form-name')).not.toHaveValue('')
+  await expect(part(page, 'form-address')).not.toHaveValue('')
 })
 
 test('a role granted the goods module shows its tab to a member after signing in', async ({

@@ -136,3 +136,32 @@ test('a supplier saves a draft and then submits it for review', async ({ page })
   await expect(page).toHaveURL(/#\/pages\/goods\/list$/)
   await expect(card().locator('[data-test=goods-status]')).toHaveText('待审核')
 })
+
+test('a failed category list shows its failure with 重试 under the picker and saves nothing until it loads', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'demo-supplier')
+  await injectFault(request, {
+    path: '/mall/manage/resources/goods-categories',
+    method: 'GET',
+    times: 1,
+    status: 500,
+    body: { code: 500, msg: '分类服务暂不可用' },
+  })
+  await openNewForm(page, '货品', '新增货品')
+  const failed = part(page, 'form-basic').locator('[data-test=list-failed]')
+  await expect(failed).toContainText('加载失败：分类服务暂不可用')
+  await part(page, 'form-name').fill('燕麦奶')
+  await choose(page, 'form-head-image', await picturePng(page, 'oat.png', 400, 300))
+  await part(page, 'form-price-input').fill('9.9')
+  await part(page, 'form-unit').fill('瓶')
+  await part(page, 'form-draft').click()
+  await expect(toast(page)).toHaveText('数据加载失败，请重试后再保存')
+  expect(await uploadCount(page)).toBe(0)
+
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect(failed).toHaveCount(0)
+  await part(page, 'form-category').click()
+  await expect(page.getByRole('button', { name: /饮品|食品|冲调|乳品/ }).first()).toBeVisible()
+})

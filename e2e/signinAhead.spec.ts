@@ -50,8 +50,8 @@ test('the page holds no render-blocking request besides the entry script and its
   expect(blocking).toHaveLength(2)
   expect(blocking[0]).toMatch(/type="module"[^>]*src="\.\/assets\/index-[\w-]+\.js"/)
   expect(blocking[1]).toMatch(/href="\.\/assets\/index-[\w-]+\.css"/)
-  // the login screen's own chunks come with the entry, not after it has run
-  expect(head).toMatch(/rel="modulepreload"[^>]*href="\.\/assets\/login-[\w-]+\.js"/)
+  // the login screen is in the entry itself: no chunk of its own to wait for
+  expect(head).not.toMatch(/rel="modulepreload"/)
   const entry = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(head)?.[1]
   const served = await request.get(`/${entry}`, { headers: { 'accept-encoding': 'br, gzip' } })
   expect(served.headers()['content-encoding']).toBe('br')

@@ -9,6 +9,7 @@ import { PAGES } from '../src/app/pages.ts'
 import { SessionStore } from '../src/session/sessionStore.ts'
 import { ApiClient } from '../src/session/apiClient.ts'
 import { LoginCipher } from '../src/session/loginCipher.ts'
+import { saveUserInfo } from '../src/session/userRecord.ts'
 
 // Empty service URLs: the client talks to the origin it is served from, as in the demo build.
 const config = testConfig({ url: '', urlMiddleware: '' })
@@ -121,7 +122,7 @@ describe('expired login', () => {
   it('answers several 401 "请重新登录" with one toast, one relaunch after 500 ms and a cleared session', async () => {
     const { api, session, platform } = client()
     session.saveToken('T1')
-    session.saveUserInfo({ accessMode: 'role', selectedAuthorityId: 3 })
+    saveUserInfo(session, { accessMode: 'role', selectedAuthorityId: 3 })
     await fault({
       path: '/mall/*',
       times: 3,

@@ -3,7 +3,7 @@ import { createApp, shallowRef } from 'vue'
 import App from './App.vue'
 import './platform/web/theme.css'
 import { configFromEnv, type BuildEnv } from './app/config.ts'
-import { startApplication } from './app/context.ts'
+import { completeLater, startApplication } from './app/start.ts'
 import { PAGES } from './app/pages.ts'
 import { routes } from './platform/web/routes.ts'
 import type { AppUpdate } from './platform/web/serviceWorker.ts'
@@ -20,8 +20,8 @@ async function main(): Promise<void> {
     ({ mirrorAddress }) =>
       mirrorAddress(host.stack, window, (address) =>
         // a link typed into the address bar: its rules load with it, the first time one is typed
-        import('./app/addresses.ts').then(
-          ({ openAddress }) => openAddress(ctx, address),
+        Promise.all([import('./app/addresses.ts'), completeLater(ctx)]).then(
+          ([{ openAddress }, app]) => openAddress(app, address),
           (failure: unknown) => host.platform.log(`navigation failed: link ${address} ${String(failure)}`),
         ),
       ),

@@ -5,7 +5,8 @@ import { fakeServices, menuOf, merchantUserInfo, MENU_PATH, USER_INFO_PATH } fro
 import { testApp } from '../testing/testApp.ts'
 import { createLaunchScreen } from '../screens/index/launch.ts'
 import { entryStack, openAddress, screenGranted } from './addresses.ts'
-import { createApplication, startApplication } from './context.ts'
+import { createApplication } from './context.ts'
+import { startApplication } from './start.ts'
 import { PAGES } from './pages.ts'
 
 const MERCHANT_TOKENS = [

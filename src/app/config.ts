@@ -9,7 +9,6 @@ export interface BuildEnv {
   VITE_BASE_URL?: string
   VITE_APP_ID?: string
   VITE_APP_KEY?: string
-  VITE_DEFAULT_STAFF_PASSWORD?: string
 }
 
 export function configFromEnv(env: BuildEnv): AppConfig {
@@ -23,6 +22,5 @@ export function configFromEnv(env: BuildEnv): AppConfig {
     servicePhone: '',
     useRsa: true,
     debugApiLog: false,
-    defaultStaffPassword: env.VITE_DEFAULT_STAFF_PASSWORD ?? '',
   }
 }

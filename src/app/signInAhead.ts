@@ -3,9 +3,10 @@
 // login encryption code, the code of the screens that follow the login and the workbench's domains.
 // Nothing here shows a failure: whatever did not arrive is fetched again when it is needed, as
 // without it.
-import type { AppContext } from '../foundation/context.ts'
+import type { SignInContext } from '../foundation/context.ts'
 import { PAGES } from './pages.ts'
 import type { LoaderKey } from '../store/lists.ts'
+import { completeLater } from './start.ts'
 
 /** Role selection, the launch screen and the first tab of both roles. */
 export const SCREENS_AFTER_LOGIN = [PAGES.authority.path, PAGES.launch.path, PAGES.workbench.path] as const
@@ -14,15 +15,20 @@ export const SCREENS_AFTER_LOGIN = [PAGES.authority.path, PAGES.launch.path, PAG
 const FIRST_TAB_KEYS: readonly LoaderKey[] = ['workbench']
 
 /** The requests: the cipher's configuration, which obtains the app key on its way. */
-export function prepareSignInRequests(ctx: AppContext): void {
+export function prepareSignInRequests(ctx: SignInContext): void {
   ctx.cipher.prepare()
 }
 
-/** The code: the login encryption, the next screens and the first tab's domains. */
-export function prepareSignInCode(ctx: AppContext): void {
-  const { platform, store } = ctx
+/** The code: the login encryption, the next screens, the store and the first tab's domains. */
+export function prepareSignInCode(ctx: SignInContext): void {
+  const { platform } = ctx
   platform.crypto.prepare?.().catch(() => {})
   for (const path of SCREENS_AFTER_LOGIN) platform.navigation.prefetch?.(path)
-  store.ensureDomains(...FIRST_TAB_KEYS).catch(() => {})
-  store.ensureRefreshDomains().catch(() => {})
+  completeLater(ctx).then(
+    ({ store }) => {
+      store.ensureDomains(...FIRST_TAB_KEYS).catch(() => {})
+      store.ensureRefreshDomains().catch(() => {})
+    },
+    () => {},
+  )
 }

@@ -1,7 +1,7 @@
 // The start of a browser host opened at a screen address (a reload, a pasted link, a second tab),
 // and the address it keeps for after the sign-in. A phone host never gives an address: its start
 // opens the login screen, which clears the session, as always. Kept small: it is part of the entry.
-import type { AppContext } from '../foundation/context.ts'
+import type { SignInContext } from '../foundation/context.ts'
 
 import { PAGES, entryPage, splitPath, type PageName } from './pages.ts'
 
@@ -32,7 +32,7 @@ export function isWorkAddress(address: string): boolean {
  * session. Without a token the login screen opens as usual, and the addressed screen waits for the
  * sign-in (the onboarding application, open to everybody, opens over the login screen at once).
  */
-export async function startAtAddress(ctx: AppContext, address: string): Promise<void> {
+export async function startAtAddress(ctx: SignInContext, address: string): Promise<void> {
   if (isWorkAddress(address)) ctx.returnAddress.remember(address)
   const { navigation } = ctx.platform
   if (ctx.session.hasToken()) {

@@ -5,7 +5,9 @@
 // none and run here as tasks, so the first screen carries no more of the kit than it uses.
 import { reactive } from 'vue'
 import { OFFLINE_MESSAGE, type ConfirmOptions } from '../platform/types.ts'
-import type { AppContext } from '../foundation/context.ts'
+import type { SignInContext } from '../foundation/context.ts'
+import { isExpiredLogin } from '../foundation/errors.ts'
+import { completeLater } from './start.ts'
 
 /** When and how a screen runs an action: everything but the request and its keys. */
 export interface ActionSteps<R> {
@@ -26,7 +28,7 @@ export interface ActionSteps<R> {
    * that belongs to the action (the payment of a checkout), so the action stays locked until it ends.
    */
   then?: (result: R) => Promise<void>
-  /** Shows the failure in place of `toastError` with the fallback. */
+  /** Shows the failure in place of `toastError` with the fallback (never an expired login's). */
   showFailure?: (failure: unknown) => void
   /** Runs after a failure was shown (renew a captcha, ...). */
   onFailure?: (failure: unknown) => void | Promise<void>
@@ -55,12 +57,18 @@ export function createBusyFlags(): BusyFlags {
 const DEFAULT_BUSY_KEY = 'action'
 
 /** Runs an action that writes no store list: the kit's steps around its own request. */
-export function runTask<T>(ctx: AppContext, busy: BusyFlags, spec: TaskSpec<T>): Promise<ActionOutcome<T>> {
+export function runTask<T>(
+  ctx: SignInContext,
+  busy: BusyFlags,
+  spec: TaskSpec<T>,
+): Promise<ActionOutcome<T>> {
   return execute(ctx, busy, spec, spec.busyText, spec.success, spec.failure, spec.request)
 }
 
+// The login screen runs its tasks before the store and the access rules have joined the context;
+// a guarded action waits for them.
 export async function execute<R>(
-  ctx: AppContext,
+  ctx: SignInContext,
   busy: BusyFlags,
   steps: ActionSteps<R>,
   busyText: string,
@@ -81,8 +89,8 @@ export async function execute<R>(
     // the permission comes before the form: a person without it learns that, not what to fill in
     // (the permission checks come with the first guarded action, not with the first screen)
     if (steps.guard) {
-      const { guardAction } = await import('./guards.ts')
-      if (!guardAction(ctx, steps.guard)) return { ok: false, reason: 'refused' }
+      const [{ guardAction }, app] = await Promise.all([import('./guards.ts'), completeLater(ctx)])
+      if (!guardAction(app, steps.guard)) return { ok: false, reason: 'refused' }
     }
     if (steps.skip?.()) return { ok: false, reason: 'invalid' }
     const problem = steps.validate?.() ?? ''
@@ -108,7 +116,10 @@ export async function execute<R>(
     await steps.then?.(value)
     return { ok: true, value }
   } catch (failure) {
-    if (steps.showFailure) steps.showFailure(failure)
+    // an expired login has had its one toast on the way back to the login screen
+    if (isExpiredLogin(failure)) {
+      // nothing more to say
+    } else if (steps.showFailure) steps.showFailure(failure)
     else ctx.api.toastError(failure, failureText)
     try {
       await steps.onFailure?.(failure)
@@ -122,7 +133,7 @@ export async function execute<R>(
 }
 
 /** The task runner of a screen whose actions write no store list: its busy flags and `task`. */
-export function createTasks(ctx: AppContext) {
+export function createTasks(ctx: SignInContext) {
   const busy = createBusyFlags()
   return { busy, task: <T>(spec: TaskSpec<T>) => runTask(ctx, busy, spec) }
 }

@@ -12,8 +12,6 @@ export interface AppConfig {
   servicePhone: string
   useRsa: boolean
   debugApiLog: boolean
-  /** Password given to staff created without one. */
-  defaultStaffPassword: string
 }
 
 export const APP_NAME = 'Velmora商家管理'

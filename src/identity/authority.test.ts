@@ -20,6 +20,7 @@ import {
   userRecordEntries,
 } from './authority.ts'
 import { BUSINESS_SCOPE_KEY, loadScope } from './scope.ts'
+import { saveUserInfo } from '../session/userRecord.ts'
 
 describe('isTrueFlag', () => {
   it.each([
@@ -408,7 +409,7 @@ describe('CurrentAccess', () => {
     const { access, session } = accessOn()
     access.setCurrentRole('supplier')
     expect(access.applyUserTokens({ menus: [{ name: 'neutral' }] })).toBe('supplier')
-    session.saveUserInfo({ menus: [{ pageCode: 'mall.shop.merchant.workbench' }] })
+    saveUserInfo(session, { menus: [{ pageCode: 'mall.shop.merchant.workbench' }] })
     expect(access.applyUserTokens()).toBe('merchant')
     expect(access.menuTokens).toEqual(['mall.shop.merchant.workbench'])
   })

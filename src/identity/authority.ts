@@ -16,7 +16,8 @@ import {
   toNumber,
   type JsonRecord,
 } from '../foundation/fields.ts'
-import { deriveScope, mergeScope, recordBusinessScope, type Role } from './scope.ts'
+import { mergeScope, recordBusinessScope, type Role } from './scope.ts'
+import { deriveScope } from './userScope.ts'
 
 /** A text of the menu tree: page code, menu flag, action code, route path or API name. */
 export type MenuToken = string

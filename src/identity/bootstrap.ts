@@ -6,7 +6,7 @@ import type { Storage } from '../platform/types.ts'
 import type { ApiEnvelope } from '../session/apiClient.ts'
 import { isExpiredLogin } from '../foundation/errors.ts'
 import { getUserInfo } from '../session/loginCipher.ts'
-import { AUTH_DEBUG_KEY, runtimeContextOf, type RuntimeContext } from '../session/sessionStore.ts'
+import { AUTH_DEBUG_KEY } from '../session/sessionStore.ts'
 import {
   firstPresent,
   firstPresentField,
@@ -20,7 +20,9 @@ import {
   type JsonRecord,
 } from '../foundation/fields.ts'
 import { authorityCandidates, collectMenuTokens, menuTokensOf } from './authority.ts'
-import { deriveScope, hasBusinessNumber, mergeScope, type BusinessScope } from './scope.ts'
+import { hasBusinessNumber, mergeScope, type BusinessScope } from './scope.ts'
+import { deriveScope } from './userScope.ts'
+import { runtimeContextOf, saveUserInfo, type RuntimeContext } from '../session/userRecord.ts'
 
 export const MENU_AUTHORITY_PATH = '/sys_base/public/auth/getAppMenuAuthority'
 const TOKEN_SAMPLE_SIZE = 12
@@ -471,7 +473,7 @@ export async function bootstrapMenuAuthority(ctx: BootstrapContext): Promise<Boo
 
   const userData = recordOf(boundedCopy(userEnvelope.data))
   const firstRecord = composeUserInfo(userData)
-  session.saveUserInfo(firstRecord)
+  saveUserInfo(session, firstRecord)
   saveScopeFromUserInfo(platform.storage, firstRecord)
   debug.userContext = userContextOf(firstRecord)
   debug.candidatesCount = authorityCandidates(userData).length
@@ -513,7 +515,7 @@ export async function bootstrapMenuAuthority(ctx: BootstrapContext): Promise<Boo
   }
 
   const userInfo = composeUserInfo(userData, entries, entries.length > 0, menuData)
-  session.saveUserInfo(userInfo)
+  saveUserInfo(session, userInfo)
   saveScopeFromUserInfo(platform.storage, userInfo)
 
   const tokens = menuTokensOf(userInfo)

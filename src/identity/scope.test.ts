@@ -4,7 +4,6 @@ import { MemoryPlatform } from '../platform/memory.ts'
 import { SessionStore } from '../session/sessionStore.ts'
 import {
   BUSINESS_SCOPE_KEY,
-  deriveScope,
   hasBusinessNumber,
   loadScope,
   mergeScope,
@@ -16,6 +15,8 @@ import {
   scopeHeaders,
   type BusinessScope,
 } from './scope.ts'
+import { saveUserInfo } from '../session/userRecord.ts'
+import { deriveScope } from './userScope.ts'
 
 function storageWith(scope?: unknown) {
   const platform = new MemoryPlatform(scope === undefined ? {} : { storage: { [BUSINESS_SCOPE_KEY]: scope } })
@@ -237,7 +238,7 @@ describe('the session store and the scope', () => {
       storage: { [BUSINESS_SCOPE_KEY]: { role: 'supplier', supplierNo: 'S1' } },
     })
     const session = new SessionStore(platform.storage)
-    session.saveUserInfo({
+    saveUserInfo(session, {
       accessMode: 'role',
       selectedAuthorityId: 4,
       merchant: { code: 'M5', name: 'Five' },
@@ -257,7 +258,7 @@ describe('the session store and the scope', () => {
     const platform = new MemoryPlatform({
       storage: { [BUSINESS_SCOPE_KEY]: { role: 'supplier', supplierNo: 'S1' } },
     })
-    new SessionStore(platform.storage).saveUserInfo({ nickname: 'x' })
+    saveUserInfo(new SessionStore(platform.storage), { nickname: 'x' })
     expect(platform.store.has(BUSINESS_SCOPE_KEY)).toBe(false)
   })
 })

@@ -1,16 +1,7 @@
 // The business the client acts for: its role, number and name, read out of payloads of any shape
 // and kept under one storage key, from which every request takes its business-number header.
 import type { Storage } from '../platform/types.ts'
-import {
-  cleanText,
-  firstPresent,
-  firstPresentField,
-  isRecord,
-  isSet,
-  recordOf,
-  textForm,
-  type JsonRecord,
-} from '../foundation/fields.ts'
+import { cleanText, firstPresent, firstPresentField, recordOf, textForm } from '../foundation/fields.ts'
 
 /** The business role; "" stands for no role. */
 export type Role = 'merchant' | 'supplier' | ''
@@ -26,7 +17,7 @@ export interface BusinessScope {
 export const BUSINESS_SCOPE_KEY = 'MALL_BUSINESS_SCOPE'
 
 // Shop-uuid aliases stand in both number lists: a record with only a shop uuid names either role.
-const MERCHANT_NO_FIELDS = [
+export const MERCHANT_NO_FIELDS = [
   'merchantNo',
   'merchant_no',
   'merchantCode',
@@ -46,7 +37,7 @@ const MERCHANT_NO_FIELDS = [
   'storeCode',
   'store_code',
 ] as const
-const MERCHANT_NAME_FIELDS = [
+export const MERCHANT_NAME_FIELDS = [
   'merchantName',
   'merchant_name',
   'shopName',
@@ -54,7 +45,7 @@ const MERCHANT_NAME_FIELDS = [
   'storeName',
   'store_name',
 ] as const
-const SUPPLIER_NO_FIELDS = [
+export const SUPPLIER_NO_FIELDS = [
   'supplierNo',
   'supplier_no',
   'supplierCode',
@@ -65,8 +56,8 @@ const SUPPLIER_NO_FIELDS = [
   'ShopUUID',
   'shop_uuid',
 ] as const
-const SUPPLIER_NAME_FIELDS = ['supplierName', 'supplier_name', 'companyName', 'company_name'] as const
-const SCOPE_ROLE_FIELDS = [
+export const SUPPLIER_NAME_FIELDS = ['supplierName', 'supplier_name', 'companyName', 'company_name'] as const
+export const SCOPE_ROLE_FIELDS = [
   'role',
   'currentRole',
   'current_role',
@@ -76,7 +67,6 @@ const SCOPE_ROLE_FIELDS = [
   'account_type',
   'type',
 ] as const
-const ENTRY_ROLE_FIELDS = [...SCOPE_ROLE_FIELDS, 'authorityName', 'authority_name', 'name'] as const
 
 // Supplier words are tested first: a text naming both kinds is a supplier's.
 const ROLE_WORDS: ReadonlyArray<readonly [Role, readonly string[]]> = [
@@ -93,8 +83,8 @@ export function roleFromWords(value: unknown): Role {
 }
 
 const SCOPE_FIELDS = ['role', 'merchantNo', 'merchantName', 'supplierNo', 'supplierName'] as const
-type ScopeField = (typeof SCOPE_FIELDS)[number]
-type ScopeValues = Record<ScopeField, string>
+export type ScopeField = (typeof SCOPE_FIELDS)[number]
+export type ScopeValues = Record<ScopeField, string>
 
 /** Keeps the fields of the scope's own role (both kinds when it has none) and drops empty ones. */
 function scopeFrom(values: ScopeValues): BusinessScope {
@@ -117,117 +107,6 @@ export function normaliseScope(value: unknown): BusinessScope {
     supplierNo: cleanText(firstPresentField(source, SUPPLIER_NO_FIELDS)),
     supplierName: cleanText(firstPresentField(source, SUPPLIER_NAME_FIELDS)),
   })
-}
-
-/**
- * The ten base entries of a user-record payload, each found as the first set of its candidates:
- * the field names are tried at each source entry (by number; 1 is the payload) in order.
- */
-const BASE_ENTRIES: ReadonlyArray<{ fields: readonly string[]; from: readonly number[] }> = [
-  { fields: ['data'], from: [1] },
-  { fields: ['userInfo', 'user_info'], from: [1] },
-  { fields: ['userInfo', 'user_info'], from: [2] },
-  { fields: ['currentUser', 'current_user'], from: [1, 2] },
-  { fields: ['user'], from: [1, 3, 2, 4, 5] },
-  { fields: ['currentContext', 'current_context'], from: [1, 3, 2, 4, 6] },
-  { fields: ['commonScope', 'common_scope'], from: [1, 3, 2, 4, 6] },
-  { fields: ['authority'], from: [1, 3, 2, 4, 6, 7] },
-  { fields: ['account'], from: [1, 3, 2, 4, 6, 5, 7] },
-]
-
-function baseEntries(payload: unknown): JsonRecord[] {
-  const entries: JsonRecord[] = [recordOf(payload)]
-  for (const { fields, from } of BASE_ENTRIES) {
-    const candidates = from.flatMap((n) => fields.map((field) => entries[n - 1][field]))
-    entries.push(recordOf(candidates.find(isSet)))
-  }
-  return entries
-}
-
-type Hint = Role
-const NESTED_SCOPES: ReadonlyArray<readonly [Hint, readonly string[]]> = [
-  [
-    '',
-    [
-      'businessScope',
-      'business_scope',
-      'mallBusinessScope',
-      'mall_business_scope',
-      'currentBusinessScope',
-      'current_business_scope',
-      'currentScope',
-      'current_scope',
-      'scope',
-    ],
-  ],
-  [
-    'merchant',
-    [
-      'merchant',
-      'merchantProfile',
-      'merchant_profile',
-      'merchantAccount',
-      'merchant_account',
-      'shop',
-      'store',
-    ],
-  ],
-  ['supplier', ['supplier', 'supplierProfile', 'supplier_profile', 'supplierAccount', 'supplier_account']],
-]
-
-interface Candidate {
-  entry: JsonRecord
-  hint: Hint
-}
-
-function scopeCandidates(payload: unknown): Candidate[] {
-  const bases = baseEntries(payload)
-  const candidates: Candidate[] = bases.map((entry) => ({ entry, hint: '' as Hint }))
-  for (const base of bases) {
-    for (const [hint, fields] of NESTED_SCOPES) {
-      for (const field of fields) if (isRecord(base[field])) candidates.push({ entry: base[field], hint })
-    }
-  }
-  return candidates.filter(({ entry }) => Object.keys(entry).length > 0)
-}
-
-/** A number or name of the candidate; a hinted entry may give it under its generic names. */
-function hintedText(
-  candidate: Candidate,
-  fields: readonly string[],
-  role: Role,
-  generic: readonly string[],
-): string {
-  const found = firstPresentField(candidate.entry, fields)
-  if (found === undefined && candidate.hint === role)
-    return cleanText(firstPresentField(candidate.entry, generic))
-  return cleanText(found)
-}
-
-const DERIVED_READERS: ReadonlyArray<readonly [ScopeField, (c: Candidate) => string]> = [
-  ['role', (c) => c.hint || roleFromWords(firstPresentField(c.entry, ENTRY_ROLE_FIELDS))],
-  ['merchantNo', (c) => hintedText(c, MERCHANT_NO_FIELDS, 'merchant', ['code', 'no', 'uuid'])],
-  ['merchantName', (c) => hintedText(c, MERCHANT_NAME_FIELDS, 'merchant', ['name', 'title'])],
-  ['supplierNo', (c) => hintedText(c, SUPPLIER_NO_FIELDS, 'supplier', ['code', 'no', 'uuid'])],
-  ['supplierName', (c) => hintedText(c, SUPPLIER_NAME_FIELDS, 'supplier', ['name', 'title'])],
-]
-
-/** The business scope found anywhere inside a user-record payload. */
-export function deriveScope(payload: unknown): BusinessScope {
-  const candidates = scopeCandidates(payload)
-  const values = {} as ScopeValues
-  for (const [field, read] of DERIVED_READERS) {
-    values[field] = ''
-    for (const candidate of candidates) {
-      values[field] = read(candidate)
-      if (values[field] !== '') break
-    }
-  }
-  if (values.role === '') {
-    if (values.merchantNo !== '' && values.supplierNo === '') values.role = 'merchant'
-    else if (values.supplierNo !== '' && values.merchantNo === '') values.role = 'supplier'
-  }
-  return normaliseScope(values)
 }
 
 export function hasBusinessNumber(scope: BusinessScope): boolean {

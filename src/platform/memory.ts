@@ -244,7 +244,22 @@ export class MemoryPlatform implements Platform {
     },
   }
 
-  crypto = { rsaEncrypt }
+  /** The state of the random source: a fixed start, so a test sees the same bytes each run. */
+  randomState = 0x2545f491
+
+  crypto = {
+    rsaEncrypt,
+    // deterministic, for tests only (xorshift32): no secret is ever made with it
+    randomBytes: (count: number): Uint8Array =>
+      Uint8Array.from({ length: count }, () => {
+        let x = this.randomState
+        x ^= x << 13
+        x ^= x >>> 17
+        x ^= x << 5
+        this.randomState = x >>> 0
+        return this.randomState & 0xff
+      }),
+  }
 
   log = (line: string): void => {
     this.logs.push(line)

@@ -122,6 +122,8 @@ export interface Crypto {
   rsaEncrypt(publicKey: string, text: string): Promise<string>
   /** Loads the encryption code ahead of the first encryption. */
   prepare?(): Promise<void>
+  /** `count` bytes of the host's cryptographically strong random source (generated passwords). */
+  randomBytes(count: number): Uint8Array
 }
 
 export interface Clock {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../platform/memory.ts'
 import type { Storage } from '../platform/types.ts'
-import { SessionStore, TOKEN_KEYS, runtimeContextOf, tokenFromPayload } from './sessionStore.ts'
+import { SessionStore, TOKEN_KEYS, tokenFromPayload } from './sessionStore.ts'
+import { runtimeContextOf, saveUserInfo } from './userRecord.ts'
 
 function storeWith(values: Record<string, unknown> = {}) {
   const platform = new MemoryPlatform({ storage: values })
@@ -153,7 +154,7 @@ describe('saveUserInfo and readUserInfo', () => {
   it('stores the record and its runtime values with their types', () => {
     const { platform, session } = storeWith()
     const record = { accessMode: 'super_admin', selectedAuthorityId: 7, isSuperAdmin: true, name: '店长' }
-    session.saveUserInfo(record)
+    saveUserInfo(session, record)
     expect(session.readUserInfo()).toEqual(record)
     expect(platform.store.get('accessMode')).toBe('super_admin')
     expect(platform.store.get('selectedAuthorityId')).toBe(0)
@@ -163,7 +164,7 @@ describe('saveUserInfo and readUserInfo', () => {
 
   it.each([undefined, null, 'text', [1, 2]])('stores an empty record for %j', (value) => {
     const { session } = storeWith({ USER_INFO: { stale: true } })
-    session.saveUserInfo(value)
+    saveUserInfo(session, value)
     expect(session.readUserInfo()).toEqual({})
   })
 
@@ -189,7 +190,7 @@ describe('runtimeHeaders', () => {
 
   it('follows the values saveUserInfo stored', () => {
     const { session } = storeWith()
-    session.saveUserInfo({ accessMode: 'role', selectedAuthorityId: 31 })
+    saveUserInfo(session, { accessMode: 'role', selectedAuthorityId: 31 })
     expect(session.runtimeHeaders()).toMatchObject({
       accessMode: 'role',
       selectedAuthorityId: '31',

@@ -1,14 +1,13 @@
 // The persistent session: login token, user record, runtime authority values, temporary app key
 // and business scope, on the platform's key-value storage.
 import type { Storage } from '../platform/types.ts'
-import { BUSINESS_SCOPE_KEY, deriveScope, loadScope, saveScope, scopeHeaders } from '../identity/scope.ts'
+import { BUSINESS_SCOPE_KEY, loadScope, scopeHeaders } from '../identity/scope.ts'
 import {
   firstSetOf,
   isPresent,
   isTrueFlag,
   isRecord,
   isSet,
-  numberFrom,
   recordOf,
   scalarText,
   type JsonRecord,
@@ -38,88 +37,8 @@ export const USER_INFO_KEY = 'USER_INFO'
 export const AUTH_DEBUG_KEY = 'MALL_AUTH_DEBUG'
 export { BUSINESS_SCOPE_KEY }
 
-export interface RuntimeContext {
-  accessMode: string
-  selectedAuthorityId: number
-  isSuperAdmin: boolean
-  isSuperAdminContext: boolean
-}
-
 /** Reads a stored or received value as a flag: true, 1, "1" and "true" are true. */
 export const flagOf = isTrueFlag
-
-function firstPresentOf(values: unknown[]): unknown {
-  return values.find(isPresent)
-}
-
-const textOf = scalarText
-
-/** The four runtime values of a user record. */
-export function runtimeContextOf(record: unknown): RuntimeContext {
-  const source = recordOf(record)
-  const userInfoNode = recordOf(firstSet(source.userInfo, source.user_info))
-  const userNode = recordOf(firstSet(source.user, userInfoNode.user))
-  const authority = recordOf(firstSet(source.authority, userInfoNode.authority, userNode.authority))
-  const context = recordOf(
-    firstSet(source.currentContext, source.current_context, userInfoNode.currentContext),
-  )
-  const scope = recordOf(firstSet(source.commonScope, source.common_scope, userInfoNode.commonScope))
-
-  let accessMode = textOf(
-    firstPresentOf([
-      source.accessMode,
-      source.access_mode,
-      context.accessMode,
-      context.access_mode,
-      scope.accessMode,
-      scope.access_mode,
-      source.isSuperAdminContext === true ? 'super_admin' : undefined,
-      context.isSuperAdminContext === true ? 'super_admin' : undefined,
-      scope.isSuperAdminContext === true ? 'super_admin' : undefined,
-      'role',
-    ]),
-  )
-  if (accessMode === '') accessMode = 'role'
-
-  const idValue = numberFrom(
-    firstPresentOf([
-      source.selectedAuthorityId,
-      source.selected_authority_id,
-      source.authorityId,
-      source.AuthorityId,
-      context.selectedAuthorityId,
-      context.selected_authority_id,
-      context.authorityId,
-      scope.selectedAuthorityId,
-      scope.selected_authority_id,
-      authority.authorityId,
-      authority.AuthorityId,
-      userNode.authorityId,
-      userNode.AuthorityId,
-    ]) ?? 0,
-  )
-  const selectedAuthorityId = accessMode === 'super_admin' || !Number.isFinite(idValue) ? 0 : idValue
-
-  const isSuperAdmin = flagOf(
-    firstPresentOf([
-      source.isSuperAdmin,
-      source.is_super_admin,
-      userNode.isSuperAdmin,
-      userNode.is_super_admin,
-    ]),
-  )
-  const isSuperAdminContext =
-    accessMode === 'super_admin' ||
-    flagOf(
-      firstPresentOf([
-        source.isSuperAdminContext,
-        source.is_super_admin_context,
-        context.isSuperAdminContext,
-        scope.isSuperAdminContext,
-      ]),
-    )
-  return { accessMode, selectedAuthorityId, isSuperAdmin, isSuperAdminContext }
-}
 
 const firstSet = firstSetOf
 
@@ -189,18 +108,6 @@ export class SessionStore {
   readUserInfo(): JsonRecord {
     const value = this.storage.get(USER_INFO_KEY)
     return isRecord(value) ? value : {}
-  }
-
-  saveUserInfo(record?: unknown): void {
-    const user = isRecord(record) ? record : {}
-    this.storage.set(USER_INFO_KEY, user)
-    const runtime = runtimeContextOf(user)
-    for (const key of RUNTIME_KEYS) this.storage.set(key, runtime[key])
-    saveScope(this.storage, deriveScope(user))
-  }
-
-  runtimeContextOf(record: unknown = this.readUserInfo()): RuntimeContext {
-    return runtimeContextOf(record)
   }
 
   runtimeHeaders(): Record<string, string> {

@@ -100,6 +100,14 @@ export interface LoadState {
   failure: string
 }
 
+/** Where the reading of one part of a key's load stands (the load itself may succeed without it). */
+export interface PartRead {
+  /** The part has been read at least once. */
+  loaded: boolean
+  /** The message of the last reading's failure; "" after a success. */
+  failure: string
+}
+
 /** Keys given one by one or as lists; `reloadKeys(['goods', 'orders'])` is read as the two keys. */
 export type KeyList = Array<LoaderKey | readonly LoaderKey[]>
 
@@ -148,6 +156,11 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   purchaseCart: RecordOf<'purchaseCartRow'>[]
   /** One business profile per role; the account domain puts its placeholders in at install. */
   profileByRole: PerRole<RecordOf<'profile'>>
+  /**
+   * Whether the role's profile was read: the account load fills the profile only from lists it
+   * could fetch, and otherwise keeps the last one and gives the failure here.
+   */
+  profileReadByRole: PerRole<PartRead>
   staffByRole: PerRoleList<RecordOf<'staff'>>
   accountFiguresByRole: PerRoleList<RecordOf<'figure'>>
 
@@ -354,6 +367,10 @@ export function createMallStore(
     purchaseCatalogue: reactiveList(),
     purchaseCart: reactiveList(),
     profileByRole: reactive({ merchant: {}, supplier: {} }) as PerRole<RecordOf<'profile'>>,
+    profileReadByRole: reactive({
+      merchant: { loaded: false, failure: '' },
+      supplier: { loaded: false, failure: '' },
+    }),
     staffByRole: perRoleList(),
     accountFiguresByRole: perRoleList(),
 

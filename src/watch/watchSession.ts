@@ -2,7 +2,7 @@
 // what a new record does (the banner, a notification while hidden, a sound while in front) and the
 // number of orders waiting to ship on the orders tab and the app's icon.
 import { ref, watch } from 'vue'
-import type { AppContext } from '../app/appContext.ts'
+import type { AppContext } from '../foundation/context.ts'
 import { PAGES, withQuery } from '../app/pages.ts'
 import { ORDER_STATUS } from '../domain/orders/records.ts'
 import { canViewPage } from '../identity/permissions.ts'

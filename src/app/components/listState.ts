@@ -2,7 +2,8 @@
 // of its keys: loading for the first time, failed, really empty, or showing its lists. A failed
 // load keeps the last lists on screen (marked as possibly outdated) with a way to retry.
 import { computed, reactive, type ComputedRef } from 'vue'
-import type { LoaderKey, MallStore } from '../../store/mallStore.ts'
+import { errorText } from '../../foundation/errors.ts'
+import { LOAD_FAILED_TEXT, type LoadState, type LoaderKey, type MallStore } from '../../store/mallStore.ts'
 
 export type ListPhase = 'loading' | 'failed' | 'empty' | 'ready'
 
@@ -41,9 +42,22 @@ export function createListState(
   keys: () => readonly LoaderKey[],
   isEmpty: () => boolean,
 ): ListStateModel {
+  return loadStateModel(
+    () => keys().map((key) => store.loadState[key]),
+    isEmpty,
+    () => store.reloadFromStart([...keys()]),
+  )
+}
+
+/** The state over any loads: the store's keys, or loads a screen runs itself (`trackLoad`). */
+export function loadStateModel(
+  sources: () => readonly LoadState[],
+  isEmpty: () => boolean,
+  reload: () => Promise<void>,
+): ListStateModel {
   const local = reactive({ refreshing: false })
   const status: ComputedRef<ListStatus> = computed(() => {
-    const states = keys().map((key) => store.loadState[key])
+    const states = sources()
     const failed = states.find((state) => state.failure !== '')
     const neverLoaded = states.some((state) => !state.loaded)
     const empty = isEmpty()
@@ -64,10 +78,51 @@ export function createListState(
       if (local.refreshing) return
       local.refreshing = true
       try {
-        await store.reloadFromStart([...keys()])
+        await reload()
+      } catch {
+        // the state shows the failure
       } finally {
         local.refreshing = false
       }
     },
   }) as ListStateModel
+}
+
+/**
+ * A load a screen runs itself, told in `state` as the store tells its keys' loads; once `current`
+ * says a newer load has started, this one's end is not told.
+ */
+export async function trackLoad<T>(
+  state: LoadState,
+  work: () => Promise<T>,
+  current: () => boolean = () => true,
+): Promise<T> {
+  state.running = true
+  try {
+    const value = await work()
+    if (current()) Object.assign(state, { running: false, loaded: true, failure: '' })
+    return value
+  } catch (failure) {
+    if (current()) Object.assign(state, { running: false, failure: errorText(failure, LOAD_FAILED_TEXT) })
+    throw failure
+  }
+}
+
+export function idleLoad(): LoadState {
+  return { running: false, loaded: false, failure: '' }
+}
+
+export const FORM_STATE_TEXTS = {
+  loading: '数据加载中，请稍后再保存',
+  failed: '数据加载失败，请重试后再保存',
+} as const
+
+/**
+ * Why a form may not be saved yet: its data is still loading, or its load failed with nothing
+ * loaded before (the form would save blanks it never showed); "" once it has loaded.
+ */
+export function formLoadProblem(status: ListStatus): string {
+  if (status.phase === 'loading') return FORM_STATE_TEXTS.loading
+  if (status.phase === 'failed' && !status.stale) return FORM_STATE_TEXTS.failed
+  return ''
 }

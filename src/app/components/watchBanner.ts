@@ -1,6 +1,6 @@
 // The banner under the header: the new orders and refund requests the watch found, each a tap
 // that opens its list on the records waiting for the person and clears the count.
-import type { AppContext } from '../appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { PAGES, withQuery } from '../pages.ts'
 import { watchBoardOf, type WatchBoard } from '../../watch/state.ts'
 

@@ -1,6 +1,13 @@
 // The account lists of the store: the loader of key "mine" (current user, the business's profile
 // and its staff), the account figures recomputed after every load, and the profile placeholders.
-import type { DomainInstaller, LoadRun, MallStore, StoreDeps } from '../../store/mallStore.ts'
+import {
+  LOAD_FAILED_TEXT,
+  type DomainInstaller,
+  type LoadRun,
+  type MallStore,
+  type StoreDeps,
+} from '../../store/mallStore.ts'
+import { errorText } from '../../foundation/errors.ts'
 import { BUSINESS_ROLES, businessRole, replaceList, type BusinessRole } from '../../store/lists.ts'
 import { loadScope, recordBusinessScope } from '../../identity/scope.ts'
 import { isRecord } from '../../foundation/fields.ts'
@@ -14,6 +21,7 @@ import {
   findBusinessProfile,
   profileFromRecord,
   profileFromScope,
+  profileListDecides,
   userOrganizationId,
   type BusinessProfile,
   type ScopeIdentity,
@@ -84,14 +92,30 @@ export async function accountLoader(deps: StoreDeps, store: MallStore, run: Load
   const organizationId = userOrganizationId(user)
   const role = businessRole(store.role)
   const [profiles, masters, members] = await Promise.all([
-    store.fetchListOrEmpty(PROFILE_RESOURCES[role]),
-    store.fetchListOrEmpty(MASTER_RESOURCES[role]),
+    listOrFailure(store.fetchList(PROFILE_RESOURCES[role])),
+    listOrFailure(store.fetchList(MASTER_RESOURCES[role])),
     staff.fetchStaffOrEmpty(role, organizationId),
   ])
   if (!sameSession() || !run.isCurrent()) return
-  fillBusinessProfile(deps, store, role, findBusinessProfile(role, profiles, masters, user))
+  // Without both lists the profile would be a guess (blank, or another resource's record that a
+  // save would then overwrite): the last one read stays, and the form says why.
+  const read = store.profileReadByRole[role]
+  const failed =
+    profiles.failure ?? (profileListDecides(role, profiles.list, user) ? undefined : masters.failure)
+  if (failed === undefined) {
+    fillBusinessProfile(deps, store, role, findBusinessProfile(role, profiles.list, masters.list, user))
+    Object.assign(read, { loaded: true, failure: '' })
+  } else read.failure = errorText(failed, LOAD_FAILED_TEXT)
   replaceList(store.staffByRole[role], members.map(staffMemberFrom))
   store.afterLoad()
+}
+
+async function listOrFailure(fetch: Promise<unknown[]>): Promise<{ list: unknown[]; failure?: unknown }> {
+  try {
+    return { list: await fetch }
+  } catch (failure) {
+    return { list: [], failure: failure ?? LOAD_FAILED_TEXT }
+  }
 }
 
 /** Loads the account of the current role (single flight under "mine"). */

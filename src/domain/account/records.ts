@@ -238,6 +238,14 @@ export function findBusinessProfile(
   return { ...record, __profileResource: resource }
 }
 
+/** The profile list alone decides the business's record (a match with content): the master list is not read. */
+export function profileListDecides(role: string, profiles: readonly unknown[], user: unknown): boolean {
+  const r = roleOf(role)
+  const identity = userIdentity(r, user)
+  const match = profiles.find((p) => matchesIdentity(r, p, identity))
+  return match !== undefined && hasContent(match)
+}
+
 /** The organisation id of a user record; 0 when none. */
 export function userOrganizationId(record: unknown): number {
   const paths = [

@@ -26,4 +26,5 @@ export type {
   StaffListEntry,
   StaffMember,
 } from './records.ts'
+export { GENERATED_PASSWORD_LENGTH, generatePassword } from './password.ts'
 export { StaffApi, fetchStaff, fetchStaffOrEmpty, staffPaths } from './requests.ts'

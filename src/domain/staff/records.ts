@@ -365,8 +365,8 @@ export interface StaffBodyFields {
   jobType?: number
   /** The login account as typed ("m" and the phone when blank); left out when the save does not touch it. */
   account?: string
-  /** A new account's password as typed (the default password when blank); only creates send one. */
-  password?: { typed: string; fallback: string }
+  /** A new account's initial password (typed or generated; never blank); only creates send one. */
+  password?: string
   /** The account's id, sent by updates. */
   id?: number
 }
@@ -386,7 +386,7 @@ export function staffBody(fields: StaffBodyFields): Record<string, unknown> {
   }
   if (fields.jobType !== undefined) body.deliveryManageJobType = fields.jobType === 2 ? 2 : 1
   if (fields.account !== undefined) body.userName = fields.account.trim() || `m${phone}`
-  if (fields.password) body.password = fields.password.typed.trim() || fields.password.fallback
+  if (fields.password !== undefined) body.password = fields.password.trim()
   if (fields.id !== undefined) body.ID = fields.id
   return body
 }

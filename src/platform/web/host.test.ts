@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, ref, watch } from 'vue'
-import type { AppContext } from '../../foundation/context.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import type { ScreenModel } from '../../app/screen.ts'
 import { FakeClock, flushPromises } from '../memory.ts'
 import { OFFLINE_MESSAGE, TransportError } from '../types.ts'
@@ -189,7 +189,7 @@ function stackWith(paths: string[]) {
   const table: Record<string, RouteTable[string]> = {}
   for (const path of paths) {
     table[path] = {
-      model: async () => (_ctx: AppContext, query: Record<string, string>) => {
+      model: async () => (_ctx: SignInContext, query: Record<string, string>) => {
         const name = path.split('/').slice(-2).join('/') + (query.id ? `#${query.id}` : '')
         const hook = (h: Hook) => () => void events.push(`${h} ${name}`)
         const model: ScreenModel = { opened: hook('opened'), shown: hook('shown'), closed: hook('closed') }
@@ -199,7 +199,7 @@ function stackWith(paths: string[]) {
     }
   }
   const stack = new ScreenStack(table, 'Velmora商家管理')
-  stack.attach({} as AppContext)
+  stack.attach({} as SignInContext)
   return { stack, events, nav: stack.navigation }
 }
 
@@ -218,7 +218,7 @@ describe('the screen stack', () => {
       '/pages/goods/detail': { model: async () => () => ({}), view: async () => BlankView },
     }
     const stack = new ScreenStack(table, 'Velmora商家管理')
-    stack.attach({} as AppContext)
+    stack.attach({} as SignInContext)
     await stack.navigation.open('/pages/goods/list')
     source.value = 1
     await stack.navigation.replace('/pages/goods/detail')
@@ -313,7 +313,7 @@ describe('the screen stack', () => {
     )
     await stack.navigation.relaunch('/pages/login/index')
     expect(stack.top()?.vm).toBeNull()
-    stack.attach({} as AppContext)
+    stack.attach({} as SignInContext)
     expect(events).toEqual(['opened', 'shown'])
     expect(stack.top()?.vm).not.toBeNull()
   })

@@ -3,7 +3,7 @@
 // sign-in through the screen stack, and opens the order a tapped notice names.
 import { watch } from 'vue'
 import { openAddress } from '../../app/addresses.ts'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { PAGES, findPage, splitPath } from '../../app/pages.ts'
 import { watchIntervalMs } from '../../watch/orderWatch.ts'
 import { createWatchSession, type WatchSession } from '../../watch/watchSession.ts'

@@ -1,47 +1,32 @@
-// Where each screen's model and view come from. Every screen is its own pair of chunks, loaded
-// when first opened.
-import type { Component } from 'vue'
-import type { ScreenFactory } from '../../app/screen.ts'
+// Where each screen's model and view come from. The login screen is part of the entry: the page
+// fetches one script for it, which no other request waits behind on a slow connection. Every
+// other screen is its own pair of chunks, loaded when first opened; their addresses are in a
+// table of their own (workRoutes.ts), fetched with the first of them.
 import { PAGES, type PageName } from '../../app/pages.ts'
+import { createLoginScreen } from '../../screens/login/login.ts'
+import Login from '../../screens/login/Login.vue'
 import type { RouteTable, ScreenRoute } from './screens.ts'
 
-type ViewModule = { default: Component }
-
-function screen(model: () => Promise<ScreenFactory>, view: () => Promise<ViewModule>): ScreenRoute {
-  return { model, view: () => view().then((m) => m.default) }
+/** The login screen works with the sign-in context alone, so the entry carries no more than that. */
+const LOGIN: ScreenRoute = {
+  model: () => Promise.resolve(createLoginScreen),
+  view: () => Promise.resolve(Login),
 }
 
-// prettier-ignore
-export const SCREENS: Readonly<Record<PageName, ScreenRoute>> = {
-  login: screen(() => import('../../screens/login/login.ts').then((m) => m.createLoginScreen), () => import('../../screens/login/Login.vue')),
-  apply: screen(() => import('../../screens/apply/apply.ts').then((m) => m.createApplyScreen), () => import('../../screens/apply/Apply.vue')),
-  authority: screen(() => import('../../screens/authority/authority.ts').then((m) => m.createAuthorityScreen), () => import('../../screens/authority/Authority.vue')),
-  launch: screen(() => import('../../screens/index/launch.ts').then((m) => m.createLaunchScreen), () => import('../../screens/index/Launch.vue')),
-  workbench: screen(() => import('../../screens/workbench/workbench.ts').then((m) => m.createWorkbenchScreen), () => import('../../screens/workbench/Workbench.vue')),
-  goodsList: screen(() => import('../../screens/goods/goodsList.ts').then((m) => m.createGoodsListScreen), () => import('../../screens/goods/GoodsList.vue')),
-  goodsForm: screen(() => import('../../screens/goods/goodsForm.ts').then((m) => m.createGoodsFormScreen), () => import('../../screens/goods/GoodsForm.vue')),
-  ordersList: screen(() => import('../../screens/orders/ordersList.ts').then((m) => m.createOrdersListScreen), () => import('../../screens/orders/OrdersList.vue')),
-  aftersaleList: screen(() => import('../../screens/aftersale/aftersaleList.ts').then((m) => m.createAftersaleListScreen), () => import('../../screens/aftersale/AftersaleList.vue')),
-  purchaseList: screen(() => import('../../screens/purchase/purchaseList.ts').then((m) => m.createPurchaseListScreen), () => import('../../screens/purchase/PurchaseList.vue')),
-  stockList: screen(() => import('../../screens/stock/stockList.ts').then((m) => m.createStockListScreen), () => import('../../screens/stock/StockList.vue')),
-  billList: screen(() => import('../../screens/bill/billList.ts').then((m) => m.createBillListScreen), () => import('../../screens/bill/BillList.vue')),
-  mine: screen(() => import('../../screens/mine/mine.ts').then((m) => m.createMineScreen), () => import('../../screens/mine/Mine.vue')),
-  mineDetail: screen(() => import('../../screens/mine/accountDetail.ts').then((m) => m.createAccountDetailScreen), () => import('../../screens/mine/AccountDetail.vue')),
-  staffManage: screen(() => import('../../screens/staff/staffManage.ts').then((m) => m.createStaffManageScreen), () => import('../../screens/staff/StaffManage.vue')),
-  staffEdit: screen(() => import('../../screens/staff/staffEdit.ts').then((m) => m.createStaffEditScreen), () => import('../../screens/staff/StaffEdit.vue')),
-  staffLoginLog: screen(() => import('../../screens/staff/loginLog.ts').then((m) => m.createLoginLogScreen), () => import('../../screens/staff/LoginLog.vue')),
-  goodsDetail: screen(() => import('../../screens/goods/goodsDetail.ts').then((m) => m.createGoodsDetailScreen), () => import('../../screens/goods/GoodsDetail.vue')),
-  ordersDetail: screen(() => import('../../screens/orders/orderDetail.ts').then((m) => m.createOrderDetailScreen), () => import('../../screens/orders/OrderDetail.vue')),
-  purchaseDetail: screen(() => import('../../screens/purchase/purchaseDetail.ts').then((m) => m.createPurchaseDetailScreen), () => import('../../screens/purchase/PurchaseDetail.vue')),
-  messageIndex: screen(() => import('../../screens/message/messageIndex.ts').then((m) => m.createMessageIndexScreen), () => import('../../screens/message/MessageIndex.vue')),
-  analytics: screen(() => import('../../screens/analytics/analytics.ts').then((m) => m.createAnalyticsScreen), () => import('../../screens/analytics/Analytics.vue')),
-  aftersaleDetail: screen(() => import('../../screens/aftersale/aftersaleDetail.ts').then((m) => m.createAftersaleDetailScreen), () => import('../../screens/aftersale/AftersaleDetail.vue')),
-  stockLog: screen(() => import('../../screens/stock/stockLog.ts').then((m) => m.createStockLogScreen), () => import('../../screens/stock/StockLog.vue')),
-  billDetail: screen(() => import('../../screens/bill/billDetail.ts').then((m) => m.createBillDetailScreen), () => import('../../screens/bill/BillDetail.vue')),
-  messageDetail: screen(() => import('../../screens/message/messageDetail.ts').then((m) => m.createMessageDetailScreen), () => import('../../screens/message/MessageDetail.vue')),
+const workScreens = () => import('./workRoutes.ts').then((m) => m.WORK_SCREENS)
+
+/** A screen after the login: its table first, then its own chunks. */
+function workScreen(name: Exclude<PageName, 'login'>): ScreenRoute {
+  return {
+    model: () => workScreens().then((screens) => screens[name].model()),
+    view: () => workScreens().then((screens) => screens[name].view()),
+  }
 }
 
 /** The routes by path, as the screen stack looks them up. */
 export const routes: RouteTable = Object.fromEntries(
-  (Object.keys(SCREENS) as PageName[]).map((name) => [PAGES[name].path, SCREENS[name]]),
+  (Object.keys(PAGES) as PageName[]).map((name) => [
+    PAGES[name].path,
+    name === 'login' ? LOGIN : workScreen(name),
+  ]),
 )

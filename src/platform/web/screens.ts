@@ -2,14 +2,20 @@
 // alive (the root only hides them), and the model's hooks run as a phone's pages would:
 // opened once, shown on opening and whenever the screen is back on top, closed when it leaves.
 import { effectScope, markRaw, shallowReactive, type Component, type EffectScope } from 'vue'
-import type { AppContext } from '../../foundation/context.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import { findPage, splitPath } from '../../app/pages.ts'
-import type { ScreenFactory, ScreenModel, ScreenQuery } from '../../app/screen.ts'
+import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import type { Navigation } from '../types.ts'
+
+/**
+ * Makes a screen's model on the context the host holds; the factories of the screens after the
+ * sign-in join the rest of the application to it first (workRoutes.ts).
+ */
+export type HostFactory = (ctx: SignInContext, query: ScreenQuery) => ScreenModel
 
 /** How to load one screen: its model factory and its view, each in its own chunk. */
 export interface ScreenRoute {
-  model: () => Promise<ScreenFactory>
+  model: () => Promise<HostFactory>
   view: () => Promise<Component>
 }
 
@@ -30,7 +36,7 @@ export interface ScreenEntry {
   vm: ScreenModel | null
   /** The model factory failed; the root shows a notice instead of the view. */
   failed: boolean
-  factory: ScreenFactory
+  factory: HostFactory
   /** Holds the model's watchers and computeds; stopped when the screen closes. */
   scope: EffectScope | null
 }
@@ -51,7 +57,7 @@ function runHook(run: () => void | Promise<void>): void {
 
 export class ScreenStack {
   readonly entries = shallowReactive<ScreenEntry[]>([])
-  private ctx: AppContext | null = null
+  private ctx: SignInContext | null = null
   private nextKey = 1
   /** Navigation operations run one after the other, each on the stack the previous one left. */
   private queue: Promise<unknown> = Promise.resolve()
@@ -63,7 +69,7 @@ export class ScreenStack {
   ) {}
 
   /** Gives the stack the application context; screens opened before it get their models now. */
-  attach(ctx: AppContext): void {
+  attach(ctx: SignInContext): void {
     this.ctx = ctx
     for (const entry of [...this.entries]) if (!entry.vm && !entry.failed) this.start(entry)
   }
@@ -143,7 +149,7 @@ export class ScreenStack {
     const route = this.routeOf(path)
     const page = findPage(path)
     if (!route || !page) throw new Error(`${UNKNOWN_PAGE_MESSAGE}：${path}`)
-    let factory: ScreenFactory
+    let factory: HostFactory
     let view: Component
     try {
       ;[factory, view] = await Promise.all([route.model(), route.view()])
@@ -174,7 +180,7 @@ export class ScreenStack {
     let vm: ScreenModel | undefined
     const scope = effectScope(true)
     try {
-      vm = scope.run(() => entry.factory(this.ctx as AppContext, { ...entry.query }))
+      vm = scope.run(() => entry.factory(this.ctx as SignInContext, { ...entry.query }))
     } catch {
       vm = undefined
     }

@@ -1,6 +1,6 @@
 // The browser host: the Platform the client runs on, plus the state the Vue root draws (the
 // screen stack and the overlays).
-import type { AppContext } from '../../foundation/context.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import { APP_NAME } from '../../app/config.ts'
 import type { Clock, Platform } from '../types.ts'
 import { createWebClipboard } from './clipboard.ts'
@@ -21,7 +21,7 @@ export interface WebHost {
   /** The browser's network state; when it comes back, the top screen reloads its keys. */
   network: WatchedNetwork
   /** Hands the application context to the screens (those already open included). */
-  attach(ctx: AppContext): void
+  attach(ctx: SignInContext): void
 }
 
 export const browserClock: Clock = {
@@ -67,6 +67,7 @@ export function createWebHost({ routes, win = window, clock = browserClock }: We
     crypto: {
       rsaEncrypt: (key, text) => import('../../session/rsa.ts').then((m) => m.rsaEncrypt(key, text)),
       prepare: () => import('../../session/rsa.ts').then(() => undefined),
+      randomBytes: (count) => win.crypto.getRandomValues(new Uint8Array(count)),
     },
     clock,
     log: (line) => console.info(line),

@@ -110,6 +110,46 @@ describe('category options', () => {
     if (role === 'supplier') expect(app.services.calls(SHOP_CATEGORIES)).toHaveLength(0)
   })
 
+  it('shows a failed category list with a retry and saves nothing until it has loaded', async () => {
+    let fail = true
+    const app = setup(
+      'supplier',
+      {},
+      {
+        [PLATFORM_CATEGORIES]: () =>
+          fail ? reply(500, failure('服务内部错误', 500)) : listOf([{ name: '茶' }]),
+      },
+    )
+    await app.idle()
+    expect(app.vm.categories.status).toMatchObject({ phase: 'failed', failure: '服务内部错误' })
+    fill(app, { name: '燕麦', price: '3', unit: '袋' })
+    app.platform.imageAnswers.push([{ path: 'blob:head' }])
+    await app.vm.chooseHeadImage()
+    await app.vm.saveDraft()
+    expect(app.platform.toastTitles().at(-1)).toBe('数据加载失败，请重试后再保存')
+    expect(sent(app, `POST ${SUPPLIER_GOODS}`)).toHaveLength(0)
+    fail = false
+    await app.vm.categories.refresh()
+    expect([app.vm.categories.status.phase, app.vm.categoryOptions]).toEqual(['ready', ['茶']])
+    await app.vm.saveDraft()
+    expect(sent(app, `POST ${SUPPLIER_GOODS}`)).toHaveLength(1)
+  })
+
+  it('keeps the options of an earlier fetch when a later one fails', async () => {
+    let fail = false
+    const app = setup(
+      'supplier',
+      {},
+      { [PLATFORM_CATEGORIES]: () => (fail ? reply(500, failure('x', 500)) : listOf([{ name: '茶' }])) },
+    )
+    await app.idle()
+    fail = true
+    await app.screen.show()
+    await app.idle()
+    expect(app.vm.categories.status).toMatchObject({ phase: 'failed', stale: true })
+    expect(app.vm.categoryOptions).toEqual(['茶'])
+  })
+
   it('sets the chosen option, and says so while loading and when there is none', async () => {
     const app = setup('supplier')
     await app.idle()
@@ -345,7 +385,7 @@ describe('editing', () => {
     expect(update.body).toMatchObject({ name: '蜂蜜 新包装', image: '/demo-uploads/head.jpg' })
   })
 
-  it('says the record is loading, then that its load failed, and retries', async () => {
+  it('says the record is loading, then that its load failed, saves nothing meanwhile, and retries', async () => {
     let fail = true
     const app = setup(
       'merchant',
@@ -354,14 +394,33 @@ describe('editing', () => {
         [MERCHANT_GOODS]: () => (fail ? reply(500, failure('服务内部错误', 500)) : listOf([EDITED])),
       },
     )
-    expect(app.vm.recordNotice).toBe('加载中')
+    expect(app.vm.record.status.phase).toBe('loading')
     await app.idle()
-    expect(app.vm.recordNotice).toBe('加载失败：服务内部错误')
-    expect(app.vm.form.name).toBe('')
+    expect(app.vm.record.status).toMatchObject({ phase: 'failed', failure: '服务内部错误' })
+    // filled in by hand, the update would overwrite the record with what the form never showed
+    fill(app, { name: '蜂蜜', price: '1', unit: '瓶' })
+    app.platform.imageAnswers.push([{ path: 'blob:head' }])
+    await app.vm.chooseHeadImage()
+    await app.vm.save()
+    expect(app.platform.toastTitles().at(-1)).toBe('数据加载失败，请重试后再保存')
+    expect(sent(app, `PUT ${MERCHANT_GOODS}/3`)).toHaveLength(0)
     fail = false
-    await app.vm.retryRecord()
-    expect(app.vm.recordNotice).toBe('')
+    await app.vm.record.refresh()
+    expect(app.vm.record.status.phase).toBe('ready')
     expect(app.vm.form.name).toBe('山野 百花蜂蜜')
+  })
+
+  it.each<['merchant' | 'supplier', string]>([
+    ['merchant', '未找到该商品'],
+    ['supplier', '未找到该货品'],
+  ])('a %s id that matches nothing says so and saves nothing over it', async (role, title) => {
+    const app = setup(role, { id: '99999' }, { [`PUT ${SUPPLIER_GOODS}/99999`]: (body) => ok(body) })
+    await app.idle()
+    expect([app.vm.record.status.phase, app.vm.notFoundTitle, app.vm.found]).toEqual(['empty', title, false])
+    fill(app, { name: '蜂蜜', price: '1', unit: '瓶' })
+    await app.vm.save()
+    expect(app.platform.toastTitles().at(-1)).toBe(title)
+    expect(app.platform.requests.filter((r) => r.method === 'PUT')).toHaveLength(0)
   })
 })
 

@@ -6,7 +6,13 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
-import { LIST_STATE_TEXTS } from '../../app/components/listState.ts'
+import {
+  LIST_STATE_TEXTS,
+  formLoadProblem,
+  idleLoad,
+  loadStateModel,
+  trackLoad,
+} from '../../app/components/listState.ts'
 import { navigate } from '../../app/navigation.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
@@ -36,6 +42,7 @@ export const RETURN_DELAY_MS = 500
 
 export const GOODS_FORM_TEXTS = {
   editPrefix: '编辑',
+  notFoundPrefix: '未找到该',
   createPrefix: '新增',
   subtitlePrefix: '维护基础信息、',
   subtitleSuffix: '头图、详情图、价格库存和上下架资料',
@@ -130,11 +137,10 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     editingId: editingIdOf(query),
     filled: false,
     categoryOptions: [] as string[],
-    /** The category lists are being fetched (the picker says so rather than "none"). */
-    categoriesLoading: false,
-    /** The load of the record to edit, while the form is not filled yet. */
-    recordLoad: 'idle' as 'idle' | 'running' | 'failed',
-    recordFailure: '',
+    /** The category lists' fetch (while it runs the picker says so rather than "none"). */
+    categoryLoad: idleLoad(),
+    /** The load of the record to edit, until the form is filled; new goods need none. */
+    recordLoad: { ...idleLoad(), loaded: editingIdOf(query) === 0 },
   })
   // Pictures chosen here (local addresses) and, once uploaded, the address the service gave.
   const chosen = new Set<string>()
@@ -160,17 +166,15 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
 
   async function refreshCategories(): Promise<void> {
     const run = ++categoryRun
-    state.categoriesLoading = true
-    let options: string[] = []
-    try {
-      options = await fetchCategoryOptions(ctx.api, role.value)
-    } catch {
-      // no categories to offer; the picker says so when tapped
-    }
-    if (run !== categoryRun) return
+    // a failure keeps the options of an earlier fetch, under the failure's notice
+    const current = () => run === categoryRun
+    const options = await trackLoad(
+      state.categoryLoad,
+      () => fetchCategoryOptions(ctx.api, role.value),
+      current,
+    ).catch(() => null)
     // replaced whole, never changed in place: no reactive wrapper over tens of thousands of labels
-    state.categoryOptions = markRaw(options)
-    state.categoriesLoading = false
+    if (options !== null && current()) state.categoryOptions = markRaw(options)
   }
 
   function fillFromRecord(): void {
@@ -183,17 +187,13 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
   }
 
   async function loadRecord(): Promise<void> {
-    const waiting = state.editingId !== 0 && !state.filled
-    if (waiting) state.recordLoad = 'running'
-    try {
+    const load = async () => {
       await ctx.store.load('goods')
       fillFromRecord()
-      state.recordLoad = 'idle'
-    } catch (failure) {
-      if (!waiting || state.filled) return
-      state.recordLoad = 'failed'
-      state.recordFailure = ctx.api.errorText(failure, '')
     }
+    // once filled, a later load changes nothing of the form and has nothing to tell
+    if (state.editingId === 0 || state.filled) await load().catch(() => {})
+    else await trackLoad(state.recordLoad, load).catch(() => {})
   }
 
   /** Opens the chooser; a refused pick (no picture) shows the chooser's message. */
@@ -281,7 +281,11 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     const busyText = submitting ? GOODS_FORM_TEXTS.busySubmit : GOODS_FORM_TEXTS.busySave
     const outcome = await actions.run(saveGoodsCommand, {
       busyKey: 'save',
-      validate: () => goodsFormProblem(form, kind),
+      validate: () =>
+        (record.status.phase === 'empty' ? notFoundText() : '') ||
+        formLoadProblem(record.status) ||
+        formLoadProblem(categories.status) ||
+        goodsFormProblem(form, kind),
       confirm: confirmOf(kind, submitting),
       busyText,
       input: async () => {
@@ -295,9 +299,22 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     if (outcome.ok) returnToList()
   }
 
+  // The form's data: the record to edit (the form shows once it is filled) and the category lists.
+  // an id that matches no record of the role: the form says so and saves nothing over it
+  const record = loadStateModel(
+    () => [state.recordLoad],
+    () => state.editingId !== 0 && !state.filled,
+    () => loadRecord(),
+  )
+  const notFoundText = () => `${GOODS_FORM_TEXTS.notFoundPrefix}${noun.value}`
+  const categories = loadStateModel(
+    () => [state.categoryLoad],
+    () => false,
+    () => refreshCategories(),
+  )
+
   const model = reactive({
     texts: GOODS_FORM_TEXTS,
-    listTexts: LIST_STATE_TEXTS,
     role,
     noun,
     form,
@@ -330,14 +347,12 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     detailTitle: computed(() => `${noun.value}${GOODS_FORM_TEXTS.detailSuffix}`),
     priceLabel: computed(() => PRICE_LABELS[role.value]),
     mainLabel: computed(() => (role.value === 'supplier' ? GOODS_FORM_TEXTS.submit : GOODS_FORM_TEXTS.save)),
-    /** While the record to edit is loading, or after its load failed ("" otherwise). */
-    recordNotice: computed(() => {
-      if (state.filled) return ''
-      if (state.recordLoad === 'running') return LIST_STATE_TEXTS.loading
-      if (state.recordLoad === 'failed') return `${LIST_STATE_TEXTS.failedPrefix}${state.recordFailure}`
-      return ''
-    }),
-    canRetryRecord: computed(() => !state.filled && state.recordLoad === 'failed'),
+    record,
+    /** Shown in the record's place when the id to edit matches nothing. */
+    notFoundTitle: computed(() => notFoundText()),
+    /** Whether there is a record to save: none to save over when the id matched nothing. */
+    found: computed(() => record.status.phase !== 'empty'),
+    categories,
     /** Said before any save of reviewed goods: what the save does to their supply. */
     reviewNotice: computed(() => (reviewed.value ? GOODS_FORM_TEXTS.reviewNotice : '')),
 
@@ -352,10 +367,6 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
       void loadRecord()
     },
 
-    retryRecord(): Promise<void> {
-      return loadRecord()
-    },
-
     setField(field: GoodsTextField, value: string): void {
       form[field] = value
     },
@@ -368,7 +379,7 @@ export function createGoodsFormScreen(ctx: AppContext, query: ScreenQuery = {}) 
     async pickCategory(): Promise<void> {
       const options = state.categoryOptions
       if (options.length === 0) {
-        const title = state.categoriesLoading ? LIST_STATE_TEXTS.loading : GOODS_FORM_TEXTS.noCategories
+        const title = state.categoryLoad.running ? LIST_STATE_TEXTS.loading : GOODS_FORM_TEXTS.noCategories
         ctx.platform.feedback.toast({ title, icon: 'none' })
         return
       }

@@ -140,6 +140,26 @@ describe('goods list filter', () => {
   })
 })
 
+describe('goods list card keys', () => {
+  const rowKeys = (vm: ReturnType<typeof setup>['vm']) => vm.cards.map((card) => card.rowKey)
+
+  it('stay the same under every tab, so a switch keeps the cards both tabs show', () => {
+    const { vm } = setup('merchant')
+    const all = new Map(vm.cards.map((card) => [card.goods.name, card.rowKey]))
+    for (const tab of ['在售', '售罄', '全部']) {
+      vm.selectTab(tab)
+      for (const card of vm.cards) expect(card.rowKey).toBe(all.get(card.goods.name))
+    }
+  })
+
+  it('tell repeated records apart', () => {
+    const twice = { id: 7, name: '重复的商品', status: 'on', stock: 1 }
+    const other = { id: 8, name: '另一件', status: 'on', stock: 1 }
+    const { vm } = setup('merchant', { merchant: [twice, { ...twice }, other, { ...twice }] })
+    expect(rowKeys(vm)).toEqual(['merchant-7', 'merchant-7#1', 'merchant-8', 'merchant-7#2'])
+  })
+})
+
 describe('goods list images', () => {
   it('shows the fallback text of a failed cover, keyed by role and id', () => {
     const { ctx, vm } = setup('merchant')

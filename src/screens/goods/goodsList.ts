@@ -56,6 +56,11 @@ export interface GoodsCard {
   goods: GoodsRecord
   /** Role, "-" and id: the key of its image failure mark. */
   key: string
+  /**
+   * The card's key in the list: `key`, with "#n" added to the n-th repeat of a key. It stays the
+   * same under every tab, so switching tabs keeps the cards both tabs show.
+   */
+  rowKey: string
   /** Draw the cover; false when there is none or it failed to load. */
   showImage: boolean
   fallbackText: string
@@ -117,15 +122,20 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
     scanFilterText: computed(() =>
       state.scannedCode === '' ? '' : `${SCAN_RESULT_TEXTS.filtered}${state.scannedCode}`,
     ),
-    cards: computed<GoodsCard[]>(() =>
-      (state.scannedCode === ''
-        ? filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab)
-        : withBarcode(ctx.store.goodsByRole[role.value], state.scannedCode)
-      ).map((goods) => {
+    cards: computed<GoodsCard[]>(() => {
+      const repeats = new Map<string, number>()
+      const shown =
+        state.scannedCode === ''
+          ? filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab)
+          : withBarcode(ctx.store.goodsByRole[role.value], state.scannedCode)
+      return shown.map((goods) => {
         const key = imageKey(goods)
+        const repeat = repeats.get(key) ?? 0
+        repeats.set(key, repeat + 1)
         return {
           goods,
           key,
+          rowKey: repeat === 0 ? key : `${key}#${repeat}`,
           showImage: goods.image !== '' && !state.failedImages.has(key),
           fallbackText: imageFallbackText(goods.name),
           subline: `${goods.category} · ${goods.tag}`,
@@ -133,8 +143,8 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
           priceText: `¥${goods.price}`,
           stockText: stockLine(goods),
         }
-      }),
-    ),
+      })
+    }),
 
     /** Loading, failure and empty of the role's goods (empty means none at all, not under a tab). */
     list: createListState(

@@ -1,6 +1,6 @@
 // What a scanned code does on the goods, stock and purchase screens: the goods it names, or the
 // offer to create goods with that barcode.
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { withQuery } from '../../app/pages.ts'
 import type { LoaderKey } from '../../store/lists.ts'
 import { GOODS_FORM_PATH, openByFormRule } from './shared.ts'

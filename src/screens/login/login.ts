@@ -4,7 +4,7 @@
 // the sign-in will need is fetched ahead (signInAhead.ts), the captcha first.
 import { computed, reactive } from 'vue'
 import { createTasks } from '../../app/tasks.ts'
-import type { AppContext } from '../../foundation/context.ts'
+import type { SignInContext } from '../../foundation/context.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES } from '../../app/pages.ts'
 import { prepareSignInCode, prepareSignInRequests } from '../../app/signInAhead.ts'
@@ -39,7 +39,7 @@ export function loginFormProblem(form: LoginForm): string {
 
 export { captchaImageAddress }
 
-export function createLoginScreen(ctx: AppContext, _query: ScreenQuery = {}) {
+export function createLoginScreen(ctx: SignInContext, _query: ScreenQuery = {}) {
   const form = reactive<LoginForm>({ username: '', password: '', captcha: '', captchaId: '' })
   const actions = createTasks(ctx)
   const view = reactive({

@@ -3,7 +3,11 @@ import { PAGES } from '../../app/pages.ts'
 import { SCREENS_AFTER_LOGIN } from '../../app/signInAhead.ts'
 import { TransportError } from '../../platform/types.ts'
 import { CAPTCHA_REQUEST_PATH, LOGIN_REQUEST_PATH } from '../../session/signin.ts'
-import { failure, held, ok, type Route } from '../../testing/fakeServices.ts'
+import { failure, fakeServices, held, ok, type Route } from '../../testing/fakeServices.ts'
+import { testConfig } from '../../testing/config.ts'
+import { flushPromises, MemoryPlatform } from '../../platform/memory.ts'
+import { isComplete } from '../../foundation/context.ts'
+import { createSignInContext } from '../../app/signInContext.ts'
 import { testApp } from '../../testing/testApp.ts'
 import { createLoginScreen } from './login.ts'
 
@@ -144,5 +148,36 @@ describe('the login screen fetches the sign-in ahead', () => {
     expect(app.platform.prefetched).toEqual([...SCREENS_AFTER_LOGIN])
     expect(domains).toHaveBeenCalledWith('workbench')
     expect(refreshDomains).toHaveBeenCalled()
+  })
+})
+
+describe('the login screen on the sign-in part of the application alone (the browser start)', () => {
+  it('joins the store and the access rules while the form is open, and signs in on them', async () => {
+    const services = fakeServices({
+      [EXCHANGE]: countingExchange(),
+      [LOGIN_REQUEST_PATH]: () => ok({ token: 'jwt-1' }),
+    })
+    const platform = new MemoryPlatform({ http: services.handler, storage: { TOKEN: 'old-token' } })
+    platform.stack = [PAGES.login.path]
+    const ctx = createSignInContext(platform, testConfig())
+    const vm = createLoginScreen(ctx)
+    vm.opened()
+    expect(isComplete(ctx)).toBe(false)
+
+    await vi.waitFor(() => expect(isComplete(ctx)).toBe(true))
+    if (!isComplete(ctx)) throw new Error('the context stayed without its store')
+    // built on the session the screen had cleared: nothing of the user before
+    expect(platform.prefetched).toEqual([...SCREENS_AFTER_LOGIN])
+    expect(ctx.access.menuTokens).toEqual([])
+    await ctx.store.settled()
+    await flushPromises()
+
+    vm.setUsername('shop-admin')
+    vm.setPassword('secret')
+    vm.setCaptcha('AB12')
+    await vm.login()
+    expect(ctx.session.readToken()).toBe('jwt-1')
+    expect(platform.navigations.at(-1)).toEqual({ op: 'relaunch', path: PAGES.launch.path })
+    expect(platform.toasts).toEqual([])
   })
 })

@@ -62,16 +62,22 @@ const STATUS = {
 function detail(
   query: Record<string, string>,
   routes: Record<string, Route> = {},
-  options: { role?: 'merchant' | 'supplier'; tokens?: string[]; password?: string } = {},
+  options: { role?: 'merchant' | 'supplier'; tokens?: string[] } = {},
 ) {
   const app = testApp({
     role: options.role ?? 'merchant',
     tokens: options.tokens ?? TOKENS,
     stack: ['/pages/mine/index', '/pages/mine/detail'],
-    config: options.password === undefined ? {} : { defaultStaffPassword: options.password },
     routes: {
       '/mall/manage/sys-base/current-user': () => ok({ commonScope: { orgId: 10 } }),
       '/mall/manage/sys-base/users/with-permissions': () => listOf(MEMBERS),
+      // a business without a profile yet: the lists answer, empty
+      ...Object.fromEntries(
+        ['merchant-profiles', 'merchants', 'supplier-profiles', 'suppliers'].map((name) => [
+          `/mall/manage/resources/${name}`,
+          () => listOf([]),
+        ]),
+      ),
       [`${M}/roles`]: () =>
         listOf([
           { authorityId: 105, authorityName: '客服' },
@@ -195,6 +201,89 @@ describe('the profile form', () => {
     expect(platform.toasts.at(-1)).toEqual({ title: '资料已保存', icon: 'success' })
   })
 
+  const SHOP = {
+    id: 4,
+    merchantName: '澜岸',
+    contactName: '林澜',
+    contactPhone: '13800000001',
+    storeAddress: '文三路',
+  }
+  const down = () => reply(500, failure('服务内部错误', 500))
+
+  it.each<[string, Record<string, Route>]>([
+    ['the profile list fails', { '/mall/manage/resources/merchant-profiles': down }],
+    [
+      'the master list fails while the profile list has no match',
+      { '/mall/manage/resources/merchants': down },
+    ],
+  ])('shows the failure with a retry and saves nothing when %s', async (_name, routes) => {
+    let broken = true
+    const answer = (path: string, fallback: () => unknown) => () =>
+      broken && routes[path] ? (routes[path] as () => unknown)() : fallback()
+    const { screen, services, platform, idle } = detail(
+      { title: '店铺资料' },
+      {
+        '/mall/manage/resources/merchant-profiles': answer('/mall/manage/resources/merchant-profiles', () =>
+          listOf([SHOP]),
+        ),
+        '/mall/manage/resources/merchants': answer('/mall/manage/resources/merchants', () => listOf([])),
+        'PUT /mall/manage/resources/merchant-profiles/4': () => ok({}),
+      },
+    )
+    await idle()
+    expect(screen.vm.formState.status).toMatchObject({
+      phase: 'failed',
+      failure: '服务内部错误',
+      stale: false,
+    })
+    Object.assign(screen.vm.form, { name: '澜岸', owner: '林', phone: '138', address: '路' })
+    await screen.vm.save()
+    expect(platform.toastTitles().at(-1)).toBe('数据加载失败，请重试后再保存')
+    const writes = () =>
+      services.requests().filter((r) => r.url.includes('/resources/') && r.method !== 'GET')
+    expect(writes()).toEqual([])
+
+    broken = false
+    await screen.vm.formState.refresh()
+    expect(screen.vm.formState.status.phase).toBe('ready')
+    expect(screen.vm.form).toMatchObject({
+      name: '澜岸',
+      owner: '林澜',
+      phone: '13800000001',
+      address: '文三路',
+    })
+    await screen.vm.save()
+    expect(writes().map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'PUT /mall/manage/resources/merchant-profiles/4',
+    ])
+  })
+
+  it('keeps the last profile read when a later load fails, and still saves it', async () => {
+    let broken = false
+    const { screen, platform, idle } = detail(
+      { title: '店铺资料' },
+      {
+        '/mall/manage/resources/merchant-profiles': () => (broken ? down() : listOf([SHOP])),
+        'PUT /mall/manage/resources/merchant-profiles/4': () => ok({}),
+      },
+    )
+    await idle()
+    broken = true
+    await screen.show()
+    await idle()
+    expect(screen.vm.formState.status).toMatchObject({ phase: 'failed', stale: true })
+    expect(screen.vm.form.address).toBe('文三路')
+    await screen.vm.save()
+    expect(platform.toasts.at(-1)).toEqual({ title: '资料已保存', icon: 'success' })
+  })
+
+  it('refuses to save while the profile is loading', async () => {
+    const { screen, platform } = detail({ title: '店铺资料' })
+    expect(screen.vm.formState.status.phase).toBe('loading')
+    await screen.vm.save()
+    expect(platform.toastTitles()).toEqual(['数据加载中，请稍后再保存'])
+  })
+
   it('updates a found profile on its own resource with its code, and keeps the form after a failure', async () => {
     const { screen, services, platform, idle } = detail(
       { title: '供应商资料' },
@@ -275,18 +364,15 @@ describe('the staff panel', () => {
     expect(services.calls(`${M}/staff`)).toEqual([])
   })
 
-  it('creates a member with the login account from the phone and the default password', async () => {
-    const { screen, services, platform, idle } = staffDetail(
-      {},
-      { [`POST ${M}/staff`]: () => ok({ ID: 9 }) },
-      { password: 'Setting#1' },
-    )
+  it('creates a member with the login account from the phone and the password set, shown once after', async () => {
+    const { screen, services, platform, idle } = staffDetail({}, { [`POST ${M}/staff`]: () => ok({ ID: 9 }) })
     await idle()
     const panel = screen.vm.panel
     panel.openAdd()
-    expect(panel.texts.passwordPlaceholder).toBe('默认初始密码')
+    // no password comes with the client: the field starts empty
+    expect([panel.state.initialPassword, panel.texts.passwordPlaceholder]).toEqual(['', '请设置初始密码'])
     Object.assign(panel.state.form, { name: '新人', phone: '13900000001' })
-    panel.state.initialPassword = ''
+    panel.state.initialPassword = ' Setting#1 '
     await panel.saveStaff()
     const [sent] = services.calls(`${M}/staff`)
     expect(sent.body).toEqual({
@@ -305,11 +391,27 @@ describe('the staff panel', () => {
     expect(platform.toasts).toContainEqual({ title: '员工已新增', icon: 'success' })
     expect(panel.state.dialogOpen).toBe(false)
     expect(platform.toastTitles().join()).not.toContain('Setting#1')
-    // the login account is told once after the add, and copied on request
-    expect(platform.confirms.at(-1)).toMatchObject({ title: '账号已创建' })
-    expect(platform.confirms.at(-1)?.content).toContain('m13900000001')
-    expect(platform.confirms.at(-1)?.content).not.toContain('Setting#1')
-    expect(platform.clipboardTexts).toEqual(['m13900000001'])
+    // the login account and the initial password are told once after the add, and copied on request
+    expect(platform.confirms.at(-1)).toMatchObject({ title: '账号已创建', confirmText: '复制账号和密码' })
+    expect(platform.confirms.at(-1)?.content).toContain('登录账号：m13900000001\n初始密码：Setting#1')
+    expect(platform.clipboardTexts).toEqual(['登录账号：m13900000001\n初始密码：Setting#1'])
+    panel.openAdd()
+    expect(panel.state.initialPassword).toBe('')
+  })
+
+  it('sends a generated password and tells it with the account', async () => {
+    const { screen, services, platform, idle } = staffDetail({}, { [`POST ${M}/staff`]: () => ok({ ID: 9 }) })
+    await idle()
+    const panel = screen.vm.panel
+    panel.openAdd()
+    Object.assign(panel.state.form, { name: '新人', phone: '13900000001' })
+    panel.state.loginAccount = 'xinren'
+    panel.generatePassword()
+    const generated = panel.state.initialPassword
+    expect(generated).toMatch(/^[A-Za-z2-9]{16}$/)
+    await panel.saveStaff()
+    expect(services.calls(`${M}/staff`)[0].body).toMatchObject({ userName: 'xinren', password: generated })
+    expect(platform.confirms.at(-1)?.content).toContain(`登录账号：xinren\n初始密码：${generated}`)
   })
 
   it('saves an edited member with its own job type, as the staff edit screen sends it', async () => {
@@ -334,26 +436,23 @@ describe('the staff panel', () => {
     expect(platform.toasts.at(-1)).toEqual({ title: '员工已更新', icon: 'success' })
   })
 
-  it('refuses a new member without a password when no default is configured', async () => {
-    const { screen, platform, services, idle } = staffDetail({}, {}, { password: '' })
+  it('refuses a new member without a password: the client has none of its own', async () => {
+    const { screen, platform, services, idle } = staffDetail()
     await idle()
     screen.vm.panel.openAdd()
     Object.assign(screen.vm.panel.state.form, { name: '新人', phone: '13900000001' })
     await screen.vm.panel.saveStaff()
-    expect(platform.toastTitles()).toContain('未配置默认初始密码，请填写初始密码')
+    expect(platform.toastTitles()).toContain('请设置初始密码或生成随机密码')
     expect(services.calls(`${M}/staff`)).toEqual([])
   })
 
   it('names 商家 when the organisation is missing on save and 商户 on the enable switch', async () => {
-    const { screen, platform, idle } = staffDetail(
-      {},
-      { '/mall/manage/sys-base/current-user': () => ok({}) },
-      { password: 'Setting#1' },
-    )
+    const { screen, platform, idle } = staffDetail({}, { '/mall/manage/sys-base/current-user': () => ok({}) })
     await idle()
     const panel = screen.vm.panel
     panel.openAdd()
     Object.assign(panel.state.form, { name: '新人', phone: '13900000001' })
+    panel.state.initialPassword = 'Setting#1'
     await panel.saveStaff()
     expect(platform.toastTitles()).toContain('缺少组织ID，请确认当前账号已绑定商家组织')
     expect(panel.state.dialogOpen).toBe(true)

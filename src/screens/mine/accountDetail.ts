@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { createActions } from '../../app/actions.ts'
+import { formLoadProblem, loadStateModel } from '../../app/components/listState.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { mineItemPageCode } from '../../identity/permissions.ts'
@@ -173,6 +174,20 @@ export function createAccountDetailScreen(ctx: AppContext, query: ScreenQuery = 
     Object.assign(form, formFromProfile(role.value, profile.value))
   }
   fillForm()
+  // The form's data is the profile the account load read: skeleton first, the failure with "重试"
+  // when it could not be read, and no save of fields that were never filled.
+  const formState = loadStateModel(
+    () => {
+      const read = ctx.store.profileReadByRole[role.value]
+      const load = ctx.store.loadState.mine
+      return [{ running: load.running, loaded: read.loaded, failure: read.failure || load.failure }]
+    },
+    () => false,
+    async () => {
+      await ctx.store.reloadKeys('mine')
+      fillForm()
+    },
+  )
 
   const model = reactive({
     texts: DETAIL_TEXTS,
@@ -196,6 +211,7 @@ export function createAccountDetailScreen(ctx: AppContext, query: ScreenQuery = 
     ),
     showSettingsSave: title !== PASSWORD_TITLE,
     busy: actions.busy,
+    formState,
     panel,
 
     async shown(): Promise<void> {
@@ -215,6 +231,8 @@ export function createAccountDetailScreen(ctx: AppContext, query: ScreenQuery = 
         busyKey: 'profile',
         validate: () => {
           if (view !== 'form') return DETAIL_TEXTS.notSupported
+          const notLoaded = formLoadProblem(formState.status)
+          if (notLoaded) return notLoaded
           const missing = REQUIRED[r].find(([field]) => form[field].trim() === '')
           if (missing) return missing[1]
           return isContactPhone(form.phone.trim()) ? '' : DETAIL_TEXTS.badPhone

@@ -33,6 +33,7 @@ function mine(role: 'merchant' | 'supplier', tokens = ALL, logout: () => unknown
             status: 'active',
           },
         ]),
+      '/mall/manage/resources/merchants': () => listOf([]),
       '/mall/manage/resources/suppliers': () => listOf([{ id: 6, supplierName: '晨禾', supplierNo: 'SUP1' }]),
       '/mall/manage/sys-base/users/with-permissions': () => listOf([{ id: 3, name: '何晴' }]),
       [LOGOUT_PATH]: logout,

@@ -1,7 +1,7 @@
 // The Mine screen's switches for new orders: a system notification while the app is hidden (asks
 // for the permission on the tap that turns it on, never before) and a short sound while in front.
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import { readAlertSettings, saveAlertSettings } from '../../watch/state.ts'
 
 export const ORDER_ALERT_TEXTS = {

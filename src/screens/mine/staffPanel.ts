@@ -31,6 +31,7 @@ import {
   type RoleOption,
   type StaffMember,
 } from '../../domain/staff/index.ts'
+import { generatePassword as randomPassword } from '../../domain/staff/password.ts'
 import { businessWord } from './shared.ts'
 import { announceNewAccount, loginAccountOf } from '../staff/shared.ts'
 
@@ -53,8 +54,9 @@ export const PANEL_TEXTS = {
   account: '登录账号',
   accountPlaceholder: '不填则用手机号生成',
   password: '初始密码',
-  // the default password itself is not shown: a secret is never put on screen in clear
-  passwordPlaceholder: '默认初始密码',
+  // the client carries no default password: the person adding a member sets or generates one
+  passwordPlaceholder: '请设置初始密码',
+  generatePassword: '生成随机密码',
   role: '角色',
   status: '状态',
   cancel: '取消',
@@ -68,8 +70,7 @@ export const PANEL_TEXTS = {
 const MESSAGES = {
   name: '请输入姓名',
   phone: '请输入正确的手机号',
-  // no built-in password: without the setting, a new member needs one typed in
-  noDefaultPassword: '未配置默认初始密码，请填写初始密码',
+  noPassword: '请设置初始密码或生成随机密码',
   noStaffId: '缺少员工ID，无法保存修改',
   noRoleId: '缺少员工角色ID，无法保存权限',
   added: '员工已新增',
@@ -109,7 +110,7 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
     editingId: null as number | null,
     form: { name: '', phone: '', role: '', status: '启用' },
     loginAccount: '',
-    initialPassword: ctx.config.defaultStaffPassword,
+    initialPassword: '',
     chosenRoleId: 0,
     toggles: {} as ModuleToggles,
   })
@@ -187,7 +188,7 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
   function closeDialog(): void {
     state.dialogOpen = false
     // the typed password does not outlive the dialog
-    state.initialPassword = ctx.config.defaultStaffPassword
+    state.initialPassword = ''
   }
 
   const panel = reactive({
@@ -244,7 +245,7 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
         editingId: null,
         form: { name: '', phone: '', role: option?.name ?? '', status: '启用' },
         loginAccount: '',
-        initialPassword: ctx.config.defaultStaffPassword,
+        initialPassword: '',
         chosenRoleId: option?.id ?? 0,
       })
       ensureInBackground()
@@ -264,7 +265,7 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
           status: member.status,
         },
         loginAccount: member.userName,
-        initialPassword: ctx.config.defaultStaffPassword,
+        initialPassword: '',
         chosenRoleId: roleId || option?.id || 0,
       })
       ensureInBackground()
@@ -272,6 +273,11 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
     },
 
     closeDialog,
+
+    /** Fills the initial password with a random one (told with the account after the add). */
+    generatePassword(): void {
+      state.initialPassword = randomPassword(ctx.platform.crypto.randomBytes)
+    },
 
     chooseRole(option: RoleOption): void {
       state.form.role = option.name
@@ -289,8 +295,7 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
         validate: () => {
           if (state.form.name.trim() === '') return MESSAGES.name
           if (!PHONE.test(state.form.phone.trim())) return MESSAGES.phone
-          if (adding && state.initialPassword.trim() === '' && ctx.config.defaultStaffPassword.trim() === '')
-            return MESSAGES.noDefaultPassword
+          if (adding && state.initialPassword.trim() === '') return MESSAGES.noPassword
           return ''
         },
         busyText: MESSAGES.saving,
@@ -318,19 +323,22 @@ export function createStaffPanel(ctx: AppContext, staffIdParam: string | undefin
           // the dialog has no job type: a new member is full-time, an edit keeps the member's
           jobType: editing ? staffJobType(editing.raw) : 1,
           account: state.loginAccount,
-          password: adding
-            ? { typed: state.initialPassword, fallback: ctx.config.defaultStaffPassword }
-            : undefined,
+          password: adding ? state.initialPassword : undefined,
           id: state.editingId ?? undefined,
         })
       }
       if (adding) {
         const sentAccount = loginAccountOf(state.loginAccount, state.form.phone)
+        let sentPassword = ''
         return actions.run(createStaffCommand, {
           ...steps,
-          input: async () => ({ role: role.value, body: await dialogBody() }),
-          // the new member's login account is told once the member is added
-          then: (answer) => announceNewAccount(ctx.platform, answer, sentAccount),
+          input: async () => {
+            const body = await dialogBody()
+            sentPassword = String(body.password)
+            return { role: role.value, body }
+          },
+          // the new member's login account and initial password are told once the member is added
+          then: (answer) => announceNewAccount(ctx.platform, answer, sentAccount, sentPassword),
         })
       }
       return actions.run(updateStaffCommand, {

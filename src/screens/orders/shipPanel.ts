@@ -2,7 +2,7 @@
 // each opening, its checks, and the shipping photos, uploaded once each when the form is sent (a
 // failed shipment keeps the uploaded addresses for the next try) and sent as `voucherImages`.
 import { computed, reactive } from 'vue'
-import type { AppContext } from '../../app/appContext.ts'
+import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenActions } from '../../app/actions.ts'
 import { uploadGoodsImage } from '../../domain/goods/index.ts'
 import type { OrderRecord } from '../../domain/orders/index.ts'

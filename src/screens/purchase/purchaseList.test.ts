@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../testing/testApp.ts'
-import { failure, listOf, ok, type Route } from '../../testing/fakeServices.ts'
+import { failure, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
 import type { HttpRequest } from '../../platform/types.ts'
 import { replaceList } from '../../store/lists.ts'
 import { NO_MERCHANT_NO } from '../../domain/procurement/index.ts'
@@ -464,13 +464,29 @@ describe('checkout', () => {
     expect(platform.confirms.at(-1)).toMatchObject({ title: '支付成功' })
   })
 
-  it('says the payment can go on later when the prepay fails', async () => {
-    const { vm, idle, platform } = setup({
-      routes: { [`POST ${P}/orders/301/prepay`]: () => failure('支付通道维护中') },
-    })
+  it.each([
+    [
+      'a failed prepay says the payment can go on later',
+      failure('支付通道维护中'),
+      '支付暂未完成，可在订单详情继续支付',
+    ],
+    // the expiry has its one toast: the way back to the login screen is all that is said
+    [
+      'an expired login during the prepay says only that',
+      reply(401, failure('请重新登录', 401)),
+      '请重新登录',
+    ],
+  ])('%s', async (_name, answer, toast) => {
+    const { vm, idle, platform } = setup({ routes: { [`POST ${P}/orders/301/prepay`]: () => answer } })
     await idle()
+    const before = platform.toastTitles().length
     await vm.submitCheckout()
-    expect(platform.toastTitles().at(-1)).toBe('支付暂未完成，可在订单详情继续支付')
+    expect(
+      platform
+        .toastTitles()
+        .slice(before)
+        .filter((title) => title !== '采购订单已提交'),
+    ).toEqual([toast])
     expect(platform.loading).toBeNull()
   })
 

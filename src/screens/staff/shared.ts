@@ -54,6 +54,9 @@ export const NEW_ACCOUNT_TEXTS = {
   confirm: '复制账号',
   cancel: '知道了',
   copied: '已复制登录账号',
+  confirmWithPassword: '复制账号和密码',
+  copiedWithPassword: '已复制账号和密码',
+  copyFailed: '复制失败，请手动记录',
 } as const
 
 /** The login account a new staff member signs in with, "m" and the phone when none is typed. */
@@ -62,25 +65,40 @@ export function loginAccountOf(typed: string, phone: string): string {
 }
 
 /**
- * Tells, once, the login account of a staff member just added, with a way to copy it: the new
- * member cannot sign in without it. The service's answer names the account; the sent one stands
- * in when it does not. No password is shown.
+ * Tells, once, the login account of a staff member just added, and the initial password it was
+ * given, with a way to copy them: the new member cannot sign in without them, and the client keeps
+ * no password of its own, so this is the one moment they can be passed on. The service's answer
+ * names the account; the sent one stands in when it does not.
  */
 export async function announceNewAccount(
   platform: Pick<Platform, 'feedback' | 'clipboard'>,
   answer: unknown,
   sent: string,
+  password = '',
 ): Promise<void> {
   const named = isRecord(answer) ? firstPresentField(answer, ['userName', 'username', 'UserName']) : undefined
   const account = asText(named) || sent
   if (account === '') return
+  const lines = password === '' ? [`登录账号：${account}`] : [`登录账号：${account}`, `初始密码：${password}`]
   const copy = await platform.feedback.confirm({
     title: NEW_ACCOUNT_TEXTS.title,
-    content: `登录账号：${account}\n请将登录账号告知该员工。`,
-    confirmText: NEW_ACCOUNT_TEXTS.confirm,
+    content:
+      password === ''
+        ? `${lines[0]}\n请将登录账号告知该员工。`
+        : `${lines.join('\n')}\n初始密码只显示这一次，请告知该员工。`,
+    confirmText: password === '' ? NEW_ACCOUNT_TEXTS.confirm : NEW_ACCOUNT_TEXTS.confirmWithPassword,
     cancelText: NEW_ACCOUNT_TEXTS.cancel,
   })
   if (!copy) return
-  await platform.clipboard.setText(account)
-  platform.feedback.toast({ title: NEW_ACCOUNT_TEXTS.copied, icon: 'success' })
+  try {
+    await platform.clipboard.setText(password === '' ? account : lines.join('\n'))
+  } catch {
+    // the member is added all the same: only the copy failed
+    platform.feedback.toast({ title: NEW_ACCOUNT_TEXTS.copyFailed, icon: 'none' })
+    return
+  }
+  platform.feedback.toast({
+    title: password === '' ? NEW_ACCOUNT_TEXTS.copied : NEW_ACCOUNT_TEXTS.copiedWithPassword,
+    icon: 'success',
+  })
 }

@@ -24,16 +24,11 @@ const STAFF = [
   { sysUser: { ID: 3, nickName: '丙', authorities: [{ authorityId: 5 }] }, organizationID: 13 },
 ]
 
-function app(
-  routes: Record<string, Route> = {},
-  storage: Record<string, unknown> = {},
-  password = 'Setting#1',
-) {
+function app(routes: Record<string, Route> = {}, storage: Record<string, unknown> = {}) {
   return testApp({
     role: 'merchant',
     tokens: TOKENS,
     storage: { TOKEN: 'test-token', ...storage },
-    config: { defaultStaffPassword: password },
     stack: ['/pages/staff/manage'],
     routes: {
       '/mall/manage/sys-base/current-user': () =>
@@ -212,7 +207,7 @@ describe('staff edit', () => {
     expect(t.platform.toastTitles()).toContain('请选择所属部门')
   })
 
-  it('creates with the roles in the order chosen, the phone login and the default password, then returns', async () => {
+  it('creates with the roles in the order chosen, the phone login and the password set, shows both once, then returns', async () => {
     const t = app(created())
     t.platform.stack = ['/pages/staff/manage', '/pages/staff/edit?type=add']
     const { vm } = t.open(createStaffEditScreen, { type: 'add' })
@@ -220,6 +215,7 @@ describe('staff edit', () => {
     expect(t.platform.titles).toContain('新增用户')
     expect(vm.form.organizationID).toBe(12)
     Object.assign(vm.form, { name: '甲', phone: '13900000001' })
+    vm.setField('password', ' Setting#1 ')
     vm.toggleRole({ id: 7, name: '仓管' })
     vm.toggleRole({ id: 5, name: '客服' })
     vm.form.authorityIds.push(7)
@@ -237,11 +233,13 @@ describe('staff edit', () => {
       password: 'Setting#1',
     })
     expect(t.platform.toastTitles()).toContain('新增成功')
-    // the new member's login account is told once, with a copy button, and no password
-    expect(t.platform.confirms.at(-1)).toMatchObject({ title: '账号已创建', confirmText: '复制账号' })
-    expect(t.platform.confirms.at(-1)?.content).toContain('m13900000001')
-    expect(t.platform.confirms.at(-1)?.content).not.toContain('Setting#1')
-    expect(t.platform.clipboardTexts).toEqual(['m13900000001'])
+    // the new member's login account and initial password are told once, with a copy button
+    expect(t.platform.confirms.at(-1)).toMatchObject({ title: '账号已创建', confirmText: '复制账号和密码' })
+    expect(t.platform.confirms.at(-1)?.content).toBe(
+      '登录账号：m13900000001\n初始密码：Setting#1\n初始密码只显示这一次，请告知该员工。',
+    )
+    expect(t.platform.clipboardTexts).toEqual(['登录账号：m13900000001\n初始密码：Setting#1'])
+    expect(vm.form.password).toBe('')
     expect(t.platform.stack).toHaveLength(2)
     t.platform.clock.advance(RETURN_DELAY_MS)
     await t.settle()
@@ -257,6 +255,7 @@ describe('staff edit', () => {
     const { vm } = t.open(createStaffEditScreen, { type: 'add' })
     await t.idle()
     Object.assign(vm.form, { name: '甲', phone: '13900000001', authorityIds: [5] })
+    vm.setField('password', 'Lin#20261230')
     vm.setField('userName', typed)
     expect(vm.accountShown).toBe(typed.trim() || 'm13900000001')
     t.platform.confirmAnswers.push(false)
@@ -264,19 +263,32 @@ describe('staff edit', () => {
     expect((t.services.calls(`${M}/staff`)[0].body as { userName: string }).userName).toBe(
       typed.trim() || 'm13900000001',
     )
-    expect(t.platform.confirms.at(-1)?.content).toContain(`登录账号：${told}`)
+    expect(t.platform.confirms.at(-1)?.content).toContain(`登录账号：${told}\n初始密码：Lin#20261230`)
     // declined: nothing copied
     expect(t.platform.clipboardTexts).toEqual([])
   })
 
-  it('refuses a new account without a password when no default is configured', async () => {
-    const t = app(created(), {}, '')
+  it('refuses a new account without a password: the client has none of its own', async () => {
+    const t = app(created())
     const { vm } = t.open(createStaffEditScreen, { type: 'add' })
     await t.idle()
     Object.assign(vm.form, { name: '甲', phone: '13900000001', authorityIds: [5] })
     await vm.save()
-    expect(t.platform.toastTitles()).toContain('未配置默认初始密码，请设置登录密码')
+    expect(t.platform.toastTitles()).toContain('请设置密码或生成随机密码')
     expect(t.services.calls(`${M}/staff`)).toEqual([])
+  })
+
+  it('sends a generated password of 16 characters and shows it with the account', async () => {
+    const t = app(created())
+    const { vm } = t.open(createStaffEditScreen, { type: 'add' })
+    await t.idle()
+    Object.assign(vm.form, { name: '甲', phone: '13900000001', userName: 'jia', authorityIds: [5] })
+    vm.generatePassword()
+    const generated = vm.form.password
+    expect(generated).toMatch(/^[A-Za-z2-9]{16}$/)
+    await vm.save()
+    expect(t.services.calls(`${M}/staff`)[0].body).toMatchObject({ userName: 'jia', password: generated })
+    expect(t.platform.confirms.at(-1)?.content).toContain(`登录账号：jia\n初始密码：${generated}`)
   })
 
   it('updates a handed-over account without a password, and removes the hand-over', async () => {

@@ -23,6 +23,7 @@ import {
   type RoleOption,
 } from '../../domain/staff/index.ts'
 import { createStaffCommand, updateStaffCommand } from '../../domain/staff/commands.ts'
+import { generatePassword as randomPassword } from '../../domain/staff/password.ts'
 import { EDIT_USER_KEY, announceNewAccount, loginAccountOf } from './shared.ts'
 
 export const EDIT_TEXTS = {
@@ -37,6 +38,7 @@ export const EDIT_TEXTS = {
   accountPlaceholder: '填写手机号后自动生成',
   password: '登录密码',
   passwordPlaceholder: '请设置密码',
+  generatePassword: '生成随机密码',
   department: '所属部门',
   departmentPlaceholder: '请选择所属部门',
   roles: '角色',
@@ -61,8 +63,8 @@ const MESSAGES = {
   phone: '请输入正确的手机号码',
   department: '请选择所属部门',
   roles: '请选择角色',
-  // no built-in password: without the setting, a new account needs one typed in
-  noDefaultPassword: '未配置默认初始密码，请设置登录密码',
+  // the client carries no default password: a new account gets the one set or generated here
+  noPassword: '请设置密码或生成随机密码',
   noStaffId: '缺少员工ID，无法保存修改',
   loadFailed: '加载用户表单失败',
 } as const
@@ -143,8 +145,7 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       enable: form.enable,
       jobType: form.jobType,
       account: form.userName,
-      password:
-        mode === 'add' ? { typed: form.password, fallback: ctx.config.defaultStaffPassword } : undefined,
+      password: mode === 'add' ? form.password : undefined,
       id: mode === 'add' ? undefined : state.staffId,
     })
   }
@@ -184,6 +185,11 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
 
     setField(field: 'name' | 'phone' | 'password' | 'userName', text: string): void {
       form[field] = text.trim()
+    },
+
+    /** Fills the password with a random one (told with the account after the add). */
+    generatePassword(): void {
+      form.password = randomPassword(ctx.platform.crypto.randomBytes)
     },
 
     setJobType(value: number): void {
@@ -227,8 +233,7 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
           if (!PHONE.test(form.phone.trim())) return MESSAGES.phone
           if (form.organizationID === 0) return MESSAGES.department
           if (uniqueIds(form.authorityIds).length === 0) return MESSAGES.roles
-          if (mode === 'add' && form.password.trim() === '' && ctx.config.defaultStaffPassword.trim() === '')
-            return MESSAGES.noDefaultPassword
+          if (mode === 'add' && form.password.trim() === '') return MESSAGES.noPassword
           return ''
         },
         after: () => {
@@ -239,15 +244,18 @@ export function createStaffEditScreen(ctx: AppContext, query: ScreenQuery = {}) 
       }
       if (mode === 'add') {
         let sentAccount = ''
+        let sentPassword = ''
         return actions.run(createStaffCommand, {
           ...steps,
           input: () => {
             sentAccount = loginAccountOf(form.userName, form.phone)
-            return { role: role.value, body: body() }
+            const sent = body()
+            sentPassword = String(sent.password)
+            return { role: role.value, body: sent }
           },
-          // a new member's login account is told before the screen goes back to the list
+          // a new member's login account and initial password are told before the screen goes back
           then: async (answer) => {
-            await announceNewAccount(ctx.platform, answer, sentAccount)
+            await announceNewAccount(ctx.platform, answer, sentAccount, sentPassword)
             returnToList()
           },
         })

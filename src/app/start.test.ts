@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, MemoryPlatform } from '../platform/memory.ts'
 import type { HttpResponse } from '../platform/types.ts'
 import { testConfig } from '../testing/config.ts'
-import { LAUNCH_LOG_LINE, startApplication } from './context.ts'
+import { isComplete } from '../foundation/context.ts'
+import { LAUNCH_LOG_LINE, completeLater, startApplication } from './start.ts'
 import { PAGES } from './pages.ts'
 
 const SUPPLIER_USER = {
@@ -36,28 +37,38 @@ describe('starting the application', () => {
     const { platform, events } = host()
     const ctx = await startApplication(platform, config)
     await flushPromises()
+    // the login screen works on the sign-in part alone: no access state, no store, no scope yet
     expect(events).toEqual([
       `log ${LAUNCH_LOG_LINE}`,
       `relaunch ${PAGES.login.path} after 0 requests`,
-      'scope {"role":"merchant"}',
+      'scope ""',
     ])
     expect(platform.logs).toEqual(['Torvane Merchant App launched'])
     expect(platform.stack).toEqual([PAGES.login.path])
     expect(platform.requests).toEqual([])
-    expect(ctx.access.role).toBe('merchant')
+    expect(isComplete(ctx)).toBe(false)
+    expect(platform.prefetched).toEqual([])
+    // the rest joins the same context later, as the first screen after the sign-in asks for it
+    const app = await completeLater(ctx)
+    expect(app).toBe(ctx)
+    expect(app.access.role).toBe('merchant')
+    expect(await completeLater(ctx)).toBe(app)
+    expect(platform.requests).toEqual([])
   })
 
   it('with a stored token takes the stored role, starts the start-up load and does not wait for it', async () => {
     const { platform, events } = host({ TOKEN: 'tok-1', USER_INFO: SUPPLIER_USER })
     const ctx = await startApplication(platform, config)
-    // the state was built before the entry screen: the stored role is already in the scope
+    // the whole state was built before the entry screen: the stored role is already in the scope
     expect(events).toEqual([
       `log ${LAUNCH_LOG_LINE}`,
       `relaunch ${PAGES.login.path} after 0 requests`,
       'scope {"role":"supplier"}',
     ])
+    if (!isComplete(ctx)) throw new Error('the start with a token builds the whole application')
     expect(ctx.access.role).toBe('supplier')
     expect(ctx.access.menuTokens).toContain('mall.shop.supplier.workbench')
+    expect(platform.prefetched).toEqual([PAGES.launch.path])
     // the domains' code arrives on first use, so the load's requests follow shortly
     await vi.waitFor(() => expect(platform.requests.length).toBeGreaterThan(0))
     expect(platform.requests.every((r) => r.headers['x-token'] === 'tok-1')).toBe(true)
@@ -66,10 +77,11 @@ describe('starting the application', () => {
   it('builds applications side by side that share nothing', async () => {
     const a = host({ TOKEN: 'tok-a', USER_INFO: SUPPLIER_USER })
     const b = host()
-    const [appA, appB] = await Promise.all([
-      startApplication(a.platform, config),
-      startApplication(b.platform, config),
-    ])
+    const [appA, appB] = await Promise.all(
+      [startApplication(a.platform, config), startApplication(b.platform, config)].map(async (start) =>
+        completeLater(await start),
+      ),
+    )
     await vi.waitFor(() => expect(a.platform.requests.length).toBeGreaterThan(0))
     expect(appA.access.role).toBe('supplier')
     expect(appB.access.role).toBe('merchant')
