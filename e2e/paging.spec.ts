@@ -55,6 +55,10 @@ test('a merchant scrolls past the first 100 orders, finds one by its number, ope
     .fill(number ?? '')
   await expect(cards(page)).toHaveCount(1)
   await expect(cards(page).first()).toHaveAttribute('data-order-no', number ?? '')
+  // the flow counts are of the search's answer, and say so
+  await expect(shown(page).locator('[data-test=figures-note]')).toHaveText(
+    `统计范围：“${number}”的搜索结果，已加载 1 条`,
+  )
   await expect(listEnd(page)).toContainText('没有更多了')
 
   await cards(page).first().getByRole('button', { name: '查看订单' }).click()
@@ -69,6 +73,7 @@ test('a merchant scrolls past the first 100 orders, finds one by its number, ope
   await shown(page).locator('[data-test=list-search-clear]').click()
   await expect(cards(page)).toHaveCount(100)
   await expect(listEnd(page)).not.toContainText('没有更多了')
+  await expect(shown(page).locator('[data-test=figures-note]')).toHaveText(/^统计范围：已加载的 \d+ 条$/)
 })
 
 test('a search that finds nothing names its text and offers to clear it', async ({ page }) => {
