@@ -85,3 +85,25 @@ test('a search that finds nothing names its text and offers to clear it', async 
   await shown(page).locator('[data-test=list-search-clear-empty]').click()
   await expect(cards(page)).toHaveCount(100)
 })
+
+test('past its first page the goods list draws only the cards near the viewport, each as drawn before', async ({
+  page,
+}) => {
+  await signIn(page, 'demo-merchant')
+  await tabbar(page).getByRole('button', { name: '商品' }).click()
+  await expect(page).toHaveURL(/#\/pages\/goods\/list$/)
+  const goods = shown(page).locator('[data-test=goods-card]')
+  await expect(goods).toHaveCount(100)
+  const height = await goods.nth(10).evaluate((el) => Math.round(el.getBoundingClientRect().height))
+
+  await listEnd(page).scrollIntoViewIfNeeded()
+  const held = () => shown(page).locator('[data-test=goods-rows]').getAttribute('data-rows').then(Number)
+  await expect.poll(held).toBeGreaterThanOrEqual(200)
+  expect(await goods.count()).toBeLessThan(50)
+  await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight / 2))
+  await expect.poll(() => goods.count()).toBeGreaterThan(2)
+  const middle = goods.nth(1)
+  await expect(middle.locator('[data-test=goods-name]')).not.toBeEmpty()
+  expect(await middle.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(height)
+  await page.screenshot({ path: 'test-results/goods-windowed.png' })
+})
