@@ -107,3 +107,22 @@ test('past its first page the goods list draws only the cards near the viewport,
   expect(await middle.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(height)
   await page.screenshot({ path: 'test-results/goods-windowed.png' })
 })
+
+test('past its first page the bill list draws only the flows near the viewport; its totals say what they add up', async ({
+  page,
+}) => {
+  await signIn(page, 'demo-merchant')
+  await shown(page).locator('[data-test=shortcut]').filter({ hasText: '账单流水' }).click()
+  await expect(page).toHaveURL(/#\/pages\/bill\/list$/)
+  const flows = shown(page).locator('[data-test=bill-card]')
+  await expect(flows.first()).toBeVisible()
+  await expect(shown(page).locator('[data-test=figures-note]')).toHaveText(/^统计范围：已加载的 \d+ 条$/)
+
+  await listEnd(page).scrollIntoViewIfNeeded()
+  const held = () => shown(page).locator('[data-test=bill-rows]').getAttribute('data-rows').then(Number)
+  await expect.poll(held).toBeGreaterThanOrEqual(200)
+  expect(await flows.count()).toBeLessThan(50)
+  await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight / 2))
+  await expect.poll(() => flows.count()).toBeGreaterThan(2)
+  await expect(flows.nth(1).locator('[data-test=bill-no]')).not.toBeEmpty()
+})

@@ -61,7 +61,8 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     incomeText: computed(() => `¥${totals.value.income}`),
     expenseText: computed(() => `¥${totals.value.expense}`),
     cards: computed(() =>
-      filterBills(ctx.store.currentBills, state.direction).map((bill) => ({
+      filterBills(ctx.store.currentBills, state.direction).map((bill, index) => ({
+        key: `${bill.id}-${index}`,
         bill,
         line: `${bill.ref} · ${bill.type}`,
         amountText: signedAmount(bill),
