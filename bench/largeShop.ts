@@ -37,6 +37,9 @@ export interface LargeShopRun {
 // the screen on top; the ones below it are hidden with display: none
 const TOP = '.screen:not([style*="display: none"])'
 const CARDS = `${TOP} [data-test=order-card]`
+// the orders on the list: a windowed list names them, as it draws only those near the viewport
+const ROWS = `${TOP} [data-test=order-rows]`
+const ORDERS_HELD = `Number(document.querySelector(${JSON.stringify(ROWS)})?.getAttribute('data-rows') ?? document.querySelectorAll(${JSON.stringify(CARDS)}).length)`
 const PAINT = 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))'
 
 /** In the page: taps the orders tab and waits until its first page of cards is painted. */
@@ -44,7 +47,7 @@ const OPEN_TAB = `(async () => {
   const tab = [...document.querySelectorAll(${JSON.stringify(`${TOP} .app-tabbar button`)})].find((b) => b.textContent.includes('订单'))
   const tapped = performance.now()
   tab.click()
-  while (document.querySelectorAll(${JSON.stringify(CARDS)}).length < 100) await ${PAINT}
+  while (${ORDERS_HELD} < 100) await ${PAINT}
   await ${PAINT}
   return performance.now() - tapped
 })()`
@@ -55,7 +58,7 @@ function scrollScript(count: number, timeoutMs: number): string {
     const frames = []
     let last = performance.now()
     const started = last
-    const cards = () => document.querySelectorAll(${JSON.stringify(CARDS)}).length
+    const cards = () => ${ORDERS_HELD}
     // the element that scrolls the list: the first scrollable one above a card, else the page
     let scroller = document.querySelector(${JSON.stringify(CARDS)})
     while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY)))

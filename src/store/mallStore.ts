@@ -46,9 +46,10 @@ export interface LoadRun {
   isCurrent(): boolean
   /**
    * The records of the pages the key's lists hold (page 1 at first), read with the key's search
-   * text. Request failures pass to the caller, as with `fetchList`.
+   * text, or without it for a list that the search does not filter (`unsearched`). Request
+   * failures pass to the caller, as with `fetchList`.
    */
-  fetch(resource: string): Promise<unknown[]>
+  fetch(resource: string, options?: { unsearched?: boolean }): Promise<unknown[]>
 }
 
 /**
@@ -190,6 +191,12 @@ export interface MallStore extends Record<LoaderName, () => Promise<void>> {
   fetchList(resource: string): Promise<unknown[]>
   /** As `fetchList`, but any failure gives an empty list. */
   fetchListOrEmpty(resource: string): Promise<unknown[]>
+  /**
+   * For the refresh halves: the records of the pages the key's lists hold, read with its search
+   * text, so a refresh keeps the range a list has loaded (for a role other than the current one,
+   * as `fetchListOrEmpty`). Any failure gives an empty list.
+   */
+  fetchHeldOrEmpty(key: LoaderKey, resource: string, role: BusinessRole): Promise<unknown[]>
   /** Copies every per-role list of the role (by default the current one) into its current-role copy. */
   syncCurrentLists(role?: string): void
   /** Recomputes what depends on several lists (the account figures, once supplied). */
@@ -419,8 +426,9 @@ export function createMallStore(
         key,
         role: currentRole(),
         isCurrent: () => generationOf(key) === generation,
-        async fetch(resource) {
-          const answer = await pageCache.fetch(readPage, key, resource, plan, () => run.isCurrent())
+        async fetch(resource, options) {
+          const own = options?.unsearched ? { ...plan, keyword: '' } : plan
+          const answer = await pageCache.fetch(readPage, key, resource, own, () => run.isCurrent())
           more ||= answer.more
           return answer.list
         },
@@ -512,6 +520,24 @@ export function createMallStore(
     async fetchListOrEmpty(resource) {
       try {
         return await store.fetchList(resource)
+      } catch {
+        return []
+      }
+    },
+
+    async fetchHeldOrEmpty(key, resource, role) {
+      if (role !== currentRole()) return store.fetchListOrEmpty(resource)
+      const { pages, keyword } = paging[key]
+      try {
+        // read beside the key's own loads: the pages they hold are left as they are
+        const answer = await pageCache.fetch(
+          readPage,
+          key,
+          resource,
+          { pages, keyword, reuse: false },
+          () => false,
+        )
+        return answer.list
       } catch {
         return []
       }

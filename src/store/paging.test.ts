@@ -15,6 +15,8 @@ interface LoaderCase {
   /** The resource paged by the test and the list it fills. */
   resource: string
   list: (store: MallStore) => readonly unknown[]
+  /** The search text of the key does not filter this resource. */
+  unsearched?: true
 }
 
 // Every paged loader, read as the merchant; the other resources of a key stay empty.
@@ -44,6 +46,7 @@ const LOADERS: LoaderCase[] = [
     install: installStock,
     resource: 'merchant-stock-logs',
     list: (s) => s.stockLogsByRole.merchant,
+    unsearched: true,
   },
   {
     key: 'bills',
@@ -73,7 +76,7 @@ describe('page answers', () => {
   })
 })
 
-describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, list }) => {
+describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, list, unsearched }) => {
   it('reads pages until the total is reached, asking each page once', async () => {
     const { server, store } = setup([install])
     server.count[resource] = 250
@@ -136,7 +139,7 @@ describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, 
     expect(store.paging[key].pages).toBe(1)
   })
 
-  it('drops the answer of a search that a newer one replaced', async () => {
+  it.skipIf(unsearched)('drops the answer of a search that a newer one replaced', async () => {
     const { server, store } = setup([install])
     server.count[resource] = 30
     await store.load(key)
@@ -163,6 +166,20 @@ describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, 
   })
 })
 
+describe('a resource the search does not filter', () => {
+  it('is read without the text, from page 1 again', async () => {
+    const { server, store } = setup([installStock])
+    server.count['merchant-stock-logs'] = 150
+    await store.load('stock')
+    await store.loadMore('stock')
+    server.asked.length = 0
+    await store.search('stock', 'merchant-stock-1')
+    const logs = server.asked.filter((a) => a.resource === 'merchant-stock-logs')
+    expect(logs.map((a) => [a.page, a.keyword])).toEqual([[1, '']])
+    expect(store.stockLogsByRole.merchant).toHaveLength(100)
+  })
+})
+
 describe('load more', () => {
   it('sends nothing while the key is loading, and a page size of 100 with the search text', async () => {
     const { server, store } = setup([installGoods])
@@ -174,4 +191,30 @@ describe('load more', () => {
     expect(server.pagesAsked('merchant-products')).toEqual([1, 1])
     expect(server.asked.every((a) => a.keyword === 'products' && a.size === PAGE_SIZE)).toBe(true)
   })
+})
+
+describe('the goods-and-orders refresh', () => {
+  it.each([
+    ['goods', installGoods, 'merchant-products', (s: MallStore) => s.goodsByRole.merchant],
+    ['orders', installOrders, 'merchant-orders', (s: MallStore) => s.ordersByRole.merchant],
+  ] as const)(
+    'keeps the range of %s loaded, read with its search text',
+    async (key, install, resource, list) => {
+      const { server, store } = setup([install])
+      server.count[resource] = 350
+      await store.search(key, resource)
+      await store.loadMore(key)
+      server.asked.length = 0
+      await store.refreshGoodsAndOrders()
+      const asked = server.asked.filter((a) => a.resource === resource)
+      expect(asked.map((a) => [a.page, a.keyword]).sort()).toEqual([
+        [1, resource],
+        [2, resource],
+      ])
+      expect(list(store)).toHaveLength(200)
+      // the next page still follows the range held
+      await store.loadMore(key)
+      expect(list(store)).toHaveLength(300)
+    },
+  )
 })

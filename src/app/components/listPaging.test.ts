@@ -3,7 +3,14 @@ import { installGoods } from '../../domain/goods/index.ts'
 import { flushPromises } from '../../platform/memory.ts'
 import { pagedSetup } from '../../testing/pagedServer.ts'
 import { AppError } from '../../session/errors.ts'
-import { SEARCH_PAUSE_MS, createListEnd, createPageReader, createSearch } from './listPaging.ts'
+import {
+  LIST_PAGING_TEXTS,
+  SEARCH_PAUSE_MS,
+  createListEnd,
+  createPageReader,
+  createPagedList,
+  createSearch,
+} from './listPaging.ts'
 
 const RESOURCE = 'merchant-products'
 
@@ -93,6 +100,20 @@ describe('end of the list', () => {
     await end.more()
     expect(end.phase).toBe('end')
     expect(store.goodsByRole.merchant).toHaveLength(150)
+  })
+})
+
+describe('what counts and totals of the rows read stand for', () => {
+  it.each([
+    ['the whole list read', 80, '', ''],
+    ['pages left unread', 250, '', LIST_PAGING_TEXTS.figuresOfLoaded(100)],
+    ['a search', 250, `${RESOURCE}-1`, LIST_PAGING_TEXTS.figuresOfSearch(`${RESOURCE}-1`, 100)],
+  ])('with %s', async (_, rows, keyword, note) => {
+    const { platform, store } = setup(rows)
+    const paged = createPagedList(store, 'goods', platform, { emptyTitle: '', emptyText: '' })
+    await store.load('goods')
+    if (keyword !== '') await store.search('goods', keyword)
+    expect(paged.figuresNote(store.goodsByRole.merchant.length)).toBe(note)
   })
 })
 

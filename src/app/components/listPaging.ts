@@ -16,6 +16,10 @@ export const LIST_PAGING_TEXTS = {
   searchPlaceholder: '搜索',
   /** Shown over an empty search result, the text in the quotes. */
   notFound: (text: string) => `未找到与“${text}”相关的记录`,
+  /** Over counts or totals of a searched list: they count the search's answer only. */
+  figuresOfSearch: (text: string, count: number) => `统计范围：“${text}”的搜索结果，已加载 ${count} 条`,
+  /** Over counts or totals while pages remain unread: they count the rows read so far. */
+  figuresOfLoaded: (count: number) => `统计范围：已加载的 ${count} 条`,
   /** Under a filter that works on the rows read so far, not on the whole list. */
   loadedOnly: (count: number) => `仅在已加载的 ${count} 条中筛选`,
 } as const
@@ -123,6 +127,11 @@ export interface PagedListModel {
    * only the rows read so far; "" otherwise.
    */
   filterNote(filtering: boolean, loaded: number): string
+  /**
+   * Over counts or totals made from the rows read: what they count when that is not the whole
+   * list (a search, or pages unread); "" otherwise.
+   */
+  figuresNote(loaded: number): string
 }
 
 /** The search, the end and the empty texts of a screen that shows the paged lists of a key. */
@@ -143,6 +152,10 @@ export function createPagedList(
     searching,
     filterNote: (filtering: boolean, loaded: number) =>
       filtering && window.more ? LIST_PAGING_TEXTS.loadedOnly(loaded) : '',
+    figuresNote(loaded: number) {
+      if (searching.value) return LIST_PAGING_TEXTS.figuresOfSearch(window.keyword, loaded)
+      return window.more ? LIST_PAGING_TEXTS.figuresOfLoaded(loaded) : ''
+    },
   }) as PagedListModel
 }
 

@@ -24,7 +24,7 @@ export async function goodsLoader(store: MallStore, run: LoadRun): Promise<void>
 /** The goods half of the goods-and-orders refresh: a failed fetch empties the role's list. */
 export function goodsRefreshHalf(store: MallStore): RefreshHalf {
   return async (role) => {
-    fillGoods(store, role, await store.fetchListOrEmpty(GOODS_RESOURCES[role]))
+    fillGoods(store, role, await store.fetchHeldOrEmpty('goods', GOODS_RESOURCES[role], role))
   }
 }
 

@@ -46,7 +46,7 @@ export function ordersRefreshHalf(store: MallStore): RefreshHalf {
     await fillOrders(
       store,
       role,
-      (r) => store.fetchListOrEmpty(r),
+      (r) => store.fetchHeldOrEmpty('orders', r, role),
       () => true,
     )
   }

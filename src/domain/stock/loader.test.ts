@@ -49,6 +49,27 @@ describe('loadStock', () => {
     },
   )
 
+  it('a search of the stock list reads the log unfiltered', async () => {
+    const app = testApp({
+      role: 'merchant',
+      routes: routesOf(
+        'merchant',
+        () => listOf(STOCK.slice(0, 1)),
+        () => listOf(LOGS),
+      ),
+    })
+    await loadStock(app.ctx)
+    await app.store.search('stock', '燕麦')
+    const [stockCalls, logCalls] = ['stock', 'stock-logs'].map((name) =>
+      app.services
+        .calls(`${BASE}/merchant-${name}`)
+        .map((call) => new URL(call.url, 'http://x').searchParams),
+    )
+    expect(stockCalls.map((query) => query.get('keyword'))).toEqual([null, '燕麦'])
+    expect(logCalls.map((query) => query.get('keyword'))).toEqual([null, null])
+    expect(app.store.stockLogsByRole.merchant).toHaveLength(2)
+  })
+
   it('sends both requests side by side', async () => {
     const logs = held<unknown>()
     const app = testApp({

@@ -8,7 +8,11 @@ import { STOCK_RESOURCES } from './requests.ts'
 /** The body of the stock load: either fetch failing fails the load and leaves both lists as they were. */
 export async function stockLoader(store: MallStore, run: LoadRun): Promise<void> {
   const resources = STOCK_RESOURCES[run.role]
-  const [stockRows, logRows] = await Promise.all([run.fetch(resources.stock), run.fetch(resources.logs)])
+  // the search text is the stock list's: the log of a product is never filtered by it
+  const [stockRows, logRows] = await Promise.all([
+    run.fetch(resources.stock),
+    run.fetch(resources.logs, { unsearched: true }),
+  ])
   // A load superseded by a forced reload must not overwrite the newer load's lists.
   if (!run.isCurrent()) return
   const stock = stockRows.map(normalizeStock)

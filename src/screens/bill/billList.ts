@@ -32,7 +32,7 @@ export function filterBills(bills: readonly BillRecord[], direction: string): Bi
 
 export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const state = reactive({ direction: ALL_DIRECTIONS as string })
-  // Both totals cover every flow of the role, whatever tab is selected.
+  // Both totals cover every flow read, whatever tab is selected.
   const totals = computed(() => billTotals(ctx.store.currentBills))
 
   const list = createListState(
@@ -45,6 +45,8 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
   const model = reactive({
     /** Search, end of the list and empty texts of the paged lists. */
     paged,
+    /** The totals add up the flows read: under a search or with pages unread, it says so. */
+    figuresNote: computed(() => paged.figuresNote(ctx.store.currentBills.length)),
     /** A tab filters the rows read so far; while pages remain unread, it says so. */
     filterNote: computed(() =>
       paged.filterNote(state.direction !== ALL_DIRECTIONS, ctx.store.currentBills.length),
@@ -59,7 +61,8 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     incomeText: computed(() => `¥${totals.value.income}`),
     expenseText: computed(() => `¥${totals.value.expense}`),
     cards: computed(() =>
-      filterBills(ctx.store.currentBills, state.direction).map((bill) => ({
+      filterBills(ctx.store.currentBills, state.direction).map((bill, index) => ({
+        key: `${bill.id}-${index}`,
         bill,
         line: `${bill.ref} · ${bill.type}`,
         amountText: signedAmount(bill),

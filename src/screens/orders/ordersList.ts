@@ -270,6 +270,8 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
 
     /** Search over order number, buyer, phone and goods name (the status tabs filter its answer), the end of the list. */
     paged,
+    /** The flow counts and summary count the orders read: under a search or with pages unread, it says so. */
+    figuresNote: computed(() => paged.figuresNote(views.value.length)),
     /** A status tab filters the orders read so far; while more pages remain, it says so. */
     filterNote: computed(() => paged.filterNote(state.statusFilter !== ALL_TAB, views.value.length)),
 

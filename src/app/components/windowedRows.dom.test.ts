@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import WindowedRows from './WindowedRows.vue'
+
+interface Row {
+  id: number
+  even: boolean
+}
+const rowsOf = (count: number, from = 0): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, even: (from + i) % 2 === 0 }))
+
+function mountRows(initial: Row[], threshold = 10) {
+  const items = ref(initial)
+  const evenOnly = ref(false)
+  const drawn: number[] = []
+  const Cell = defineComponent({
+    props: { row: { type: Object, required: true } },
+    setup(props) {
+      drawn.push((props.row as Row).id)
+      return () => h('p', { class: 'cell' }, String((props.row as Row).id))
+    },
+  })
+  const view = mount(
+    () =>
+      h(
+        'div',
+        { style: 'height: 400px; overflow-y: auto' },
+        h(
+          WindowedRows<Row>,
+          {
+            items: items.value,
+            rowKey: (row: Row) => row.id,
+            shown: (row: Row) => !evenOnly.value || row.even,
+            threshold,
+            estimate: 100,
+          },
+          { default: ({ item }: { item: Row }) => h(Cell, { row: item }) },
+        ),
+      ),
+    { attachTo: document.body },
+  )
+  const visible = () =>
+    view.findAll('.cell').filter((cell) => cell.element.closest('[style*="display: none"]') === null)
+  return { view, items, evenOnly, drawn, visible }
+}
+
+describe('WindowedRows', () => {
+  // the test DOM has no layout: the scroll box is 400 px high, every row 100 px
+  beforeEach(() => {
+    const box = (element: HTMLElement) => element.style.overflowY === 'auto'
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return box(this) ? 400 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = box(this) ? 400 : 100
+      return {
+        x: 0,
+        y: 0,
+        top: 0,
+        left: 0,
+        bottom: height,
+        right: 390,
+        width: 390,
+        height,
+        toJSON: () => ({}),
+      }
+    })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  it('draws a short list in full; a filter hides rows without drawing any again', async () => {
+    const { items, evenOnly, drawn, visible } = mountRows(rowsOf(6))
+    expect(visible().map((cell) => cell.text())).toEqual(['0', '1', '2', '3', '4', '5'])
+    evenOnly.value = true
+    await nextTick()
+    expect(visible().map((cell) => cell.text())).toEqual(['0', '2', '4'])
+    items.value = [...items.value, ...rowsOf(2, 6)]
+    await nextTick()
+    // the rows already there are kept; only the new ones are drawn
+    expect(drawn).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+  })
+
+  it.each([
+    ['all rows', false, 40],
+    ['the rows that pass the filter', true, 20],
+  ])('past the threshold draws only some of %s and names how many there are', async (_, even, count) => {
+    const { view, evenOnly, visible } = mountRows(rowsOf(40))
+    evenOnly.value = even
+    await flushPromises()
+    const list = view.find('[data-test=list-rows]')
+    expect(list.attributes('data-rows')).toBe(String(count))
+    expect(visible().length).toBeGreaterThan(0)
+    expect(visible().length).toBeLessThan(count)
+    expect(visible().every((cell) => !even || Number(cell.text()) % 2 === 0)).toBe(true)
+  })
+})
