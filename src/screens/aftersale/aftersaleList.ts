@@ -50,6 +50,19 @@ export function createAftersaleListScreen(ctx: AppContext, query: ScreenQuery = 
   const records = computed(() => store.afterSalesByRole[role.value])
 
   const paged = createPagedList(ctx.store, 'aftersales', ctx.platform, AFTERSALE_LIST_TEXTS)
+  const allCards = computed(() =>
+    records.value.map((record, index) => ({
+      key: `${record.id}-${index}`,
+      record,
+      badge: listBadge(record.status),
+      refLine: `${record.ref} · ${record.type}`,
+      reasonText: `${AFTERSALE_LIST_TEXTS.reasonPrefix}${record.reason}`,
+      amountText: `¥${record.amount}`,
+      canHandle: isPending(record),
+    })),
+  )
+  const isShown = (card: { record: RefundRecord }): boolean =>
+    state.tab === ALL_TAB || card.record.status === state.tab
 
   const model = reactive({
     /** Search, end of the list and empty texts of the paged lists. */
@@ -65,19 +78,11 @@ export function createAftersaleListScreen(ctx: AppContext, query: ScreenQuery = 
     title: computed(() => AFTERSALE_LIST_TEXTS.titles[role.value]),
     tabs: AFTERSALE_TABS,
     tab: computed(() => state.tab),
-    cards: computed(() =>
-      records.value
-        .filter((record) => state.tab === ALL_TAB || record.status === state.tab)
-        .map((record, index) => ({
-          key: `${record.id}-${index}`,
-          record,
-          badge: listBadge(record.status),
-          refLine: `${record.ref} · ${record.type}`,
-          reasonText: `${AFTERSALE_LIST_TEXTS.reasonPrefix}${record.reason}`,
-          amountText: `¥${record.amount}`,
-          canHandle: isPending(record),
-        })),
-    ),
+    /** Every card read so far, its key kept across tabs (a tab only shows or hides cards). */
+    allCards,
+    /** The cards that pass the status tab. */
+    cards: computed(() => allCards.value.filter(isShown)),
+    isShown,
 
     /** Loading, failure and empty of the role's refunds (empty: none at all, not under a tab). */
     list: createListState(
