@@ -64,6 +64,15 @@ export function createStockLogScreen(ctx: AppContext, query: ScreenQuery = {}) {
     kind: ALL_KINDS as string,
   })
   const record = computed(() => chooseStock(ctx.store.currentStock, state.selectedId))
+  const allEntries = computed(() =>
+    entriesOf(ctx.store.currentStockLogs, record.value.name, ALL_KINDS).map((entry, index) => ({
+      key: `${entry.id}-${index}`,
+      entry,
+      tone: quantityTone(entry.action),
+    })),
+  )
+  const isShown = ({ entry }: { entry: StockLogEntry }): boolean =>
+    state.kind === ALL_KINDS || entry.action === state.kind
 
   const model = reactive({
     texts: STOCK_LOG_TEXTS,
@@ -80,12 +89,8 @@ export function createStockLogScreen(ctx: AppContext, query: ScreenQuery = {}) {
       return `${texts.currentPrefix}${quantityText(stock)} ${unit}${texts.lockedPrefix}${quantityText(locked)} ${unit}`
     }),
     badge: computed(() => stockBadge(record.value.status)),
-    entries: computed(() =>
-      entriesOf(ctx.store.currentStockLogs, record.value.name, state.kind).map((entry) => ({
-        entry,
-        tone: quantityTone(entry.action),
-      })),
-    ),
+    /** The entries that pass the kind tab, each keyed by its place among all the record's entries. */
+    entries: computed(() => allEntries.value.filter(isShown)),
     /** The end of the log read so far: the next page of the stock lists, its failure, or the end. */
     listEnd: createListEnd(ctx.store, 'stock'),
     /** Loading and failure of the stock the record comes from (the placeholder stands for none). */
