@@ -109,10 +109,6 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
   }
 
   const paged = createPagedList(ctx.store, 'stock', ctx.platform, STOCK_LIST_TEXTS)
-  const allCards = computed(() =>
-    ctx.store.currentStock.map((record, index) => ({ key: `${record.id}-${index}`, ...stockCard(record) })),
-  )
-  const isShown = (card: StockCard): boolean => scan.code === '' || scan.ids.includes(card.record.id)
 
   const model = reactive({
     /** Search, end of the list and empty texts of the paged lists. */
@@ -123,11 +119,12 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
     texts: STOCK_LIST_TEXTS,
     tabActive: PAGES.workbench.pageCode,
     title: computed(() => TITLES[role.value]),
-    /** Every card read so far, its key kept while a scanned code narrows the list. */
-    allCards,
-    /** The cards the scanned code answers (all of them with none). */
-    cards: computed(() => allCards.value.filter(isShown)),
-    isShown,
+    cards: computed(() =>
+      (scan.code === ''
+        ? ctx.store.currentStock
+        : ctx.store.currentStock.filter((record) => scan.ids.includes(record.id))
+      ).map(stockCard),
+    ),
     /** "条码：X" while the list is narrowed to a scanned code, else ''. */
     scanFilterText: computed(() => (scan.code === '' ? '' : `${SCAN_RESULT_TEXTS.filtered}${scan.code}`)),
     list: createListState(
