@@ -1,7 +1,7 @@
 // The `keyword` filter of the list resources. Each resource searches a few of its fields; rows
 // spell the same field in several ways (`orderNo`, `order_no`), so field names are compared
 // without case and underscores, and lines nested in a row (an order's goods) are searched too.
-import type { ResourceRow } from './resources.ts'
+import type { ResourceRow } from './resourceKit.ts'
 
 const ORDER_FIELDS = [
   'orderNo',

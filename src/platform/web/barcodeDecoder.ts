@@ -1,11 +1,9 @@
 // Reads codes from the camera's video: the browser's own `BarcodeDetector` where it knows the
 // client's symbologies, else the ZXing fallback, imported on the first scan.
 import { SCAN_FORMATS, type ScanFormat } from '../../domain/goods/barcode.ts'
+import type { DecodedCode } from './scanOptions.ts'
 
-export interface DecodedCode {
-  text: string
-  format: ScanFormat | ''
-}
+export type { DecodedCode }
 
 export type FrameDecoder = (video: HTMLVideoElement) => Promise<DecodedCode[]>
 

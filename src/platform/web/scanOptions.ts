@@ -2,6 +2,12 @@
 // Kept apart from the decoder so that the benchmark measures the library with the same options.
 import type { ScanFormat } from '../../domain/goods/barcode.ts'
 
+/** One code read from a frame, by either decoder. */
+export interface DecodedCode {
+  text: string
+  format: ScanFormat | ''
+}
+
 export const ZXING_FORMATS: Readonly<Record<ScanFormat, string>> = {
   ean_13: 'EAN13',
   ean_8: 'EAN8',

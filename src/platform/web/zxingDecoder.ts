@@ -4,7 +4,7 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import wasmAddress from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { ZXING_READER_OPTIONS, scanFormatOf } from './scanOptions.ts'
-import type { DecodedCode } from './barcodeDecoder.ts'
+import type { DecodedCode } from './scanOptions.ts'
 
 prepareZXingModule({
   overrides: {
