@@ -126,3 +126,97 @@ test('past its first page the bill list draws only the flows near the viewport; 
   await expect.poll(() => flows.count()).toBeGreaterThan(2)
   await expect(flows.nth(1).locator('[data-test=bill-no]')).not.toBeEmpty()
 })
+
+// The cards wholly inside the viewport: their ids and their tops, px.
+const onScreen = (page: Page, card: string, id: string) =>
+  shown(page).evaluate(
+    (screen, [card, id]) =>
+      [...screen.querySelectorAll<HTMLElement>(`[data-test=${card}]`)]
+        .map((el) => ({ id: el.dataset[id] ?? '', box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.top >= 0 && box.bottom <= window.innerHeight)
+        .map(({ id, box }) => ({ id, top: Math.round(box.top) })),
+    [card, id] as const,
+  )
+
+// How far the rows on screen moved from where they stood, px; the rows must be the same ones.
+async function shiftFrom(page: Page, card: string, id: string, before: { id: string; top: number }[]) {
+  const after = await onScreen(page, card, id)
+  if (after.map((row) => row.id).join() !== before.map((row) => row.id).join()) return Infinity
+  return Math.max(...after.map((row, i) => Math.abs(row.top - before[i].top)))
+}
+
+test('past its first page the stock list draws only the cards near the viewport and comes back to its place from the stock log', async ({
+  page,
+}) => {
+  await signIn(page, 'demo-merchant')
+  await shown(page).locator('[data-test=shortcut]').filter({ hasText: '库存盘点' }).click()
+  await expect(page).toHaveURL(/#\/pages\/stock\/list$/)
+  const stock = shown(page).locator('[data-test=stock-card]')
+  await expect(stock).toHaveCount(100)
+  const height = await stock.nth(10).evaluate((el) => Math.round(el.getBoundingClientRect().height))
+
+  await listEnd(page).scrollIntoViewIfNeeded()
+  const held = () => shown(page).locator('[data-test=stock-rows]').getAttribute('data-rows').then(Number)
+  await expect.poll(held).toBeGreaterThanOrEqual(200)
+  expect(await stock.count()).toBeLessThan(50)
+  // reaching the end reads the next page, not every page
+  expect(await held()).toBeLessThan(1000)
+  await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight * 0.6))
+  await expect
+    .poll(() => onScreen(page, 'stock-card', 'stockId').then((cards) => cards.length))
+    .toBeGreaterThan(2)
+  const before = await onScreen(page, 'stock-card', 'stockId')
+  expect(Number(before[0].id)).toBeGreaterThan(100)
+  const rows = await held()
+  const card = (id: string) => shown(page).locator(`[data-test=stock-card][data-stock-id="${id}"]`)
+  expect(await card(before[1].id).evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(
+    height,
+  )
+  await page.screenshot({ path: 'test-results/stock-windowed.png' })
+
+  await card(before[1].id).locator('[data-test=stock-log]').click()
+  await expect(page).toHaveURL(/#\/pages\/stock\/log\?id=/)
+  await expect(shown(page).locator('[data-test=stock-record]')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/stock\/list$/)
+  await expect.poll(() => shiftFrom(page, 'stock-card', 'stockId', before)).toBeLessThanOrEqual(3)
+  expect(await held()).toBe(rows)
+
+  await page.screenshot({ path: 'test-results/stock-back.png' })
+})
+
+test('past its first page staff management draws only the cards near the viewport and comes back to its place from an edit', async ({
+  page,
+}) => {
+  await signIn(page, 'demo-merchant')
+  await tabbar(page).getByRole('button', { name: '我的' }).click()
+  await shown(page).locator('[data-test=quick-entry]').filter({ hasText: '员工管理' }).click()
+  await expect(page).toHaveURL(/#\/pages\/staff\/manage$/)
+  await shown(page).locator('[data-test=department]').click()
+  await page.getByRole('dialog').getByRole('button', { name: '全部部门' }).click()
+  const staff = shown(page).locator('[data-test=staff-card]')
+  await expect(staff).toHaveCount(100)
+
+  await listEnd(page).scrollIntoViewIfNeeded()
+  const held = () => shown(page).locator('[data-test=staff-rows]').getAttribute('data-rows').then(Number)
+  await expect.poll(held).toBeGreaterThanOrEqual(200)
+  expect(await staff.count()).toBeLessThan(50)
+  await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight * 0.5))
+  await expect
+    .poll(() => onScreen(page, 'staff-card', 'staffId').then((cards) => cards.length))
+    .toBeGreaterThan(2)
+  const before = await onScreen(page, 'staff-card', 'staffId')
+  const rows = await held()
+  await page.screenshot({ path: 'test-results/staff-windowed.png' })
+
+  const member = shown(page).locator(`[data-test=staff-card][data-staff-id="${before[1].id}"]`)
+  const name = await member.locator('[data-test=staff-name]').innerText()
+  await member.locator('[data-test=staff-edit]').click()
+  await expect(page).toHaveURL(/#\/pages\/staff\/edit\?/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/staff\/manage$/)
+  await expect.poll(() => shiftFrom(page, 'staff-card', 'staffId', before)).toBeLessThanOrEqual(3)
+  expect(await held()).toBe(rows)
+  await expect(member.locator('[data-test=staff-name]')).toHaveText(name)
+  await page.screenshot({ path: 'test-results/staff-back.png' })
+})

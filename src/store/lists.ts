@@ -59,3 +59,17 @@ export function replaceList<T>(list: T[], next: readonly T[]): void {
 
 /** The most elements handed over as arguments at once. */
 const SPREAD_LIMIT = 10000
+
+/**
+ * A normaliser that makes the record of each row object once. The pages a list holds come back as
+ * the same row objects when its next page is read, so their records stay the same objects too and
+ * a screen can make its card of a record once. A fresh read brings new rows, and new records.
+ */
+export function normalizedOnce<T>(normalize: (row: unknown) => T): (row: unknown) => T {
+  const made = new WeakMap<object, T>()
+  return (row) => {
+    if (typeof row !== 'object' || row === null) return normalize(row)
+    if (!made.has(row)) made.set(row, normalize(row))
+    return made.get(row) as T
+  }
+}

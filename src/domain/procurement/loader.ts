@@ -3,10 +3,12 @@
 import type { AppContext } from '../../foundation/context.ts'
 import { AppError } from '../../foundation/errors.ts'
 import { asText, recordOf } from '../../foundation/fields.ts'
-import { replaceList } from '../../store/lists.ts'
+import { normalizedOnce, replaceList } from '../../store/lists.ts'
 import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
 import { cartRowsFrom, purchaseGoodsFrom, type MerchantIdentity } from './records.ts'
 import { PURCHASE_RESOURCES } from './requests.ts'
+
+const goodsOf = normalizedOnce(purchaseGoodsFrom)
 
 export const NO_MERCHANT_NO = '未获取到商户编号，请先完善商户资料'
 
@@ -25,7 +27,7 @@ export async function purchaseLoader(store: MallStore, run: LoadRun): Promise<vo
     store.fetchList(PURCHASE_RESOURCES.cart),
   ])
   if (!run.isCurrent()) return
-  replaceList(store.purchaseCatalogue, goods.map(purchaseGoodsFrom))
+  replaceList(store.purchaseCatalogue, goods.map(goodsOf))
   replaceList(store.purchaseCart, cart.flatMap(cartRowsFrom))
 }
 

@@ -1,9 +1,11 @@
 // The stock lists of the store: the loader of key "stock". Both resources of the current role are
 // fetched side by side; the stock list is made first so the log entries can take their names from it.
 import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
-import { replaceList } from '../../store/lists.ts'
+import { normalizedOnce, replaceList } from '../../store/lists.ts'
 import { normalizeStock, normalizeStockLog } from './records.ts'
 import { STOCK_RESOURCES } from './requests.ts'
+
+const stockRecordOf = normalizedOnce(normalizeStock)
 
 /** The body of the stock load: either fetch failing fails the load and leaves both lists as they were. */
 export async function stockLoader(store: MallStore, run: LoadRun): Promise<void> {
@@ -15,7 +17,7 @@ export async function stockLoader(store: MallStore, run: LoadRun): Promise<void>
   ])
   // A load superseded by a forced reload must not overwrite the newer load's lists.
   if (!run.isCurrent()) return
-  const stock = stockRows.map(normalizeStock)
+  const stock = stockRows.map(stockRecordOf)
   replaceList(store.stockByRole[run.role], stock)
   replaceList(
     store.stockLogsByRole[run.role],

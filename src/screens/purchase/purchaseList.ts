@@ -155,6 +155,19 @@ export interface GoodsCard {
   busy: boolean
 }
 
+type CardTexts = Omit<GoodsCard, 'showImage' | 'busy'>
+
+function cardTexts(goods: PurchaseGoods): CardTexts {
+  return {
+    goods,
+    fallbackText: coverText(goods.name),
+    subline: `${goods.supplier} · ${goods.spec} · 起订 ${goods.min} 箱`,
+    priceText: `¥${goods.price}/箱`,
+    stockText: `可采库存 ${goods.stock}`,
+    badge: goodsBadge(goods),
+  }
+}
+
 /** What the badge of a catalogue goods says: no stock to buy outranks an open supply. */
 export function goodsBadge(goods: PurchaseGoods): string {
   return goods.stock < 1 ? OUT_OF_STOCK : goods.tag
@@ -395,6 +408,14 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
 
   const detail = computed(() => state.detailGoods)
 
+  // The texts of a card are made once per goods: a next page adds its cards without remaking those above.
+  const texts = new WeakMap<PurchaseGoods, CardTexts>()
+  const textsOf = (goods: PurchaseGoods): CardTexts => {
+    let made = texts.get(goods)
+    if (!made) texts.set(goods, (made = cardTexts(goods)))
+    return made
+  }
+
   const model = reactive({
     texts: PURCHASE_TEXTS,
     tabs: PURCHASE_TABS,
@@ -403,13 +424,8 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
     tab: computed(() => state.tab),
     cards: computed<GoodsCard[]>(() =>
       store.purchaseCatalogue.map((goods) => ({
-        goods,
+        ...textsOf(goods),
         showImage: goods.image !== '' && !state.failedImages.has(goods.id),
-        fallbackText: coverText(goods.name),
-        subline: `${goods.supplier} · ${goods.spec} · 起订 ${goods.min} 箱`,
-        priceText: `¥${goods.price}/箱`,
-        stockText: `可采库存 ${goods.stock}`,
-        badge: goodsBadge(goods),
         busy: actions.busy[goodsKey(goods.id)] === true,
       })),
     ),

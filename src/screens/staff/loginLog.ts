@@ -1,6 +1,6 @@
 // The login log screen: the logins of one staff account (handed over by the staff list), with
 // device, IP and place, and time, optionally limited to a range of days.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
@@ -94,13 +94,25 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     time: `${LOG_TEXTS.timePrefix}${loginTime(record.createdAt)}`,
   })
 
+  // A card is made once per record read (a next page adds its cards without remaking those
+  // above); the account's name and phone are on every card, so a change of them makes all again.
+  const made = computed(() => {
+    void [state.userName, state.phone]
+    return new WeakMap<object, LoginCard>()
+  })
+  const cardOfRow = (row: unknown): LoginCard => {
+    const make = () => cardOf(loginRecordFrom(row, () => keyOf(row)))
+    if (typeof row !== 'object' || row === null) return make()
+    let card = made.value.get(row)
+    if (!card) made.value.set(row, (card = make()))
+    return card
+  }
+
   const model = reactive({
     texts: LOG_TEXTS,
     backPath: PAGES.staffManage.path,
     state,
-    get cards(): LoginCard[] {
-      return reader.rows.map((row) => cardOf(loginRecordFrom(row, () => keyOf(row))))
-    },
+    cards: computed(() => reader.rows.map(cardOfRow)),
     /** The end of the log: the next page, its failure, or the end. */
     listEnd: reader.end,
     get startLabel(): string {

@@ -71,6 +71,8 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
     tabs: [{ label: '全部', value: 0 }] as Array<{ label: string; value: number }>,
     departments: [{ id: 0, name: ALL_DEPARTMENTS, level: 0 }] as DepartmentOption[],
     staff: [] as StaffListEntry[],
+    /** The search text the accounts in `staff` were read with. */
+    staffKeyword: '',
     /** The last load's failure text while it has not been followed by a good load. */
     failure: '',
   })
@@ -104,13 +106,15 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
   async function loadStaff(): Promise<void> {
     const mine = ++reading
     const pages = Array.from({ length: state.pages }, (_, i) => i + 1)
+    const keyword = state.appliedKeyword
     state.loadingMore = false
     begin()
     try {
-      const answers = await Promise.all(pages.map((page) => readPage(page, state.appliedKeyword)))
+      const answers = await Promise.all(pages.map((page) => readPage(page, keyword)))
       if (mine !== reading) return
       const kept = answers.slice(0, answers.findIndex((a) => !a.more) + 1 || answers.length)
       state.staff = entriesOf(kept.flatMap((a) => a.list))
+      state.staffKeyword = keyword
       state.pages = Math.max(1, kept.length)
       state.more = kept[kept.length - 1]?.more ?? false
       state.moreFailure = ''
@@ -194,17 +198,24 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
     state.loaded = true
   }
 
+  const isShown = (entry: StaffListEntry): boolean =>
+    (state.department === 0 || entry.organizationID === state.department) &&
+    (selectedRole.value === 0 || entry.roleIds.includes(selectedRole.value))
+
   const model = reactive({
     texts: MANAGE_TEXTS,
     backPath: PAGES.mine.path,
     state,
     selectedRole,
-    visible: computed(() =>
-      state.staff.filter(
-        (entry) =>
-          (state.department === 0 || entry.organizationID === state.department) &&
-          (selectedRole.value === 0 || entry.roleIds.includes(selectedRole.value)),
-      ),
+    /** The accounts that pass the department and the role tab. */
+    visible: computed(() => state.staff.filter(isShown)),
+    isShown,
+    /**
+     * The loading card stands in for the list while there is none to show, or while another
+     * search is read; reading the accounts on show again keeps them (and their scroll position).
+     */
+    listLoading: computed(
+      () => state.loading && (state.staff.length === 0 || state.staffKeyword !== state.appliedKeyword),
     ),
     listEnd,
     /** The empty card's title: a search that found nobody names its text. */

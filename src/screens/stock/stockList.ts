@@ -64,6 +64,11 @@ export interface StockCard {
   figures: StockFigure[]
 }
 
+/** A card with its key in the list (its record's id and place: ids may repeat). */
+export interface KeyedStockCard extends StockCard {
+  key: string
+}
+
 export function stockCard(record: StockRecord): StockCard {
   const unit = record.unit
   return {
@@ -109,6 +114,16 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
   }
 
   const paged = createPagedList(ctx.store, 'stock', ctx.platform, STOCK_LIST_TEXTS)
+  // A card is made once per record: a next page adds its cards without remaking those above.
+  const made = new WeakMap<StockRecord, KeyedStockCard>()
+  const cardAt = (record: StockRecord, index: number): KeyedStockCard => {
+    const key = `${record.id}-${index}`
+    let card = made.get(record)
+    if (card?.key !== key) made.set(record, (card = { key, ...stockCard(record) }))
+    return card
+  }
+  const allCards = computed(() => ctx.store.currentStock.map(cardAt))
+  const isShown = (card: StockCard): boolean => scan.code === '' || scan.ids.includes(card.record.id)
 
   const model = reactive({
     /** Search, end of the list and empty texts of the paged lists. */
@@ -119,12 +134,11 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
     texts: STOCK_LIST_TEXTS,
     tabActive: PAGES.workbench.pageCode,
     title: computed(() => TITLES[role.value]),
-    cards: computed(() =>
-      (scan.code === ''
-        ? ctx.store.currentStock
-        : ctx.store.currentStock.filter((record) => scan.ids.includes(record.id))
-      ).map(stockCard),
-    ),
+    /** Every card read so far, its key kept while a scanned code narrows the list. */
+    allCards,
+    /** The cards the scanned code answers (all of them with none). */
+    cards: computed(() => allCards.value.filter(isShown)),
+    isShown,
     /** "条码：X" while the list is narrowed to a scanned code, else ''. */
     scanFilterText: computed(() => (scan.code === '' ? '' : `${SCAN_RESULT_TEXTS.filtered}${scan.code}`)),
     list: createListState(
