@@ -110,6 +110,25 @@ describe('showing the purchase centre', () => {
     expect(vm.selectedText).toBe('已选 1 件')
   })
 
+  it('a next page of the catalogue adds its cards and keeps the goods records of the pages held', async () => {
+    const many = Array.from({ length: 130 }, (_, i) => ({ id: i + 1, goodsName: `货品${i + 1}`, stock: 5 }))
+    const { vm, idle } = setup({
+      routes: {
+        [GOODS_PATH]: (_body, req) => {
+          const page = Number(new URL(req.url).searchParams.get('page'))
+          return ok({ list: many.slice((page - 1) * 100, page * 100), total: many.length })
+        },
+      },
+    })
+    await idle()
+    const first = vm.cards.map((card) => card.goods)
+    await vm.catalogueEnd.more()
+    expect(vm.cards.map((card) => card.goods.name)).toEqual(many.map((goods) => goods.goodsName))
+    // the goods of the first page are the same records, whose card texts are made already
+    expect(vm.cards.slice(0, 100).every((card, i) => card.goods === first[i])).toBe(true)
+    expect(vm.cards[120]).toMatchObject({ stockText: '可采库存 5', busy: false, fallbackText: '货品' })
+  })
+
   it('loads nothing when the page guard refuses', async () => {
     const { vm, idle, services, platform } = setup({ tokens: [] })
     await idle()

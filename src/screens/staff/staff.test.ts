@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { testApp } from '../../testing/testApp.ts'
-import { failure, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
+import { failure, held, listOf, ok, reply, type Route } from '../../testing/fakeServices.ts'
 import { createStaffManageScreen } from './staffManage.ts'
 import { RETURN_DELAY_MS, createStaffEditScreen } from './staffEdit.ts'
 import { createLoginLogScreen } from './loginLog.ts'
@@ -122,6 +122,30 @@ describe('staff management', () => {
     await vm.shown()
     await t.idle()
     expect(vm.visible.length).toBe(130)
+  })
+
+  it('keeps the accounts on screen while they are read again on show; another search shows the loading card', async () => {
+    let answer: Promise<unknown> | null = null
+    const t = app({ [WITH_PERMISSIONS]: () => answer ?? listOf(STAFF) })
+    const screen = t.open(createStaffManageScreen)
+    await t.idle()
+    const slow = held<unknown>()
+    answer = slow.promise
+    void screen.show()
+    await Promise.resolve()
+    // back from an edit: the rows stay drawn (and keep their place) until the answer comes
+    expect([screen.vm.state.loading, screen.vm.listLoading, screen.vm.visible.length]).toEqual([true, false, 2])
+    slow.release(listOf(STAFF))
+    await t.idle()
+    const search = held<unknown>()
+    answer = search.promise
+    screen.vm.setSearch('甲')
+    void screen.vm.search()
+    await Promise.resolve()
+    expect(screen.vm.listLoading).toBe(true)
+    search.release(listOf(STAFF.slice(0, 1)))
+    await t.idle()
+    expect([screen.vm.listLoading, screen.vm.visible.map((entry) => entry.nickName)]).toEqual([false, ['甲']])
   })
 
   it('shows an opening failure and does not reload the list when shown again', async () => {
@@ -383,6 +407,23 @@ describe('login log', () => {
       ip: '登录IP：2.2.2.2',
       time: '登录时间：later',
     })
+  })
+
+  it('a next page adds its cards and keeps those made', async () => {
+    const many = Array.from({ length: 130 }, (_, i) => ({ ID: i + 1, username: `u${i + 1}`, os: 'iOS' }))
+    const t = app({
+      [PATH]: (_body, req) => {
+        const page = Number(new URL(req.url).searchParams.get('page'))
+        return ok({ list: many.slice((page - 1) * 100, page * 100), total: many.length })
+      },
+    })
+    const { vm } = t.open(createLoginLogScreen)
+    await t.idle()
+    const first = [...vm.cards]
+    await vm.listEnd.more()
+    expect(vm.cards.map((card) => card.title)).toEqual(many.map((row) => row.username))
+    expect(vm.cards.slice(0, 100).every((card, i) => card === first[i])).toBe(true)
+    expect(vm.listEnd.phase).toBe('end')
   })
 
   it('keeps the records after a failed load', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { failure, held, listOf, ok, reply } from '../../testing/fakeServices.ts'
 import { testApp } from '../../testing/testApp.ts'
 import type { BusinessRole } from '../../store/lists.ts'
-import { createStockListScreen } from './stockList.ts'
+import { createStockListScreen, stockCard } from './stockList.ts'
 import { localTimestamp } from '../../domain/orders/index.ts'
 import { STALE_STOCK_MESSAGE } from '../../domain/stock/index.ts'
 
@@ -66,6 +66,36 @@ describe('stock list', () => {
       { value: '5', label: '袋 预警', warn: true },
     ])
     expect(vm.cards[1].figures.map((figure) => figure.label)).toEqual(['件 当前', '件 锁定', '件 预警'])
+  })
+
+  it('a next page adds its cards and keeps those made; a fresh read makes them again', async () => {
+    const rows = (stockQty: number) =>
+      Array.from({ length: 150 }, (_, i) => ({ id: i + 1, goods_name: `货品${i + 1}`, stockQty }))
+    let served = rows(7)
+    const page = (req: { url: string }) => Number(new URL(req.url).searchParams.get('page'))
+    const app = testApp({
+      role: 'merchant',
+      tokens: TOKENS,
+      stack: ['/pages/stock/list'],
+      routes: {
+        [`GET ${BASE}/merchant-stock`]: (_body, req) =>
+          ok({ list: served.slice((page(req) - 1) * 100, page(req) * 100), total: served.length }),
+        [`GET ${BASE}/merchant-stock-logs`]: () => listOf([]),
+      },
+    })
+    const { vm } = app.open(createStockListScreen)
+    await app.idle()
+    const first = [...vm.allCards]
+    await vm.paged.end.more()
+    expect(vm.allCards).toHaveLength(150)
+    expect(vm.allCards.slice(0, 100).every((card, i) => card === first[i])).toBe(true)
+    expect(vm.allCards[120]).toEqual({ key: '121-120', ...stockCard(vm.allCards[120].record) })
+    expect(vm.allCards[120].figures[0].value).toBe('7')
+
+    served = rows(9)
+    await app.ctx.store.reloadKeys('stock')
+    expect(vm.allCards).toHaveLength(150)
+    expect(vm.allCards.map((card) => card.figures[0].value)).toEqual(Array(150).fill('9'))
   })
 
   it('without the stock page it loads nothing and says why', async () => {
