@@ -271,12 +271,14 @@ test('a failed staff list and a failed login log say so and recover with 重试'
   await expect(part(page, 'staff-empty')).toHaveCount(0)
   await part(page, 'staff-failed').getByRole('button', { name: '重试' }).click()
   await expect(part(page, 'staff-failed')).toHaveCount(0)
-  await expect(part(page, 'staff-card')).toHaveCount(2)
+  // the own department's accounts: the department only hides the others' cards
+  const cards = part(page, 'staff-card').filter({ visible: true })
+  await expect(cards).toHaveCount(2)
 
   expect((await fail('/sys_base/platform/sysLoginRecord/getSysLoginRecordList', '日志服务繁忙')).ok()).toBe(
     true,
   )
-  await part(page, 'staff-card').first().getByRole('button', { name: '登录日志' }).click()
+  await cards.first().getByRole('button', { name: '登录日志' }).click()
   await expect(part(page, 'log-failed')).toContainText('日志服务繁忙')
   await expect(part(page, 'log-empty')).toHaveCount(0)
   await part(page, 'log-failed').getByRole('button', { name: '重试' }).click()

@@ -133,7 +133,7 @@ const onScreen = (page: Page, card: string, id: string) =>
     (screen, [card, id]) =>
       [...screen.querySelectorAll<HTMLElement>(`[data-test=${card}]`)]
         .map((el) => ({ id: el.dataset[id] ?? '', box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.top >= 0 && box.bottom <= window.innerHeight)
+        .filter(({ box }) => box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight)
         .map(({ id, box }) => ({ id, top: Math.round(box.top) })),
     [card, id] as const,
   )
