@@ -61,15 +61,16 @@ export function replaceList<T>(list: T[], next: readonly T[]): void {
 const SPREAD_LIMIT = 10000
 
 /**
- * A normaliser that makes the record of each row object once. The pages a list holds come back as
- * the same row objects when its next page is read, so their records stay the same objects too and
- * a screen can make its card of a record once. A fresh read brings new rows, and new records.
+ * `make` run once per object: the same object gives back what it gave the first time. Loaders make
+ * their records with it, since the pages a list holds come back as the same row objects when its
+ * next page is read (a fresh read brings new rows, and new records); screens make a record's card
+ * with it, so a next page adds cards without remaking those above.
  */
-export function normalizedOnce<T>(normalize: (row: unknown) => T): (row: unknown) => T {
+export function madeOnce<R, T>(make: (source: R) => T): (source: R) => T {
   const made = new WeakMap<object, T>()
-  return (row) => {
-    if (typeof row !== 'object' || row === null) return normalize(row)
-    if (!made.has(row)) made.set(row, normalize(row))
-    return made.get(row) as T
+  return (source) => {
+    if (typeof source !== 'object' || source === null) return make(source)
+    if (!made.has(source)) made.set(source, make(source))
+    return made.get(source) as T
   }
 }

@@ -17,11 +17,19 @@ interface LoaderCase {
   list: (store: MallStore) => readonly unknown[]
   /** The search text of the key does not filter this resource. */
   unsearched?: true
+  /** The records of the pages held stay the same objects when the next page is read. */
+  kept?: true
 }
 
 // Every paged loader, read as the merchant; the other resources of a key stay empty.
 const LOADERS: LoaderCase[] = [
-  { key: 'goods', install: installGoods, resource: 'merchant-products', list: (s) => s.goodsByRole.merchant },
+  {
+    key: 'goods',
+    install: installGoods,
+    resource: 'merchant-products',
+    list: (s) => s.goodsByRole.merchant,
+    kept: true,
+  },
   {
     key: 'orders',
     install: installOrders,
@@ -39,8 +47,15 @@ const LOADERS: LoaderCase[] = [
     install: installOrders,
     resource: 'merchant-refunds',
     list: (s) => s.afterSalesByRole.merchant,
+    kept: true,
   },
-  { key: 'stock', install: installStock, resource: 'merchant-stock', list: (s) => s.stockByRole.merchant },
+  {
+    key: 'stock',
+    install: installStock,
+    resource: 'merchant-stock',
+    list: (s) => s.stockByRole.merchant,
+    kept: true,
+  },
   {
     key: 'stock',
     install: installStock,
@@ -53,12 +68,14 @@ const LOADERS: LoaderCase[] = [
     install: installBills,
     resource: 'merchant-sale-flows',
     list: (s) => s.billsByRole.merchant,
+    kept: true,
   },
   {
     key: 'purchase',
     install: installProcurement,
     resource: 'purchase-goods',
     list: (s) => s.purchaseCatalogue,
+    kept: true,
   },
 ]
 
@@ -165,6 +182,28 @@ describe.each(LOADERS)('paging of $key ($resource)', ({ key, install, resource, 
     expect(store.paging[key].keyword).toBe(`${resource}-2`)
   })
 })
+
+describe.each(LOADERS.filter((loader) => loader.kept))(
+  'records of $key ($resource)',
+  ({ key, install, resource, list }) => {
+    it('keeps the records of the pages held when the next page comes; a reload makes new ones', async () => {
+      const { server, store } = setup([install])
+      server.count[resource] = 150
+      await store.load(key)
+      const first = [...list(store)]
+      await store.loadMore(key)
+      expect(list(store)).toHaveLength(150)
+      expect(
+        list(store)
+          .slice(0, 100)
+          .every((record, i) => record === first[i]),
+      ).toBe(true)
+      await store.reloadKeys(key)
+      expect(list(store)).toHaveLength(150)
+      expect(list(store).some((record, i) => i < 100 && record === first[i])).toBe(false)
+    })
+  },
+)
 
 describe('a resource the search does not filter', () => {
   it('is read without the text, from page 1 again', async () => {

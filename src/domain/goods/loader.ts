@@ -1,15 +1,17 @@
 // The goods lists of the store: the loader of key "goods" and the goods half of the goods-and-orders
 // refresh. Each role reads its own resource.
 import type { DomainInstaller, LoadRun, MallStore, RefreshHalf } from '../../store/mallStore.ts'
-import { replaceList, type BusinessRole } from '../../store/lists.ts'
-import { normalizeGoods } from './records.ts'
+import { madeOnce, replaceList, type BusinessRole } from '../../store/lists.ts'
+import { normalizeGoods, type GoodsRecord } from './records.ts'
 import { GOODS_RESOURCES } from './requests.ts'
 
+const goodsOf: Readonly<Record<BusinessRole, (payload: unknown) => GoodsRecord>> = {
+  merchant: madeOnce((payload: unknown) => normalizeGoods(payload, 'merchant')),
+  supplier: madeOnce((payload: unknown) => normalizeGoods(payload, 'supplier')),
+}
+
 function fillGoods(store: MallStore, role: BusinessRole, payloads: readonly unknown[]): void {
-  replaceList(
-    store.goodsByRole[role],
-    payloads.map((payload) => normalizeGoods(payload, role)),
-  )
+  replaceList(store.goodsByRole[role], payloads.map(goodsOf[role]))
 }
 
 /** The body of the goods load: a failed fetch fails the load and leaves the list as it was. */

@@ -2,7 +2,7 @@
 // orders half of the goods-and-orders refresh. A merchant reads two resources for each key, side
 // by side; when one fails, neither list changes.
 import type { DomainInstaller, LoadRun, MallStore, RefreshHalf } from '../../store/mallStore.ts'
-import { replaceList, type BusinessRole } from '../../store/lists.ts'
+import { madeOnce, replaceList, type BusinessRole } from '../../store/lists.ts'
 import { normalizeOrder, normalizeRefund, type OrderKind } from './records.ts'
 import { ORDER_RESOURCES, REFUND_RESOURCES } from './requests.ts'
 
@@ -52,12 +52,17 @@ export function ordersRefreshHalf(store: MallStore): RefreshHalf {
   }
 }
 
+const refundOf = {
+  merchant: madeOnce((payload: unknown) => normalizeRefund(payload, 'merchant')),
+  supplier: madeOnce((payload: unknown) => normalizeRefund(payload, 'supplier')),
+}
+
 /** The body of the after-sales load; the supplier's refunds fill both of its lists. */
 export async function afterSalesLoader(store: MallStore, run: LoadRun): Promise<void> {
   if (run.role === 'supplier') {
     const payloads = await run.fetch(REFUND_RESOURCES.supplier)
     if (!run.isCurrent()) return
-    const records = payloads.map((payload) => normalizeRefund(payload, 'supplier'))
+    const records = payloads.map(refundOf.supplier)
     replaceList(store.afterSalesByRole.supplier, records)
     replaceList(store.purchaseRefunds, records)
   } else {
@@ -66,14 +71,8 @@ export async function afterSalesLoader(store: MallStore, run: LoadRun): Promise<
       run.fetch(REFUND_RESOURCES.supplier),
     ])
     if (!run.isCurrent()) return
-    replaceList(
-      store.afterSalesByRole.merchant,
-      user.map((payload) => normalizeRefund(payload, 'merchant')),
-    )
-    replaceList(
-      store.purchaseRefunds,
-      purchase.map((payload) => normalizeRefund(payload, 'supplier')),
-    )
+    replaceList(store.afterSalesByRole.merchant, user.map(refundOf.merchant))
+    replaceList(store.purchaseRefunds, purchase.map(refundOf.supplier))
   }
   store.afterLoad()
 }

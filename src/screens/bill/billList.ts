@@ -8,6 +8,7 @@ import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
+import { madeOnce } from '../../store/lists.ts'
 import { billTotals, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
 import { amountTone, billStatusTone } from './shared.ts'
 
@@ -30,8 +31,20 @@ export function filterBills(bills: readonly BillRecord[], direction: string): Bi
   return direction === ALL_DIRECTIONS ? [...bills] : bills.filter((bill) => bill.direction === direction)
 }
 
+function cardTexts(bill: BillRecord) {
+  return {
+    bill,
+    line: `${bill.ref} · ${bill.type}`,
+    amountText: signedAmount(bill),
+    tone: amountTone(bill.direction),
+    statusTone: billStatusTone(bill.status),
+  }
+}
+
 export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const state = reactive({ direction: ALL_DIRECTIONS as string })
+  // The texts of a card are made once per flow: a next page adds its cards without remaking those above.
+  const textsOf = madeOnce(cardTexts)
   // Both totals cover every flow read, whatever tab is selected.
   const totals = computed(() => billTotals(ctx.store.currentBills))
 
@@ -63,11 +76,7 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     cards: computed(() =>
       filterBills(ctx.store.currentBills, state.direction).map((bill, index) => ({
         key: `${bill.id}-${index}`,
-        bill,
-        line: `${bill.ref} · ${bill.type}`,
-        amountText: signedAmount(bill),
-        tone: amountTone(bill.direction),
-        statusTone: billStatusTone(bill.status),
+        ...textsOf(bill),
       })),
     ),
     list,

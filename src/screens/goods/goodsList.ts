@@ -4,7 +4,7 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
-import { businessRole, type BusinessRole } from '../../store/lists.ts'
+import { businessRole, madeOnce, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { createPagedList } from '../../app/components/listPaging.ts'
@@ -71,6 +71,19 @@ export interface GoodsCard {
   stockText: string
 }
 
+type CardTexts = Pick<GoodsCard, 'goods' | 'fallbackText' | 'subline' | 'badge' | 'priceText' | 'stockText'>
+
+function cardTexts(goods: GoodsRecord): CardTexts {
+  return {
+    goods,
+    fallbackText: imageFallbackText(goods.name),
+    subline: `${goods.category} · ${goods.tag}`,
+    badge: badgeStyle(goods.status),
+    priceText: `¥${goods.price}`,
+    stockText: stockLine(goods),
+  }
+}
+
 /** The goods shown under a tab: all of them under "全部", else those of that status word. */
 export function filterGoods(goods: readonly GoodsRecord[], tab: string): GoodsRecord[] {
   return tab === ALL_TAB ? [...goods] : goods.filter((item) => item.status === tab)
@@ -97,6 +110,8 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
   )
 
   const imageKey = (goods: GoodsRecord): string => `${role.value}-${goods.id}`
+  // The texts of a card are made once per goods: a next page adds its cards without remaking those above.
+  const textsOf = madeOnce(cardTexts)
 
   const paged = createPagedList(ctx.store, 'goods', ctx.platform, GOODS_LIST_TEXTS)
 
@@ -133,15 +148,10 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
         const repeat = repeats.get(key) ?? 0
         repeats.set(key, repeat + 1)
         return {
-          goods,
+          ...textsOf(goods),
           key,
           rowKey: repeat === 0 ? key : `${key}#${repeat}`,
           showImage: goods.image !== '' && !state.failedImages.has(key),
-          fallbackText: imageFallbackText(goods.name),
-          subline: `${goods.category} · ${goods.tag}`,
-          badge: badgeStyle(goods.status),
-          priceText: `¥${goods.price}`,
-          stockText: stockLine(goods),
         }
       })
     }),

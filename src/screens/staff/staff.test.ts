@@ -134,7 +134,11 @@ describe('staff management', () => {
     void screen.show()
     await Promise.resolve()
     // back from an edit: the rows stay drawn (and keep their place) until the answer comes
-    expect([screen.vm.state.loading, screen.vm.listLoading, screen.vm.visible.length]).toEqual([true, false, 2])
+    expect([screen.vm.state.loading, screen.vm.listLoading, screen.vm.visible.length]).toEqual([
+      true,
+      false,
+      2,
+    ])
     slow.release(listOf(STAFF))
     await t.idle()
     const search = held<unknown>()
