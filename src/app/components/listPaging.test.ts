@@ -103,6 +103,25 @@ describe('end of the list', () => {
   })
 })
 
+describe('end of the list during a reload', () => {
+  it('is not ready while the pages held are read again, and reads the next page after it', async () => {
+    const { server, store, end } = setup(250)
+    await store.load('goods')
+    expect(end.ready).toBe(true)
+    server.holding = true
+    const reload = store.reloadKeys('goods')
+    await flushPromises()
+    expect(end.ready).toBe(false)
+    await end.more() // refused meanwhile: the end asks again once it is ready
+    server.held.forEach((h) => h.release())
+    server.holding = false
+    await reload
+    expect([end.ready, store.goodsByRole.merchant.length]).toEqual([true, 100])
+    await end.more()
+    expect(store.goodsByRole.merchant).toHaveLength(200)
+  })
+})
+
 describe('what counts and totals of the rows read stand for', () => {
   it.each([
     ['the whole list read', 80, '', ''],

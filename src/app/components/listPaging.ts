@@ -33,6 +33,11 @@ export interface ListEndModel {
   readonly phase: ListEndPhase
   /** The failure's message while `phase` is "failed". */
   readonly failure: string
+  /**
+   * No other read of the list is under way (a reload of the pages held): `more` would read now.
+   * The end asks again once this turns true, so a request refused meanwhile is not lost.
+   */
+  readonly ready: boolean
   /** Reads the next page (near the end of the list, and on "重试"); never fails. */
   more(): Promise<void>
 }
@@ -49,6 +54,7 @@ export function createListEnd(store: MallStore, key: LoaderKey): ListEndModel {
   return reactive({
     phase,
     failure: computed(() => window.moreFailure),
+    ready: computed(() => !store.loadState[key].running),
     more: () => store.loadMore(key),
   }) as ListEndModel
 }
@@ -238,6 +244,7 @@ export function createPageReader(options: PageReaderOptions): PageReader {
       return state.more ? 'idle' : 'end'
     }),
     failure: computed(() => state.moreFailure),
+    ready: computed(() => options.ready()),
     more,
   }) as ListEndModel
 
