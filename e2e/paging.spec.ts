@@ -180,7 +180,8 @@ test('past its first page the stock list draws only the cards near the viewport 
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/stock\/list$/)
   await expect.poll(() => shiftFrom(page, 'stock-card', 'stockId', before)).toBeLessThanOrEqual(3)
-  expect(await held()).toBe(rows)
+  // the log of one product reads the stock pages on while its end is in view: rows come in below
+  expect(await held()).toBeGreaterThanOrEqual(rows)
 
   await page.screenshot({ path: 'test-results/stock-back.png' })
 })
