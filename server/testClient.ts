@@ -1,4 +1,5 @@
 // A demo app with a signed-in session of one business, for the route tests over HTTP (inject).
+import type { LightMyRequestResponse } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildDemoApp, type DemoApp } from './app.ts'
 import { grantAppKey } from './seed/keys.ts'
@@ -13,6 +14,8 @@ export interface DemoAnswer {
 export interface SignedInClient {
   demo: DemoApp
   call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown): Promise<DemoAnswer>
+  /** A GET with headers of its own, its answer as it went out (encoding and headers included). */
+  raw(url: string, headers: Record<string, string>): Promise<LightMyRequestResponse>
   /** A session of the other business on the same app and state. */
   signIn(role: DemoRole): SignedInClient
 }
@@ -40,6 +43,8 @@ function clientOf(demo: DemoApp, appKey: string, role: DemoRole): SignedInClient
       })
       return { status: res.statusCode, json: res.json() }
     },
+    raw: async (url, headers) =>
+      await demo.app.inject({ method: 'GET', url, headers: { 'x-app-key': appKey, 'x-token': token, ...headers } }),
     signIn: (other) => clientOf(demo, appKey, other),
   }
 }

@@ -1,5 +1,6 @@
 // The bottom tab bar: the current role's tabs that its tokens grant, in table order.
 import type { Platform } from '../../platform/types.ts'
+import type { MallStore } from '../../store/mallStore.ts'
 import { navigate } from '../navigation.ts'
 import { PAGES } from '../pages.ts'
 import type { Role } from '../../identity/scope.ts'
@@ -35,4 +36,27 @@ export function tabbarItems(role: Role, tokens: readonly string[], active: strin
 /** Every tab, the active one included, replaces the current screen. */
 export function openTab(platform: Pick<Platform, 'navigation' | 'log'>, tab: TabDefinition): Promise<void> {
   return navigate(platform, 'replace', tab.path)
+}
+
+// The roles whose tabs' code each store has fetched ahead.
+const prefetchedRoles = new WeakMap<object, Set<Role>>()
+
+/**
+ * Once the loads of the screen the tab bar came with have come to rest, fetches the code of the
+ * role's other tabs, so that a tap on one waits for its data only. Before that, the screen's own
+ * requests have the connection to themselves. Once per store and role.
+ */
+export function prefetchOtherTabs(
+  ctx: { platform: Pick<Platform, 'navigation'>; store: Pick<MallStore, 'settled'> },
+  role: Role,
+  items: readonly TabbarItem[],
+): void {
+  const roles = prefetchedRoles.get(ctx.store) ?? new Set<Role>()
+  prefetchedRoles.set(ctx.store, roles)
+  if (roles.has(role)) return
+  roles.add(role)
+  const others = items.filter((tab) => !tab.active).map((tab) => tab.path)
+  void ctx.store.settled().then(() => {
+    for (const path of others) ctx.platform.navigation.prefetch?.(path)
+  })
 }
