@@ -19,10 +19,11 @@ test('a merchant scrolls past the first 100 orders, finds one by its number, ope
   await signIn(page, 'demo-merchant')
   await tabbar(page).getByRole('button', { name: '订单' }).click()
   await expect(page).toHaveURL(/#\/pages\/orders\/list$/)
-  await expect(cards(page)).toHaveCount(100)
+  // a full page is held, and only the rows near the viewport are drawn
+  await expect.poll(() => rowsHeld(page)).toBe(100)
+  expect(await cards(page).count()).toBeLessThan(20)
 
-  // near the end of the list the next page comes in below the rows already there; past the first
-  // page only the rows near the viewport are drawn
+  // near the end of the list the next page comes in below the rows already there
   await listEnd(page).scrollIntoViewIfNeeded()
   await expect.poll(() => rowsHeld(page)).toBeGreaterThanOrEqual(200)
   expect(await cards(page).count()).toBeLessThan(50)
@@ -71,7 +72,7 @@ test('a merchant scrolls past the first 100 orders, finds one by its number, ope
 
   // clearing the search reads the whole list again from its first page
   await shown(page).locator('[data-test=list-search-clear]').click()
-  await expect(cards(page)).toHaveCount(100)
+  await expect.poll(() => rowsHeld(page)).toBe(100)
   await expect(listEnd(page)).not.toContainText('没有更多了')
   await expect(shown(page).locator('[data-test=figures-note]')).toHaveText(/^统计范围：已加载的 \d+ 条$/)
 })
@@ -79,25 +80,34 @@ test('a merchant scrolls past the first 100 orders, finds one by its number, ope
 test('a search that finds nothing names its text and offers to clear it', async ({ page }) => {
   await signIn(page, 'demo-merchant')
   await tabbar(page).getByRole('button', { name: '订单' }).click()
-  await expect(cards(page)).toHaveCount(100)
+  await expect.poll(() => rowsHeld(page)).toBe(100)
   await shown(page).locator('[data-test=list-search]').fill('无此订单')
   await expect(shown(page).locator('[data-test=list-empty]')).toContainText('未找到与“无此订单”相关的记录')
   await shown(page).locator('[data-test=list-search-clear-empty]').click()
-  await expect(cards(page)).toHaveCount(100)
+  await expect.poll(() => rowsHeld(page)).toBe(100)
 })
 
-test('past its first page the goods list draws only the cards near the viewport, each as drawn before', async ({
+test('the goods list draws only the cards near the viewport, each as drawn in a short list', async ({
   page,
 }) => {
   await signIn(page, 'demo-merchant')
   await tabbar(page).getByRole('button', { name: '商品' }).click()
   await expect(page).toHaveURL(/#\/pages\/goods\/list$/)
   const goods = shown(page).locator('[data-test=goods-card]')
-  await expect(goods).toHaveCount(100)
-  const height = await goods.nth(10).evaluate((el) => Math.round(el.getBoundingClientRect().height))
+  const held = () => shown(page).locator('[data-test=goods-rows]').getAttribute('data-rows').then(Number)
+  await expect.poll(held).toBe(100)
+  expect(await goods.count()).toBeLessThan(20)
+
+  // a search that finds a few draws them in full, as a short list: a card's height there is the
+  // height the windowed rows must give it
+  await shown(page).locator('[data-test=list-search]').fill('有机 燕麦')
+  await expect.poll(held).toBeLessThanOrEqual(30)
+  await expect(shown(page).locator('.windowed-rows')).toHaveCount(0)
+  const height = await goods.first().evaluate((el) => Math.round(el.getBoundingClientRect().height))
+  await shown(page).locator('[data-test=list-search-clear]').click()
+  await expect.poll(held).toBe(100)
 
   await listEnd(page).scrollIntoViewIfNeeded()
-  const held = () => shown(page).locator('[data-test=goods-rows]').getAttribute('data-rows').then(Number)
   await expect.poll(held).toBeGreaterThanOrEqual(200)
   expect(await goods.count()).toBeLessThan(50)
   await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight / 2))
@@ -108,7 +118,7 @@ test('past its first page the goods list draws only the cards near the viewport,
   await page.screenshot({ path: 'test-results/goods-windowed.png' })
 })
 
-test('past its first page the bill list draws only the flows near the viewport; its totals say what they add up', async ({
+test('the bill list draws only the flows near the viewport; its totals say what they add up', async ({
   page,
 }) => {
   await signIn(page, 'demo-merchant')

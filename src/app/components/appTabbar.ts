@@ -41,13 +41,17 @@ export function openTab(platform: Pick<Platform, 'navigation' | 'log'>, tab: Tab
 // The roles whose tabs' code each store has fetched ahead.
 const prefetchedRoles = new WeakMap<object, Set<Role>>()
 
+/** How long after the first screen's loads have come to rest the other tabs' code is fetched, ms. */
+export const TAB_PREFETCH_DELAY_MS = 500
+
 /**
- * Once the loads of the screen the tab bar came with have come to rest, fetches the code of the
- * role's other tabs, so that a tap on one waits for its data only. Before that, the screen's own
- * requests have the connection to themselves. Once per store and role.
+ * Shortly after the loads of the screen the tab bar came with have come to rest, fetches the code
+ * of the role's other tabs, so that a tap on one waits for its data only. Until then the screen's
+ * own requests and its drawing have the connection and the processor to themselves. Once per
+ * store and role.
  */
 export function prefetchOtherTabs(
-  ctx: { platform: Pick<Platform, 'navigation'>; store: Pick<MallStore, 'settled'> },
+  ctx: { platform: Pick<Platform, 'navigation' | 'clock'>; store: Pick<MallStore, 'settled'> },
   role: Role,
   items: readonly TabbarItem[],
 ): void {
@@ -57,6 +61,8 @@ export function prefetchOtherTabs(
   roles.add(role)
   const others = items.filter((tab) => !tab.active).map((tab) => tab.path)
   void ctx.store.settled().then(() => {
-    for (const path of others) ctx.platform.navigation.prefetch?.(path)
+    ctx.platform.clock.setTimeout(() => {
+      for (const path of others) ctx.platform.navigation.prefetch?.(path)
+    }, TAB_PREFETCH_DELAY_MS)
   })
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { tabsForRole } from '../../identity/permissions.ts'
-import { isTabActive, openTab, prefetchOtherTabs, tabbarItems } from './appTabbar.ts'
+import { isTabActive, openTab, prefetchOtherTabs, TAB_PREFETCH_DELAY_MS, tabbarItems } from './appTabbar.ts'
 import { headerBack } from './pageHeader.ts'
 import { roleSwitchOptions } from './roleSwitch.ts'
 
@@ -97,7 +97,9 @@ describe('the code of the other tabs', () => {
     await Promise.resolve()
     expect(platform.prefetched).toEqual([])
     rest()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await platform.clock.advance(TAB_PREFETCH_DELAY_MS - 1)
+    expect(platform.prefetched).toEqual([])
+    await platform.clock.advance(1)
     const tabPaths = items.map((tab) => tab.path)
     expect(tabPaths[0]).toBe('/pages/workbench/index')
     expect(platform.prefetched).toEqual(tabPaths.slice(1))

@@ -33,6 +33,8 @@ export interface ListEndModel {
   readonly phase: ListEndPhase
   /** The failure's message while `phase` is "failed". */
   readonly failure: string
+  /** The list has been read and no read of it is running: its rows are those it shows. */
+  readonly ready: boolean
   /** Reads the next page (near the end of the list, and on "重试"); never fails. */
   more(): Promise<void>
 }
@@ -49,6 +51,7 @@ export function createListEnd(store: MallStore, key: LoaderKey): ListEndModel {
   return reactive({
     phase,
     failure: computed(() => window.moreFailure),
+    ready: computed(() => store.loadState[key].loaded && !store.loadState[key].running),
     more: () => store.loadMore(key),
   }) as ListEndModel
 }
