@@ -1,7 +1,7 @@
 // (j) The large shop on the phone profile: the orders list's first page painted after opening the
-// tab from the workbench at rest, scrolling through 2,000 orders (p95 frame time, DOM nodes at the end, JS heap after a
-// collected garbage), and a search for one order number among 5,000, from the last keystroke to
-// the painted result (the 300 ms pause after typing included).
+// tab from the workbench at rest, scrolling through 2,000 orders (p95 frame time, DOM nodes at the
+// end, JS heap after a collected garbage), and a search for one order number among 5,000, from the
+// last keystroke to the painted result (the 300 ms pause after typing included).
 import type { AddressInfo } from 'node:net'
 import { chromium, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
