@@ -49,7 +49,8 @@ export function createDemoState(seed: DemoSeed = 'standard'): DemoState {
   const orders = createOrderSeed()
   const goods = createGoodsState()
   const staff = createStaffState(accounts.users)
-  if (seed === 'large') growLargeShop({ accounts, orders, goods, staff }, SEED_TODAY)
+  const stock = createStockState(goods, orders.orders)
+  if (seed === 'large') growLargeShop({ accounts, orders, goods, staff, stock }, SEED_TODAY)
   return {
     keys: createKeyState(),
     sessions: new Map(),
@@ -62,7 +63,7 @@ export function createDemoState(seed: DemoSeed = 'standard'): DemoState {
     categories: createCategoryState(),
     uploads: createUploadState(),
     uploadQuotas: createUploadQuotas(),
-    stock: createStockState(goods, orders.orders),
+    stock,
   }
 }
 
