@@ -30,7 +30,7 @@ import { noteStock, stockOf } from './ledger.ts'
 import { billResources } from './bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
-import { searchedRows } from './keywords.ts'
+import { keywordOf, searchedRows } from './keywords.ts'
 
 export {
   DEFAULT_PAGE_SIZE,
@@ -252,6 +252,16 @@ function answer(reply: FastifyReply, run: () => unknown) {
   }
 }
 
+/** One page of a list; without a keyword, a list with a source writes only that page's rows. */
+function listPage(resource: string, handlers: ResourceHandlers, call: ResourceCall) {
+  const source = handlers.source?.(call)
+  if (source && keywordOf(call.query) === '') {
+    const page = pageOf(source.records, call.query)
+    return { ...page, list: page.list.map((record) => source.row(record)) }
+  }
+  return pageOf(searchedRows(resource, handlers.list(call), call.query), call.query)
+}
+
 export function registerResourceRoutes(demo: DemoApp): void {
   const { app } = demo
 
@@ -259,9 +269,7 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const found = callOf(demo, req, reply)
     if (!found) return reply
     const { handlers, call } = found
-    return answer(reply, () =>
-      pageOf(searchedRows(req.params.resource, handlers.list(call), call.query), call.query),
-    )
+    return answer(reply, () => listPage(req.params.resource, handlers, call))
   })
 
   app.post<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource`, async (req, reply) => {
