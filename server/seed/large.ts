@@ -145,8 +145,12 @@ function generatedOrders(
       const daysBack = between(FIRST_DAY_BACK, LAST_DAY_BACK, random)
       const createdAt = timeBefore(today, daysBack, random)
       const status = weighted(daysBack <= RECENT_DAYS ? RECENT_STATES : SETTLED_STATES, random)
-      const picked = Array.from({ length: between(1, 2, random) }, () =>
+      const drawn = Array.from({ length: between(1, 2, random) }, () =>
         user ? userLine(random) : { line: pick(purchaseLines, random), goods: undefined },
+      )
+      // one line per goods
+      const picked = drawn.filter(
+        (p, index) => drawn.findIndex((q) => q.line.goodsNo === p.line.goodsNo) === index,
       )
       const items = picked.map(({ line }) => ({ ...line, quantity: between(1, 3, random) }))
       const buyerName = user ? `${pick([...SURNAMES], random)}${pick(GIVEN, random)}` : shop.name

@@ -35,6 +35,11 @@ export interface ListEndModel {
   readonly failure: string
   /** Reads the next page (near the end of the list, and on "重试"); never fails. */
   more(): Promise<void>
+  /**
+   * Another read of the list is under way (a reload after an action): the next page waits for it,
+   * and the end looks again once it is done. Absent: never.
+   */
+  readonly busy?: boolean
 }
 
 /** The end of the list of the store key. Nothing is said before the first page has been read. */
@@ -50,6 +55,7 @@ export function createListEnd(store: MallStore, key: LoaderKey): ListEndModel {
     phase,
     failure: computed(() => window.moreFailure),
     more: () => store.loadMore(key),
+    busy: computed(() => store.loadState[key].running),
   }) as ListEndModel
 }
 
