@@ -179,8 +179,11 @@ test('the after-sales list reads all its refunds page by page, draws only the ca
   await expect(refunds).toHaveCount(100)
   expect(total()).toBeGreaterThan(300)
 
-  // past the first page only the cards near the viewport are drawn
-  await scrollOn(page, held, 200, () => true)
+  // one approach to the end reads one page, and past the first page only the cards near the
+  // viewport are drawn
+  expect(await scrollOn(page, held, 200, () => true)).toBe(200)
+  await page.waitForTimeout(600)
+  expect(await held()).toBe(200)
   expect(await refunds.count()).toBeLessThan(40)
   await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight * 0.8))
   await expect.poll(() => refunds.count()).toBeGreaterThan(2)
