@@ -39,6 +39,8 @@ export interface DemoState {
   uploadQuotas: UploadQuotas
   /** The stock log of both businesses. */
   stock: StockState
+  /** The goods rows the state started with: the bound on rows per business counts only the others. */
+  seededRows: WeakSet<object>
 }
 
 /** Which seed a state starts from: the hand-written one, or that and a year of trade. */
@@ -64,6 +66,7 @@ export function createDemoState(seed: DemoSeed = 'standard'): DemoState {
     uploads: createUploadState(),
     uploadQuotas: createUploadQuotas(),
     stock,
+    seededRows: new WeakSet([...goods.merchant, ...goods.supplier]),
   }
 }
 

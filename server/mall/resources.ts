@@ -279,8 +279,9 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const create = handlers.create
     if (!create) return reply.code(405).send(fail(405, UNSUPPORTED))
     if (!isBody(req.body)) return reply.code(400).send(fail(400, BAD_BODY))
-    if (handlers.list(call).length >= MAX_ROWS_PER_BUSINESS)
-      return reply.code(409).send(fail(409, TOO_MANY_ROWS))
+    // the bound is on what the business created: the rows it was seeded with do not count
+    const created = handlers.list(call).filter((row) => !call.state.seededRows.has(row)).length
+    if (created >= MAX_ROWS_PER_BUSINESS) return reply.code(409).send(fail(409, TOO_MANY_ROWS))
     const body = req.body
     return answer(reply, () => create(call, body))
   })
