@@ -212,8 +212,13 @@ test('the after-sales list reads all its refunds page by page, draws only the ca
   // to the end: "没有更多了" only once every refund the service has is in the list
   const all = await scrollOn(page, held, Number.POSITIVE_INFINITY, (n) => n < total())
   expect(all).toBe(total())
-  await listEnd(page).scrollIntoViewIfNeeded()
   await expect(listEnd(page)).toContainText('没有更多了')
+  // down to the bottom, where the end shows above the tab bar (rows first drawn there may still
+  // change the list's height, so the person scrolls on)
+  await expect(async () => {
+    await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight))
+    await expect(listEnd(page)).toBeInViewport({ ratio: 1 })
+  }).toPass()
   expect(await refunds.count()).toBeLessThan(40)
   await page.screenshot({ path: 'test-results/aftersale-windowed.png' })
 })
