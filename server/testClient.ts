@@ -3,7 +3,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildDemoApp, type DemoApp } from './app.ts'
 import { grantAppKey } from './seed/keys.ts'
-import { businessSession, type DemoRole } from './state.ts'
+import { businessSession, type DemoRole, type DemoSeed } from './state.ts'
 
 export interface DemoAnswer {
   status: number
@@ -49,8 +49,8 @@ function clientOf(demo: DemoApp, appKey: string, role: DemoRole): SignedInClient
   }
 }
 
-export async function signedIn(role: DemoRole): Promise<SignedInClient> {
-  const demo = await buildDemoApp({ appId: 'app', appKey: 'key', testControls: false })
+export async function signedIn(role: DemoRole, seed?: DemoSeed): Promise<SignedInClient> {
+  const demo = await buildDemoApp({ appId: 'app', appKey: 'key', testControls: false, seed })
   opened.push(demo)
   return clientOf(demo, grantAppKey(demo.state.current).tempKey, role)
 }

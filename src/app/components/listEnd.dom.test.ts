@@ -1,89 +1,120 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { h, nextTick, reactive } from 'vue'
 import ListEnd from './ListEnd.vue'
-import type { ListEndModel, ListEndPhase } from './listPaging.ts'
+import type { ListEndPhase } from './listPaging.ts'
 
-// An observer whose entries the test hands out, as the browser would after laying out a frame.
+/** An observer the test reports through; observing (again) queues a report, as browsers do. */
 class FakeObserver {
   static all: FakeObserver[] = []
-  observed = new Set<Element>()
-  constructor(private readonly callback: IntersectionObserverCallback) {
+  observed: Element[] = []
+  pendingReport = false
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
     FakeObserver.all.push(this)
   }
   observe(element: Element) {
-    this.observed.add(element)
+    this.observed.push(element)
+    this.pendingReport = true
   }
   unobserve(element: Element) {
-    this.observed.delete(element)
+    this.observed = this.observed.filter((e) => e !== element)
   }
   disconnect() {
-    this.observed.clear()
+    this.observed = []
   }
-  /** Delivers one entry for each observed element. */
-  report(isIntersecting: boolean) {
-    const entries = [...this.observed].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry)
-    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver)
+  /** What the browser reports after its next layout. */
+  async report(isIntersecting: boolean) {
+    this.pendingReport = false
+    const entries = this.observed.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry)
+    this.callback(entries, this as unknown as IntersectionObserver)
+    await nextTick()
   }
+}
+
+function mountEnd() {
+  const end = reactive({
+    phase: 'idle' as ListEndPhase,
+    failure: '',
+    busy: false,
+    more: vi.fn(async () => {}),
+  })
+  const view = mount(
+    () => h('div', { class: 'box', style: 'overflow-y: auto; height: 300px' }, h(ListEnd, { end })),
+    {
+      attachTo: document.body,
+    },
+  )
+  return { end, view, observer: FakeObserver.all[0] }
 }
 
 beforeEach(() => {
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
 
-function listEnd(phase: ListEndPhase, ready: boolean) {
-  const end = reactive({ phase, failure: '', ready, more: vi.fn(async () => {}) }) as ListEndModel & {
-    phase: ListEndPhase
-    ready: boolean
-    more: ReturnType<typeof vi.fn>
-  }
-  mount(ListEnd, { props: { end } })
-  return { end, observer: FakeObserver.all[0] }
-}
-
-describe('the end of a paged list', () => {
-  it('reads the next page when the marker comes near, only while nothing is being read', async () => {
-    const { end, observer } = listEnd('idle', true)
-    observer.report(true)
-    expect(end.more).toHaveBeenCalledTimes(1)
-    end.phase = 'loading'
-    await flushPromises()
-    observer.report(true)
-    end.phase = 'end'
-    await flushPromises()
-    observer.report(true)
-    expect(end.more).toHaveBeenCalledTimes(1)
+describe('the end of a list', () => {
+  it('measures nearness against the scroll box that clips the list', () => {
+    const { observer, view } = mountEnd()
+    expect(observer.options.root).toBe(view.find('.box').element)
+    expect(observer.options.rootMargin).toBe('0px 0px 600px 0px')
   })
 
-  it('takes the nearness of a page that came in from a fresh entry, not from the short list before it', async () => {
-    // a search's one row left the marker in view; the whole list is being read again
-    const { end, observer } = listEnd('end', true)
-    observer.report(true)
-    end.ready = false
-    await flushPromises()
-    // the first page is in: the marker is observed anew and its nearness waits for the next entry
+  it('reads the next page when it comes near, and reads on after it only while a fresh look still finds it near', async () => {
+    const { end, observer } = mountEnd()
+    await observer.report(true)
+    expect(end.more).toHaveBeenCalledTimes(1)
+    end.phase = 'loading'
+    await nextTick()
+    // the page came in and pushed the end down: the old "near" does not count
     end.phase = 'idle'
-    end.ready = true
-    await flushPromises()
-    expect(end.more).not.toHaveBeenCalled()
-    expect(observer.observed.size).toBe(1)
-    observer.report(false)
+    await nextTick()
+    expect(end.more).toHaveBeenCalledTimes(1)
+    expect(observer.pendingReport).toBe(true)
+    await observer.report(false)
+    expect(end.more).toHaveBeenCalledTimes(1)
+
+    // a short page leaves the end near: the fresh look reads on
+    await observer.report(true)
+    expect(end.more).toHaveBeenCalledTimes(2)
+    end.phase = 'loading'
+    await nextTick()
+    end.phase = 'idle'
+    await nextTick()
+    await observer.report(true)
+    expect(end.more).toHaveBeenCalledTimes(3)
+  })
+
+  it.each<[string, ListEndPhase]>([
+    ['while a page is read', 'loading'],
+    ['after a failure (it waits for 重试)', 'failed'],
+    ['at the end', 'end'],
+  ])('reads nothing %s', async (_, phase) => {
+    const { end, observer } = mountEnd()
+    end.phase = phase
+    await nextTick()
+    await observer.report(true)
     expect(end.more).not.toHaveBeenCalled()
   })
 
-  it('reads on when the page that came in still leaves the marker near (a short screenful)', async () => {
-    const { end, observer } = listEnd('idle', false)
-    observer.report(true) // before the first page: nothing to read on from
+  it('holds a near report back while another read of the list runs, then looks again', async () => {
+    const { end, observer } = mountEnd()
+    end.busy = true
+    await nextTick()
+    await observer.report(true)
     expect(end.more).not.toHaveBeenCalled()
-    end.phase = 'loading'
-    await flushPromises()
-    end.phase = 'idle'
-    end.ready = true
-    await flushPromises()
-    observer.report(true)
+    end.busy = false
+    await nextTick()
+    expect(end.more).not.toHaveBeenCalled()
+    expect(observer.pendingReport).toBe(true)
+    await observer.report(true)
     expect(end.more).toHaveBeenCalledTimes(1)
   })
 })

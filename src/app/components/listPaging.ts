@@ -33,10 +33,13 @@ export interface ListEndModel {
   readonly phase: ListEndPhase
   /** The failure's message while `phase` is "failed". */
   readonly failure: string
-  /** The list has been read and no read of it is running: its rows are those it shows. */
-  readonly ready: boolean
   /** Reads the next page (near the end of the list, and on "重试"); never fails. */
   more(): Promise<void>
+  /**
+   * Another read of the list is under way (a reload after an action): the next page waits for it,
+   * and the end looks again once it is done. Absent: never.
+   */
+  readonly busy?: boolean
 }
 
 /** The end of the list of the store key. Nothing is said before the first page has been read. */
@@ -51,8 +54,8 @@ export function createListEnd(store: MallStore, key: LoaderKey): ListEndModel {
   return reactive({
     phase,
     failure: computed(() => window.moreFailure),
-    ready: computed(() => store.loadState[key].loaded && !store.loadState[key].running),
     more: () => store.loadMore(key),
+    busy: computed(() => store.loadState[key].running),
   }) as ListEndModel
 }
 

@@ -160,7 +160,6 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
       return state.more ? 'idle' : 'end'
     }),
     failure: computed(() => state.moreFailure),
-    ready: computed(() => state.loaded && !state.loading),
     more: loadMore,
   }) as ListEndModel
 
