@@ -186,11 +186,12 @@ test('the after-sales list reads all its refunds page by page, draws only the ca
   await expect(page).toHaveURL(/#\/pages\/aftersale\/list/)
   const refunds = shown(page).locator('[data-test=aftersale-card]')
   const held = () => shown(page).locator('[data-test=aftersale-rows]').getAttribute('data-rows').then(Number)
-  await expect(refunds).toHaveCount(100)
+  // a full page is held, and only the cards near the viewport are drawn
+  await expect.poll(held).toBe(100)
+  expect(await refunds.count()).toBeLessThan(40)
   expect(total()).toBeGreaterThan(300)
 
-  // one approach to the end reads one page, and past the first page only the cards near the
-  // viewport are drawn
+  // one approach to the end reads one page
   expect(await scrollOn(page, held, 200, () => true)).toBe(200)
   await page.waitForTimeout(600)
   expect(await held()).toBe(200)
