@@ -1,6 +1,6 @@
 // The login screen fetches what the sign-in needs while the user types, and the first screen
 // paints without waiting for anything but the entry script and its styles.
-import { expect, test, type Request } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { loginFields, openLogin, resetDemo, servedPaths, signIn, tabbar } from './helpers.ts'
 
 test.beforeEach(async ({ request }) => resetDemo(request))
@@ -19,19 +19,29 @@ test('the app key and the cipher configuration are fetched with the form and not
     .toEqual([EXCHANGE, CAPTCHA, CIPHER].sort())
   // the code of the next screens, the login encryption included, arrives meanwhile: the tap loads none
   await page.waitForLoadState('networkidle')
-  const chunks: string[] = []
-  const noteChunk = (req: Request) => {
-    if (req.resourceType() === 'script') chunks.push(new URL(req.url()).pathname)
-  }
-  page.on('request', noteChunk)
   const fields = loginFields(page)
   await fields.username.fill('demo-merchant')
   await fields.password.fill('demo123456')
   await fields.captcha.fill(await captchas.answer())
+  const tapped = (await page.evaluate(() => performance.now())) as number
   await fields.submit.click()
-  await expect(page.locator('[data-test="summary-card"]').first()).toBeVisible()
-  // the other tabs' code comes once the workbench has come to rest, after the road
-  page.off('request', noteChunk)
+  // the moment the figures are there, by the page's own clock, noted in the frame they appear in
+  const figuresAt = (await (
+    await page.waitForFunction(
+      () => (document.querySelector('[data-test="summary-card"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf' },
+    )
+  ).jsonValue()) as number
+  // scripts asked for between the tap and the figures (the other tabs' code comes after them)
+  const chunks = (await page.evaluate(
+    ([from, to]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime >= from && e.startTime <= to)
+        .map((e) => new URL(e.name).pathname),
+    [tapped, figuresAt],
+  )) as string[]
 
   const paths = (await servedPaths(request)).filter((path) => path !== CAPTCHA)
   expect(paths.slice(0, 3)).toEqual([EXCHANGE, CIPHER, '/sys_base/public/base/loginNew'])

@@ -42,7 +42,7 @@ export function openTab(platform: Pick<Platform, 'navigation' | 'log'>, tab: Tab
 const prefetchedRoles = new WeakMap<object, Set<Role>>()
 
 /** How long after the first screen's loads have come to rest the other tabs' code is fetched, ms. */
-export const TAB_PREFETCH_DELAY_MS = 500
+export const TAB_PREFETCH_DELAY_MS = 200
 
 /**
  * Shortly after the loads of the screen the tab bar came with have come to rest, fetches the code
