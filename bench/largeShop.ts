@@ -1,7 +1,7 @@
 // (j) The large shop on the phone profile: the orders list's first page painted after opening the
-// tab, scrolling through 2,000 orders (p95 frame time, DOM nodes at the end, JS heap after a
-// collected garbage), and a search for one order number among 5,000, from the last keystroke to
-// the painted result (the 300 ms pause after typing included).
+// tab from the workbench at rest, scrolling through 2,000 orders (p95 frame time, DOM nodes at the
+// end, JS heap after a collected garbage), and a search for one order number among 5,000, from the
+// last keystroke to the painted result (the 300 ms pause after typing included).
 import type { AddressInfo } from 'node:net'
 import { chromium, type Page } from 'playwright-core'
 import { buildDemoApp } from '../server/app.ts'
@@ -106,6 +106,9 @@ async function oneRun(page: Page, origin: string, password: string): Promise<Lar
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForURL(/#\/pages\/workbench/)
   await throttle(page.context(), page)
+  // the tab is opened as a person opens it: from the workbench with its figures shown, at rest
+  await page.locator('[data-test="summary-card"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
   const firstPageMs = (await page.evaluate(OPEN_TAB)) as number
   const scrolled = (await page.evaluate(scrollScript(SCROLLED_ORDERS, SCROLL_LIMIT_MS))) as {
     frames: number[]

@@ -2,7 +2,8 @@
 // page of the merchant's user orders), the goods list and the stock list (the merchant's goods
 // filled to 100). Each is measured against the floor of this machine at that moment: the same
 // rows, cloned from the painted list into a bare container and painted once, with no framework at
-// work. Reported per list: the floor, the interaction (a status tab switch; for the stock list,
+// work (a windowed list draws only the rows near the viewport: its drawn cards are cloned over
+// and over to the full count). Reported per list: the floor, the interaction (a status tab switch; for the stock list,
 // which has no tabs, opening it again with its rows in memory) and their ratio.
 import type { AddressInfo } from 'node:net'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
@@ -111,6 +112,15 @@ export async function fillLogin(
 // (name helpers) does not exist there.
 const PAINT = 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))'
 const SHOWN_SCREEN = `[...document.querySelectorAll('.screen')].find((s) => s.style.display !== 'none')`
+/** In the page: the rows the shown screen's list holds; a windowed list names them, as it draws only some. */
+function heldScript(card: string): string {
+  return `(() => {
+    const screen = ${SHOWN_SCREEN}
+    if (!screen) return 0
+    const named = [...screen.querySelectorAll('[data-rows]')].map((list) => Number(list.getAttribute('data-rows')))
+    return named.length > 0 ? Math.max(...named) : screen.querySelectorAll('[data-test=${card}]').length
+  })()`
+}
 
 /** In the page: from the end of the last list answer until every card is painted. */
 function dataToPaintScript(resources: readonly string[], card: string, count: number): string {
@@ -120,7 +130,7 @@ function dataToPaintScript(resources: readonly string[], card: string, count: nu
       .filter((entry) => names.some((name) => entry.name.includes('/resources/' + name)))
       .map((entry) => entry.responseEnd)
     const dataAt = Math.max(...ends)
-    while (document.querySelectorAll('.screen [data-test=${card}]').length < ${count}) await ${PAINT}
+    while (${heldScript(card)} < ${count}) await ${PAINT}
     await ${PAINT}
     return performance.now() - dataAt
   })()`
@@ -141,23 +151,24 @@ function tapScript(selector: string, text: string, exact = true, card = '', coun
     const tapped = performance.now()
     target.click()
     await ${PAINT}
-    while (${count} > 0 && (${SHOWN_SCREEN})?.querySelectorAll('[data-test=${card}]').length !== ${count}) await ${PAINT}
+    while (${count} > 0 && ${heldScript(card)} !== ${count}) await ${PAINT}
     return performance.now() - tapped
   })()`
 }
 
 /**
- * In the page, the floor: the cards of the shown screen cloned into a bare copy of their
- * container, laid over the screen and painted; the time from the first clone to that frame.
+ * In the page, the floor: `count` cards of the shown screen cloned into a bare copy of their
+ * list's container, laid over the screen and painted; the time from the first clone to that frame.
  */
-function floorScript(card: string): string {
+function floorScript(card: string, count: number): string {
   return `(async () => {
     const cards = [...(${SHOWN_SCREEN}).querySelectorAll('[data-test=${card}]')]
     const started = performance.now()
     const overlay = document.createElement('div')
     overlay.style.cssText = 'position:fixed;inset:0;overflow:hidden;z-index:2147483647;background:#fff'
-    const list = cards[0].parentElement.cloneNode(false)
-    for (const card of cards) list.appendChild(card.cloneNode(true))
+    const windowed = cards[0].closest('[data-rows]')
+    const list = (windowed && windowed.style.height ? windowed.parentElement : cards[0].parentElement).cloneNode(false)
+    for (let i = 0; i < ${count}; i++) list.appendChild(cards[i % cards.length].cloneNode(true))
     overlay.appendChild(list)
     cards[0].closest('.screen').appendChild(overlay)
     await ${PAINT}
@@ -177,18 +188,20 @@ async function slowDown(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-const shownCards = (page: Page, card: string) => page.locator(`.screen:visible [data-test=${card}]`)
+/** Waits until the shown screen's list holds `count` rows. */
+async function waitForRows(page: Page, card: string, count: number): Promise<void> {
+  // evaluated as a script of its own: the page's policy allows no eval
+  await page.evaluate(`(async () => { while (${heldScript(card)} < ${count}) await ${PAINT} })()`)
+}
 
 async function ordersRun(page: Page): Promise<ListRun> {
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await shownCards(page, 'order-card')
-    .nth(LIST_ROWS - 1)
-    .waitFor({ state: 'attached' })
+  await waitForRows(page, 'order-card', LIST_ROWS)
   const dataToPaintMs = await evaluate(page, dataToPaintScript(ORDER_RESOURCES, 'order-card', LIST_ROWS))
   const switchMs: number[] = []
   for (const tab of ['待发货', '全部'])
     switchMs.push(await evaluate(page, tapScript('[data-test=order-status-tab]', tab)))
-  const floorMs = await evaluate(page, floorScript('order-card'))
+  const floorMs = await evaluate(page, floorScript('order-card', LIST_ROWS))
   return { list: 'orders', floorMs, switchMs, dataToPaintMs }
 }
 
@@ -196,21 +209,17 @@ async function goodsAndStockRuns(page: Page): Promise<ListRun[]> {
   await page.getByRole('button', { name: '登录', exact: true }).click()
   const tabbar = page.locator('.screen:visible').getByRole('navigation', { name: '底部导航' })
   await tabbar.getByText('商品', { exact: true }).click()
-  await shownCards(page, 'goods-card')
-    .nth(LIST_ROWS - 1)
-    .waitFor({ state: 'attached' })
+  await waitForRows(page, 'goods-card', LIST_ROWS)
   const goodsSwitch: number[] = []
   for (const tab of ['在售', '全部'])
     goodsSwitch.push(await evaluate(page, tapScript('[data-test=goods-tab]', tab)))
-  const goodsFloor = await evaluate(page, floorScript('goods-card'))
+  const goodsFloor = await evaluate(page, floorScript('goods-card', LIST_ROWS))
 
   await tabbar.getByText('工作台', { exact: true }).click()
   const shortcut = () =>
     page.locator('.screen:visible [data-test=shortcut]').filter({ hasText: STOCK_SHORTCUT })
   await shortcut().click()
-  await shownCards(page, 'stock-card')
-    .nth(LIST_ROWS - 1)
-    .waitFor({ state: 'attached' })
+  await waitForRows(page, 'stock-card', LIST_ROWS)
   await page.getByRole('button', { name: '返回' }).click()
   await shortcut().waitFor()
   // the second opening finds the rows in the store: the tap is the list's render alone
@@ -218,7 +227,7 @@ async function goodsAndStockRuns(page: Page): Promise<ListRun[]> {
     page,
     tapScript('[data-test=shortcut]', STOCK_SHORTCUT, false, 'stock-card', LIST_ROWS),
   )
-  const stockFloor = await evaluate(page, floorScript('stock-card'))
+  const stockFloor = await evaluate(page, floorScript('stock-card', LIST_ROWS))
   return [
     { list: 'goods', floorMs: goodsFloor, switchMs: goodsSwitch },
     { list: 'stock', floorMs: stockFloor, switchMs: [stockOpen] },

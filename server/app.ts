@@ -10,6 +10,7 @@ import { bodyRefusalText, installBodySchemas } from './bodySchemas.ts'
 import { installTestControls } from './testControls.ts'
 import { registerStatic } from './static.ts'
 import { installAccessCheck } from './access.ts'
+import { compressMallAnswers } from './compression.ts'
 import { installAppKeyGuard, isServicePath, pathOf, registerKeyRoutes } from './base/keys.ts'
 import { registerSigninRoutes } from './base/signin.ts'
 import { registerDashboardRoutes } from './mall/dashboard.ts'
@@ -89,6 +90,7 @@ export async function buildDemoApp(settings: DemoSettings): Promise<DemoApp> {
   })
   const demo: DemoApp = { app, state: { current: createDemoState(settings.seed) }, settings }
   forbidCachingOfServiceAnswers(app)
+  compressMallAnswers(app)
 
   // The client sends "content-type: application/json" on every request, also on those without a
   // body; an empty body is no body rather than an error.

@@ -39,6 +39,8 @@ export interface DemoState {
   uploadQuotas: UploadQuotas
   /** The stock log of both businesses. */
   stock: StockState
+  /** The goods rows the state started with: the bound on rows per business counts only the others. */
+  seededRows: WeakSet<object>
 }
 
 /** Which seed a state starts from: the hand-written one, or that and a year of trade. */
@@ -49,7 +51,8 @@ export function createDemoState(seed: DemoSeed = 'standard'): DemoState {
   const orders = createOrderSeed()
   const goods = createGoodsState()
   const staff = createStaffState(accounts.users)
-  if (seed === 'large') growLargeShop({ accounts, orders, goods, staff }, SEED_TODAY)
+  const stock = createStockState(goods, orders.orders)
+  if (seed === 'large') growLargeShop({ accounts, orders, goods, staff, stock }, SEED_TODAY)
   return {
     keys: createKeyState(),
     sessions: new Map(),
@@ -62,7 +65,8 @@ export function createDemoState(seed: DemoSeed = 'standard'): DemoState {
     categories: createCategoryState(),
     uploads: createUploadState(),
     uploadQuotas: createUploadQuotas(),
-    stock: createStockState(goods, orders.orders),
+    stock,
+    seededRows: new WeakSet([...goods.merchant, ...goods.supplier]),
   }
 }
 

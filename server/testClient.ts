@@ -1,8 +1,9 @@
 // A demo app with a signed-in session of one business, for the route tests over HTTP (inject).
+import type { LightMyRequestResponse } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildDemoApp, type DemoApp } from './app.ts'
 import { grantAppKey } from './seed/keys.ts'
-import { businessSession, type DemoRole } from './state.ts'
+import { businessSession, type DemoRole, type DemoSeed } from './state.ts'
 
 export interface DemoAnswer {
   status: number
@@ -13,6 +14,8 @@ export interface DemoAnswer {
 export interface SignedInClient {
   demo: DemoApp
   call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown): Promise<DemoAnswer>
+  /** A GET with headers of its own, its answer as it went out (encoding and headers included). */
+  raw(url: string, headers: Record<string, string>): Promise<LightMyRequestResponse>
   /** A session of the other business on the same app and state. */
   signIn(role: DemoRole): SignedInClient
 }
@@ -40,12 +43,14 @@ function clientOf(demo: DemoApp, appKey: string, role: DemoRole): SignedInClient
       })
       return { status: res.statusCode, json: res.json() }
     },
+    raw: async (url, headers) =>
+      await demo.app.inject({ method: 'GET', url, headers: { 'x-app-key': appKey, 'x-token': token, ...headers } }),
     signIn: (other) => clientOf(demo, appKey, other),
   }
 }
 
-export async function signedIn(role: DemoRole): Promise<SignedInClient> {
-  const demo = await buildDemoApp({ appId: 'app', appKey: 'key', testControls: false })
+export async function signedIn(role: DemoRole, seed?: DemoSeed): Promise<SignedInClient> {
+  const demo = await buildDemoApp({ appId: 'app', appKey: 'key', testControls: false, seed })
   opened.push(demo)
   return clientOf(demo, grantAppKey(demo.state.current).tempKey, role)
 }

@@ -110,10 +110,10 @@ describe('the services checker on the demo services', () => {
     const resource = GOODS_RESOURCES.merchant
     const origin = await startDemo(({ app }) => {
       // every spelling of the goods name the client knows becomes "title"
-      app.addHook('onSend', async (req, _reply, payload) => {
-        if (!req.url.startsWith(`/mall/manage/resources/${resource}?`) || typeof payload !== 'string')
-          return payload
-        const body = JSON.parse(payload)
+      // before the answer is serialised (and compressed)
+      app.addHook('preSerialization', async (req, _reply, payload) => {
+        if (!req.url.startsWith(`/mall/manage/resources/${resource}?`)) return payload
+        const body = structuredClone(payload) as { data: { list: Record<string, unknown>[] } }
         for (const row of body.data.list) {
           for (const alias of ['name', 'productName', 'goodsName', 'goods_name', 'product_name']) {
             if (alias in row) {
@@ -122,7 +122,7 @@ describe('the services checker on the demo services', () => {
             }
           }
         }
-        return JSON.stringify(body)
+        return body
       })
     })
     const { ok, lines } = await run(origin, 'demo-merchant')

@@ -12,7 +12,13 @@
 // `flowType` or `bizType`; the way the money went named by the type or, for money coming back, by
 // `direction`), as the services' flow tables differ.
 import type { DemoRole, DemoState } from '../state.ts'
-import type { ResourceCall, ResourceHandlers, ResourceRow } from './resourceKit.ts'
+import {
+  sourcedList,
+  type ListSource,
+  type ResourceCall,
+  type ResourceHandlers,
+  type ResourceRow,
+} from './resourceKit.ts'
 import type { SeedOrder, SeedRefund } from '../seed/orders.ts'
 
 /** Refund states in which the money has gone back. */
@@ -188,7 +194,7 @@ function ordersOf(
 ) {
   return state.orders.orders
     .filter((order) => order.kind === kind && order[owner] === businessNo && wasPaid(order))
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt)) // newest first
+    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0)) // newest first
 }
 
 function refundsOf({ state, businessNo }: Ledger, owner: 'merchantNo' | 'supplierNo', bizType?: string) {
@@ -199,32 +205,35 @@ function refundsOf({ state, businessNo }: Ledger, owner: 'merchantNo' | 'supplie
     .map((refund) => ({ refund, order: byNo.get(refund.orderNo) }))
 }
 
-const FLOWS: Record<string, { role: DemoRole; rows: (ledger: Ledger) => ResourceRow[] }> = {
+type RefundEntry = ReturnType<typeof refundsOf>[number]
+
+// The flows are written per page: a year of orders is not turned into flows on every read.
+const FLOWS: Record<string, { role: DemoRole; source: (ledger: Ledger) => ListSource }> = {
   'merchant-sale-flows': {
     role: 'merchant',
-    rows: (ledger) => ordersOf(ledger, 'user', 'merchantNo').map(saleFlow),
+    source: (ledger) => ({ records: ordersOf(ledger, 'user', 'merchantNo'), row: saleFlow }),
   },
   'merchant-purchase-flows': {
     role: 'merchant',
-    rows: (ledger) => ordersOf(ledger, 'purchase', 'merchantNo').map(purchaseFlow),
+    source: (ledger) => ({ records: ordersOf(ledger, 'purchase', 'merchantNo'), row: purchaseFlow }),
   },
   'merchant-refund-flows': {
     role: 'merchant',
-    rows: (ledger) =>
-      refundsOf(ledger, 'merchantNo').map(({ refund, order }) =>
-        refundFlow(refund, order, refund.bizType === 'purchase'),
-      ),
+    source: (ledger) => ({
+      records: refundsOf(ledger, 'merchantNo'),
+      row: ({ refund, order }: RefundEntry) => refundFlow(refund, order, refund.bizType === 'purchase'),
+    }),
   },
   'supplier-income-flows': {
     role: 'supplier',
-    rows: (ledger) => ordersOf(ledger, 'purchase', 'supplierNo').map(incomeFlow),
+    source: (ledger) => ({ records: ordersOf(ledger, 'purchase', 'supplierNo'), row: incomeFlow }),
   },
   'supplier-refund-flows': {
     role: 'supplier',
-    rows: (ledger) =>
-      refundsOf(ledger, 'supplierNo', 'purchase').map(({ refund, order }) =>
-        supplierRefundFlow(refund, order),
-      ),
+    source: (ledger) => ({
+      records: refundsOf(ledger, 'supplierNo', 'purchase'),
+      row: ({ refund, order }: RefundEntry) => supplierRefundFlow(refund, order),
+    }),
   },
 }
 
@@ -232,10 +241,9 @@ const FLOWS: Record<string, { role: DemoRole; rows: (ledger: Ledger) => Resource
 export function billResources(): Record<string, ResourceHandlers> {
   const resources: Record<string, ResourceHandlers> = {}
   for (const [name, flow] of Object.entries(FLOWS)) {
-    resources[name] = {
-      role: flow.role,
-      list: (call: ResourceCall) => flow.rows({ state: call.state, businessNo: call.session.businessNo }),
-    }
+    resources[name] = sourcedList(flow.role, (call: ResourceCall) =>
+      flow.source({ state: call.state, businessNo: call.session.businessNo }),
+    )
   }
   return resources
 }

@@ -68,18 +68,22 @@ export function nextLogId(logs: readonly StockLogRow[]): number {
 }
 
 /**
- * Keeps a log to its bound: the oldest rows are folded into one carried-over row per goods, so the
- * figures still equal the sum of the rows that remain.
+ * Keeps the rows written after the seed to their bound; the seeded rows below them all stay. The
+ * oldest of the written rows are folded into one carried-over row per goods, so the figures still
+ * equal the sum of the rows that remain.
  */
-function bound(logs: StockLogRow[], owner: string): void {
-  if (logs.length <= MAX_ROWS_PER_BUSINESS) return
+function bound(logs: StockLogRow[], owner: string, seeded: number): void {
+  const written = logs.length - seeded
+  if (written <= MAX_ROWS_PER_BUSINESS) return
+  let id = nextLogId(logs)
+  const kept = logs.splice(0, written)
   const carried = new Map<unknown, { stock: number; locked: number; row: StockLogRow }>()
   const key = (row: StockLogRow) =>
     `${String(row[owner])}/${String(row.goods_id ?? textField(row, ['goodsNo']))}`
   const carriedRows = () =>
     [...carried.values()].reduce((n, e) => n + (e.stock !== 0 ? 1 : 0) + (e.locked !== 0 ? 1 : 0), 0)
-  while (logs.length + carriedRows() > MAX_ROWS_PER_BUSINESS) {
-    const row = logs.pop() as StockLogRow
+  while (kept.length + carriedRows() > MAX_ROWS_PER_BUSINESS) {
+    const row = kept.pop() as StockLogRow
     const entry = carried.get(key(row)) ?? { stock: 0, locked: 0, row }
     entry.stock += stockChange(row)
     entry.locked += lockedChange(row)
@@ -87,23 +91,23 @@ function bound(logs: StockLogRow[], owner: string): void {
   }
   for (const { stock, locked, row } of carried.values()) {
     const base: StockLogRow = {
-      id: nextLogId(logs),
       ...(row.goods_id !== undefined ? { goods_id: row.goods_id } : { goodsNo: row.goodsNo }),
       operator: '系统',
       created_at: textField(row, ['created_at', 'createdAt', 'time']),
       [owner]: row[owner],
     }
     if (stock !== 0)
-      logs.push({ ...base, change_type: 'opening_balance', change_qty_base: stock, remark: '期初结转' })
-    if (locked !== 0)
-      logs.push({
+      kept.push({
+        id: id++,
         ...base,
-        id: nextLogId(logs),
-        change_type: 'lock',
-        change_qty_base: locked,
-        remark: '期初锁定结转',
+        change_type: 'opening_balance',
+        change_qty_base: stock,
+        remark: '期初结转',
       })
+    if (locked !== 0)
+      kept.push({ id: id++, ...base, change_type: 'lock', change_qty_base: locked, remark: '期初锁定结转' })
   }
+  logs.unshift(...kept)
 }
 
 function writeRow(
@@ -130,7 +134,7 @@ function writeRow(
     [owner]: goods[owner],
   }
   logs.unshift(row)
-  bound(logs, owner)
+  bound(logs, owner, state.stock.seeded[role])
   return row
 }
 

@@ -3,9 +3,9 @@
 // client's alias lists are exercised: numbers under `orderNo`, `code` or `poNo`, amounts as yuan
 // text, as a number or in cents only, states in raw codes or already in the client's words,
 // lines with and without subtotals.
-import type { DemoRole, DemoSession, DemoState } from '../state.ts'
+import type { DemoState } from '../state.ts'
 import type { SeedActionLog, SeedOrder, SeedOrderItem, SeedRefund } from '../seed/orders.ts'
-import type { ResourceHandlers, ResourceRow } from './resourceKit.ts'
+import { sourcedList, type ListSource, type ResourceCall, type ResourceHandlers } from './resourceKit.ts'
 
 type Row = Record<string, unknown>
 
@@ -145,45 +145,41 @@ export const ordersOf = (state: DemoState): SeedOrder[] => state.orders.orders
 export const orderByNo = (state: DemoState, no: string): SeedOrder | undefined =>
   ordersOf(state).find((order) => order.orderNo === no)
 
-function listOnly(role: DemoRole, list: (state: DemoState, session: DemoSession) => Row[]): ResourceHandlers {
-  return { role, list: (call) => list(call.state, call.session) as ResourceRow[] }
+function ownOrders(
+  kind: SeedOrder['kind'],
+  owner: 'merchantNo' | 'supplierNo',
+  write: (order: SeedOrder) => Row,
+) {
+  return (call: ResourceCall): ListSource<SeedOrder> => ({
+    records: ordersOf(call.state).filter((o) => o.kind === kind && o[owner] === call.session.businessNo),
+    row: write,
+  })
 }
 
-function refundsListed(state: DemoState, test: (refund: SeedRefund) => boolean): Row[] {
-  return state.orders.refunds
-    .filter(test)
-    .map((refund) => refundRow(refund, orderByNo(state, refund.orderNo)))
+function refundsListed(state: DemoState, test: (refund: SeedRefund) => boolean): ListSource<SeedRefund> {
+  const byNo = new Map(ordersOf(state).map((order) => [order.orderNo, order]))
+  return {
+    records: state.orders.refunds.filter(test),
+    row: (refund) => refundRow(refund, byNo.get(refund.orderNo)),
+  }
 }
 
-/** The list resources of orders and refunds, one entry per resource name. */
+/** The list resources of orders and refunds, one entry per resource name; a page writes only its rows. */
 export const ORDER_RESOURCES: Readonly<Record<string, ResourceHandlers>> = {
-  'merchant-orders': listOnly('merchant', (state, session) =>
-    ordersOf(state)
-      .filter((o) => o.kind === 'user' && o.merchantNo === session.businessNo)
-      .map(userOrderRow),
-  ),
-  'merchant-purchase-orders': listOnly('merchant', (state, session) =>
-    ordersOf(state)
-      .filter((o) => o.kind === 'purchase' && o.merchantNo === session.businessNo)
-      .map(purchaseOrderRow),
-  ),
-  'supplier-purchase-orders': listOnly('supplier', (state, session) =>
-    ordersOf(state)
-      .filter((o) => o.kind === 'purchase' && o.supplierNo === session.businessNo)
-      .map(purchaseOrderRow),
-  ),
-  'merchant-refunds': listOnly('merchant', (state, session) =>
-    refundsListed(state, (r) => r.bizType === 'user' && r.merchantNo === session.businessNo),
+  'merchant-orders': sourcedList('merchant', ownOrders('user', 'merchantNo', userOrderRow)),
+  'merchant-purchase-orders': sourcedList('merchant', ownOrders('purchase', 'merchantNo', purchaseOrderRow)),
+  'supplier-purchase-orders': sourcedList('supplier', ownOrders('purchase', 'supplierNo', purchaseOrderRow)),
+  'merchant-refunds': sourcedList('merchant', (call) =>
+    refundsListed(call.state, (r) => r.bizType === 'user' && r.merchantNo === call.session.businessNo),
   ),
   // Refunds on purchase orders: the supplier decides them, the merchant follows its own.
-  'supplier-refunds': {
-    list: (call) =>
-      refundsListed(call.state, (r) =>
-        r.bizType !== 'purchase'
-          ? false
-          : call.session.role === 'supplier'
-            ? r.supplierNo === call.session.businessNo
-            : r.merchantNo === call.session.businessNo,
-      ) as ResourceRow[],
-  },
+  'supplier-refunds': sourcedList(undefined, (call) =>
+    refundsListed(call.state, (r) =>
+      r.bizType !== 'purchase'
+        ? false
+        : call.session.role === 'supplier'
+          ? r.supplierNo === call.session.businessNo
+          : r.merchantNo === call.session.businessNo,
+    ),
+  ),
 }

@@ -29,11 +29,22 @@ export class ResourceFailure extends Error {
   }
 }
 
+/**
+ * The records of a list in list order and how one is written as a row, so that a page read without
+ * a keyword writes only its own rows.
+ */
+export interface ListSource<R = unknown> {
+  records: readonly R[]
+  row(record: R): ResourceRow
+}
+
 export interface ResourceHandlers {
   /** The role whose sessions may use the resource; absent: both roles. */
   role?: DemoRole
   /** The rows of the session's business, in list order (the family pages them). */
   list(call: ResourceCall): ResourceRow[]
+  /** The same list before its rows are written; absent: the family pages `list`. */
+  source?(call: ResourceCall): ListSource
   /** Creates a row from the body and gives it back. */
   create?(call: ResourceCall, body: ResourceRow): ResourceRow
   /** Updates the row of that id and gives it back; undefined when the business has no such row. */
@@ -55,8 +66,23 @@ export function pageNumber(value: unknown, fallback: number, max = Number.MAX_SA
   return Math.min(n, max)
 }
 
+/** A read-only list resource of the records of `source`, each written as a row when answered. */
+export function sourcedList<R>(
+  role: DemoRole | undefined,
+  source: (call: ResourceCall) => ListSource<R>,
+): ResourceHandlers {
+  return {
+    ...(role ? { role } : {}),
+    list(call) {
+      const { records, row } = source(call)
+      return records.map((record) => row(record))
+    },
+    source: source as (call: ResourceCall) => ListSource,
+  }
+}
+
 /** One page of rows and the paging figures, as `data` of a list answer. */
-export function pageOf(rows: readonly ResourceRow[], query: Record<string, unknown>) {
+export function pageOf<T>(rows: readonly T[], query: Record<string, unknown>) {
   const page = pageNumber(query.page, 1)
   const pageSize = pageNumber(query.pageSize, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE)
   const start = (page - 1) * pageSize

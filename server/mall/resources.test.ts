@@ -253,21 +253,28 @@ describe('goods resources', () => {
     expect(submitted.json.data).toMatchObject({ status: 'pending', auditStatus: 'pending' })
   })
 
-  it('refuses a create beyond the rows a business may hold, for that business only', async () => {
-    const client = await signedIn('merchant')
-    const rows = client.demo.state.current.goods.merchant
-    const own = rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no).length
-    for (let i = own; i < MAX_ROWS_PER_BUSINESS - 1; i++)
-      rows.push({ id: 1000 + i, name: `填充 ${i}`, merchantNo: DEMO_BUSINESSES.merchant.no })
-    rows.push({ id: 5000, name: '别家商品', merchantNo: 'SHOP-OTHER' })
-    expect((await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第500件' })).status).toBe(200)
-    const refused = await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第501件' })
-    expect(refused.status).toBe(409)
-    expect(refused.json).toEqual({ code: 409, msg: TOO_MANY_ROWS, data: null })
-    expect(rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no)).toHaveLength(
-      MAX_ROWS_PER_BUSINESS,
-    )
-  })
+  it.each<[string, 'large' | undefined]>([
+    ['the hand-written seed', undefined],
+    ['the large shop', 'large'],
+  ])(
+    'refuses a create beyond the rows a business may hold after %s, for that business only',
+    async (_, seed) => {
+      const client = await signedIn('merchant', seed)
+      const rows = client.demo.state.current.goods.merchant
+      const own = rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no).length
+      // the seeded rows do not count: the business may create the whole bound after them
+      for (let i = 0; i < MAX_ROWS_PER_BUSINESS - 1; i++)
+        rows.push({ id: 10000 + i, name: `填充 ${i}`, merchantNo: DEMO_BUSINESSES.merchant.no })
+      rows.push({ id: 50000, name: '别家商品', merchantNo: 'SHOP-OTHER' })
+      expect((await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第500件' })).status).toBe(200)
+      const refused = await client.call('POST', LIST.merchant, { ...NEW_PRODUCT, name: '第501件' })
+      expect(refused.status).toBe(409)
+      expect(refused.json).toEqual({ code: 409, msg: TOO_MANY_ROWS, data: null })
+      expect(rows.filter((row) => row.merchantNo === DEMO_BUSINESSES.merchant.no)).toHaveLength(
+        own + MAX_ROWS_PER_BUSINESS,
+      )
+    },
+  )
 
   it('keeps another business out of the goods it does not own', async () => {
     const client = await signedIn('merchant')

@@ -30,7 +30,7 @@ import { noteStock, stockOf } from './ledger.ts'
 import { billResources } from './bills.ts'
 
 export const RESOURCE_PREFIX = '/mall/manage/resources'
-import { searchedRows } from './keywords.ts'
+import { keywordOf, searchedRows } from './keywords.ts'
 
 export {
   DEFAULT_PAGE_SIZE,
@@ -252,6 +252,16 @@ function answer(reply: FastifyReply, run: () => unknown) {
   }
 }
 
+/** One page of a list; without a keyword, a list with a source writes only that page's rows. */
+function listPage(resource: string, handlers: ResourceHandlers, call: ResourceCall) {
+  const source = handlers.source?.(call)
+  if (source && keywordOf(call.query) === '') {
+    const page = pageOf(source.records, call.query)
+    return { ...page, list: page.list.map((record) => source.row(record)) }
+  }
+  return pageOf(searchedRows(resource, handlers.list(call), call.query), call.query)
+}
+
 export function registerResourceRoutes(demo: DemoApp): void {
   const { app } = demo
 
@@ -259,9 +269,7 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const found = callOf(demo, req, reply)
     if (!found) return reply
     const { handlers, call } = found
-    return answer(reply, () =>
-      pageOf(searchedRows(req.params.resource, handlers.list(call), call.query), call.query),
-    )
+    return answer(reply, () => listPage(req.params.resource, handlers, call))
   })
 
   app.post<{ Params: Params }>(`${RESOURCE_PREFIX}/:resource`, async (req, reply) => {
@@ -271,8 +279,9 @@ export function registerResourceRoutes(demo: DemoApp): void {
     const create = handlers.create
     if (!create) return reply.code(405).send(fail(405, UNSUPPORTED))
     if (!isBody(req.body)) return reply.code(400).send(fail(400, BAD_BODY))
-    if (handlers.list(call).length >= MAX_ROWS_PER_BUSINESS)
-      return reply.code(409).send(fail(409, TOO_MANY_ROWS))
+    // the bound is on what the business created: the rows it was seeded with do not count
+    const created = handlers.list(call).filter((row) => !call.state.seededRows.has(row)).length
+    if (created >= MAX_ROWS_PER_BUSINESS) return reply.code(409).send(fail(409, TOO_MANY_ROWS))
     const body = req.body
     return answer(reply, () => create(call, body))
   })

@@ -163,13 +163,15 @@ describe('adjust_stock', () => {
     expect(await listOf(client, 'merchant-stock-logs')).toEqual(logs)
   })
 
-  it('keeps the newest log rows only', async () => {
+  it('keeps the newest of the log rows written after the seed, and every seeded row', async () => {
     const client = await signedIn('merchant')
+    const seeded = [...client.demo.state.current.stock.logs.merchant]
     for (let n = 0; n < MAX_ROWS_PER_BUSINESS + 5; n++) {
       expect((await adjust(client, 'merchant', 10, adjustTo(200 + (n % 2)))).status).toBe(200)
     }
     const res = await client.call('GET', `${BASE}/merchant-stock-logs?pageSize=1`)
-    expect(res.json.data.total).toBe(MAX_ROWS_PER_BUSINESS)
+    expect(res.json.data.total).toBe(MAX_ROWS_PER_BUSINESS + seeded.length)
+    expect(client.demo.state.current.stock.logs.merchant.slice(-seeded.length)).toEqual(seeded)
     // the last adjustment (to 200, from 201) is on top
     expect(normalizeStockLog(res.json.data.list[0], await stockOf(client, 'merchant')).quantity).toBe('-1')
     const goods = client.demo.state.current.goods.merchant.find((row) => row.id === 10)

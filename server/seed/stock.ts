@@ -14,6 +14,11 @@ export type StockLogRow = Record<string, unknown>
 export interface StockState {
   /** The stock log of each role, newest first; each goods row's figures are the sums of its rows. */
   logs: Record<DemoRole, StockLogRow[]>
+  /**
+   * How many rows of each log came with the seed: always its oldest ones, as new rows go on top.
+   * The bound on a log's length counts only the rows above them.
+   */
+  seeded: Record<DemoRole, number>
 }
 
 /** Kinds that change the locked figure rather than the stock. */
@@ -281,7 +286,7 @@ function byTimeDescending(a: StockLogRow, b: StockLogRow): number {
 }
 
 /** Where the seeded history starts: the opening rows stand there. */
-const OPENING_TIME = seedDay(0, '00:00:00')
+export const OPENING_TIME = seedDay(0, '00:00:00')
 
 /**
  * The opening rows of one goods row: what its figures held before the seeded history, so that the
@@ -320,5 +325,5 @@ export function createStockState(goods: GoodsState, orders: readonly SeedOrder[]
     opening.forEach((row, index) => (row.id = rows.length + index + 1))
     logs[role] = [...rows, ...opening].sort(byTimeDescending)
   }
-  return { logs }
+  return { logs, seeded: { merchant: logs.merchant.length, supplier: logs.supplier.length } }
 }

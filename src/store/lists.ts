@@ -1,6 +1,6 @@
 // Small runtime helpers of the store that domain modules import. Kept apart from mallStore.ts so
 // that a domain module never imports the module that installs it (no import cycle at start).
-import { reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 
 /** The loader keys, one per kind of data that screens load. */
 export const LOADER_KEYS = [
@@ -46,31 +46,46 @@ export function perRoleList<T>(): PerRoleList<T> {
 /**
  * Replaces the whole content of a list in place, keeping the given order. Screens hold the list
  * object itself, so it must never be swapped for another.
+ *
+ * The records themselves are not made reactive: a record is never changed in place, a load puts
+ * new ones in, so the list alone is watched. A screen that reads thousands of records (a long
+ * list, its views and cards) then reads plain objects, without a proxy on every field it touches.
  */
 export function replaceList<T>(list: T[], next: readonly T[]): void {
-  if (next.length <= SPREAD_LIMIT) {
-    list.splice(0, list.length, ...next)
+  for (const record of next) if (typeof record === 'object' && record !== null) markRaw(record)
+  // The records a list already holds in the same places stay (the pages before a next page, read
+  // once): only what follows them is written, so a next page costs its own rows.
+  const held = toRaw(list)
+  let same = 0
+  while (same < held.length && same < next.length && held[same] === next[same]) same++
+  if (same === held.length && same === next.length) return
+  const tail = next.slice(same)
+  if (tail.length <= SPREAD_LIMIT) {
+    list.splice(same, list.length - same, ...tail)
     return
   }
   // a spread of a very long list overflows the call stack: fill it in slices instead
-  list.length = 0
-  for (let at = 0; at < next.length; at += SPREAD_LIMIT) list.push(...next.slice(at, at + SPREAD_LIMIT))
+  list.length = same
+  for (let at = 0; at < tail.length; at += SPREAD_LIMIT) list.push(...tail.slice(at, at + SPREAD_LIMIT))
+}
+
+/**
+ * A reader that reads each payload object once: read again (the pages a list already held, asked
+ * for again by the next page's load), it gives the record it gave before, the same object, so that
+ * the next page costs the reading of its own records only and what screens built from a record
+ * can be kept with it (screens make the texts of a record's card with it, for the same reason).
+ */
+export function readOnce<P, T>(read: (payload: P) => T): (payload: P) => T {
+  const made = new WeakMap<object, T>()
+  return (payload) => {
+    if (typeof payload !== 'object' || payload === null) return read(payload)
+    const known = made.get(payload)
+    if (known !== undefined) return known
+    const record = read(payload)
+    made.set(payload, record)
+    return record
+  }
 }
 
 /** The most elements handed over as arguments at once. */
 const SPREAD_LIMIT = 10000
-
-/**
- * `make` run once per object: the same object gives back what it gave the first time. Loaders make
- * their records with it, since the pages a list holds come back as the same row objects when its
- * next page is read (a fresh read brings new rows, and new records); screens make a record's card
- * with it, so a next page adds cards without remaking those above.
- */
-export function madeOnce<R, T>(make: (source: R) => T): (source: R) => T {
-  const made = new WeakMap<object, T>()
-  return (source) => {
-    if (typeof source !== 'object' || source === null) return make(source)
-    if (!made.has(source)) made.set(source, make(source))
-    return made.get(source) as T
-  }
-}

@@ -7,7 +7,8 @@ import { createApplication } from '../app/context.ts'
 import { startApplication } from '../app/start.ts'
 import { installDashboard } from '../domain/dashboard/index.ts'
 import { LOADER_NAMES, createMallStore, type DomainInstaller, type MallStore } from './mallStore.ts'
-import { LOADER_KEYS, replaceList, type LoaderKey } from './lists.ts'
+import { computed, isReactive } from 'vue'
+import { LOADER_KEYS, reactiveList, readOnce, replaceList, type LoaderKey } from './lists.ts'
 
 interface Pending {
   path: string
@@ -413,5 +414,73 @@ describe('start-up load', () => {
     await vi.waitFor(() =>
       expect(platform.requests.filter((r) => r.url.endsWith('/mall/manage/dashboard'))).toHaveLength(1),
     )
+  })
+})
+
+describe('the records of a list', () => {
+  it('are plain objects in a watched list: a new load is seen, a record is not wrapped', async () => {
+    const list = reactiveList<{ id: number; items: string[] }>()
+    const ids = computed(() => list.map((row) => row.id))
+    replaceList(list, [{ id: 1, items: ['a'] }])
+    expect(ids.value).toEqual([1])
+    expect(isReactive(list[0])).toBe(false)
+    expect(isReactive(list[0].items)).toBe(false)
+    replaceList(list, [
+      { id: 2, items: [] },
+      { id: 3, items: [] },
+    ])
+    expect(ids.value).toEqual([2, 3])
+  })
+
+  it('are read once per payload object; a new payload, or a primitive, is read again', () => {
+    const read = vi.fn((payload: unknown) => ({ of: payload }))
+    const once = readOnce(read)
+    const page = [{ id: 1 }, { id: 2 }]
+    const first = page.map(once)
+    expect(page.map(once)).toEqual(first)
+    expect(page.map(once)[0]).toBe(first[0])
+    expect(read).toHaveBeenCalledTimes(2)
+    expect(once({ id: 1 })).not.toBe(first[0])
+    once('text')
+    once('text')
+    expect(read).toHaveBeenCalledTimes(5)
+  })
+})
+
+describe('replacing a list', () => {
+  const row = (id: number) => ({ id })
+  it.each([
+    ['a next page after the rows held', [1, 2, 3], [1, 2, 3, 4, 5]],
+    ['a shorter read', [1, 2, 3], [1]],
+    ['new records in front', [1, 2], [0, 1, 2]],
+    ['the same again', [1, 2], [1, 2]],
+    ['nothing', [1, 2], []],
+  ])('keeps what stays and writes the rest: %s', (_, before, after) => {
+    const records = new Map([...before, ...after].map((id) => [id, row(id)]))
+    const list = reactiveList<{ id: number }>()
+    replaceList(
+      list,
+      before.map((id) => records.get(id)!),
+    )
+    const seen = computed(() => list.map((r) => r.id).join(','))
+    expect(seen.value).toBe(before.join(','))
+    const held = [...list]
+    replaceList(
+      list,
+      after.map((id) => records.get(id)!),
+    )
+    expect(seen.value).toBe(after.join(','))
+    expect(list.every((r, i) => r === records.get(after[i]))).toBe(true)
+    if (after.length >= before.length && before.every((id, i) => after[i] === id))
+      expect(list.slice(0, before.length)).toEqual(held)
+  })
+
+  it('fills a list longer than one spread can hold', () => {
+    const list = reactiveList<{ id: number }>()
+    replaceList(list, [row(-1)])
+    const next = [row(-1), ...Array.from({ length: 25_000 }, (_, i) => row(i))]
+    replaceList(list, [next[0], ...next.slice(1)])
+    expect(list.length).toBe(25_001)
+    expect(list[25_000].id).toBe(24_999)
   })
 })

@@ -75,7 +75,8 @@ export function fakeServices(routes: Record<string, Route> = {}, fallback?: Rout
     const body =
       typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
     const answer = await route(body, req)
-    return answer instanceof Reply ? answer.response : { status: 200, headers: {}, body: answer }
+    const response = answer instanceof Reply ? answer.response : { status: 200, headers: {}, body: answer }
+    return { ...response, body: asSent(response.body) }
   }
   return {
     handler,
@@ -84,6 +85,37 @@ export function fakeServices(routes: Record<string, Route> = {}, fallback?: Rout
     paths: () => seen.map((req) => pathOf(req.url)),
     requests: () => [...seen],
   }
+}
+
+/**
+ * An answer as the wire delivers it: a copy, so that a route answering the same object it later
+ * changes delivers each state once, as a service does. A value no service could send (functions,
+ * objects with their own behaviour, built to test the readers) is handed over as it is.
+ */
+function asSent(body: unknown): unknown {
+  return isPlainData(body) ? structuredClone(body) : body
+}
+
+/** JSON-like: texts, numbers, booleans, null, and arrays and plain objects of them, not too many. */
+function isPlainData(value: unknown): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]]
+  for (let seen = 0; pending.length > 0; seen++) {
+    const [next, depth] = pending.pop()!
+    if (seen > 100_000 || depth > 500) return false
+    if (next === null || ['string', 'number', 'boolean'].includes(typeof next)) continue
+    if (typeof next !== 'object') return false
+    const proto = Object.getPrototypeOf(next)
+    if (!Array.isArray(next) && proto !== Object.prototype && proto !== null) return false
+    for (const key of Reflect.ownKeys(next)) {
+      const field = Object.getOwnPropertyDescriptor(next, key)
+      if (typeof key === 'symbol' || !field || !('value' in field)) {
+        if (!(Array.isArray(next) && key === 'length')) return false
+        continue
+      }
+      if (!(Array.isArray(next) && key === 'length')) pending.push([field.value, depth + 1])
+    }
+  }
+  return true
 }
 
 /** A request that never answers until the test lets it. */

@@ -1,5 +1,6 @@
 // The bottom tab bar: the current role's tabs that its tokens grant, in table order.
 import type { Platform } from '../../platform/types.ts'
+import type { MallStore } from '../../store/mallStore.ts'
 import { navigate } from '../navigation.ts'
 import { PAGES } from '../pages.ts'
 import type { Role } from '../../identity/scope.ts'
@@ -35,4 +36,33 @@ export function tabbarItems(role: Role, tokens: readonly string[], active: strin
 /** Every tab, the active one included, replaces the current screen. */
 export function openTab(platform: Pick<Platform, 'navigation' | 'log'>, tab: TabDefinition): Promise<void> {
   return navigate(platform, 'replace', tab.path)
+}
+
+// The roles whose tabs' code each store has fetched ahead.
+const prefetchedRoles = new WeakMap<object, Set<Role>>()
+
+/** How long after the first screen's loads have come to rest the other tabs' code is fetched, ms. */
+export const TAB_PREFETCH_DELAY_MS = 200
+
+/**
+ * Shortly after the loads of the screen the tab bar came with have come to rest, fetches the code
+ * of the role's other tabs, so that a tap on one waits for its data only. Until then the screen's
+ * own requests and its drawing have the connection and the processor to themselves. Once per
+ * store and role.
+ */
+export function prefetchOtherTabs(
+  ctx: { platform: Pick<Platform, 'navigation' | 'clock'>; store: Pick<MallStore, 'settled'> },
+  role: Role,
+  items: readonly TabbarItem[],
+): void {
+  const roles = prefetchedRoles.get(ctx.store) ?? new Set<Role>()
+  prefetchedRoles.set(ctx.store, roles)
+  if (roles.has(role)) return
+  roles.add(role)
+  const others = items.filter((tab) => !tab.active).map((tab) => tab.path)
+  void ctx.store.settled().then(() => {
+    ctx.platform.clock.setTimeout(() => {
+      for (const path of others) ctx.platform.navigation.prefetch?.(path)
+    }, TAB_PREFETCH_DELAY_MS)
+  })
 }

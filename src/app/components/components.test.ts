@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../../platform/memory.ts'
 import { tabsForRole } from '../../identity/permissions.ts'
-import { isTabActive, openTab, tabbarItems } from './appTabbar.ts'
+import { isTabActive, openTab, prefetchOtherTabs, TAB_PREFETCH_DELAY_MS, tabbarItems } from './appTabbar.ts'
 import { headerBack } from './pageHeader.ts'
 import { roleSwitchOptions } from './roleSwitch.ts'
 
@@ -83,6 +83,26 @@ describe('the tab bar', () => {
     expect(isTabActive(workbench, '/pages/workbench/index')).toBe(true)
     await openTab(platform, workbench)
     expect(platform.navigations).toEqual([{ op: 'replace', path: '/pages/workbench/index' }])
+  })
+})
+
+describe('the code of the other tabs', () => {
+  it('is fetched once the screen has come to rest, once per store and role', async () => {
+    const platform = new MemoryPlatform()
+    let rest = () => {}
+    const store = { settled: () => new Promise<void>((resolve) => (rest = resolve)) }
+    const items = tabbarItems('merchant', MERCHANT_ALL, '/pages/workbench/index')
+    prefetchOtherTabs({ platform, store }, 'merchant', items)
+    prefetchOtherTabs({ platform, store }, 'merchant', items)
+    await Promise.resolve()
+    expect(platform.prefetched).toEqual([])
+    rest()
+    await platform.clock.advance(TAB_PREFETCH_DELAY_MS - 1)
+    expect(platform.prefetched).toEqual([])
+    await platform.clock.advance(1)
+    const tabPaths = items.map((tab) => tab.path)
+    expect(tabPaths[0]).toBe('/pages/workbench/index')
+    expect(platform.prefetched).toEqual(tabPaths.slice(1))
   })
 })
 

@@ -1,59 +1,120 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { h, nextTick, reactive } from 'vue'
 import ListEnd from './ListEnd.vue'
-import type { ListEndModel, ListEndPhase } from './listPaging.ts'
+import type { ListEndPhase } from './listPaging.ts'
 
-// The marker's observer, told by the test whether the end is near the viewport.
-let report: (near: boolean) => void = () => {}
+/** An observer the test reports through; observing (again) queues a report, as browsers do. */
 class FakeObserver {
-  constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
-    report = (near) => callback([{ isIntersecting: near }])
+  static all: FakeObserver[] = []
+  observed: Element[] = []
+  pendingReport = false
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
+    FakeObserver.all.push(this)
   }
-  observe(): void {}
-  disconnect(): void {}
+  observe(element: Element) {
+    this.observed.push(element)
+    this.pendingReport = true
+  }
+  unobserve(element: Element) {
+    this.observed = this.observed.filter((e) => e !== element)
+  }
+  disconnect() {
+    this.observed = []
+  }
+  /** What the browser reports after its next layout. */
+  async report(isIntersecting: boolean) {
+    this.pendingReport = false
+    const entries = this.observed.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry)
+    this.callback(entries, this as unknown as IntersectionObserver)
+    await nextTick()
+  }
 }
 
 function mountEnd() {
-  const more = vi.fn(async () => {})
-  const end = reactive({ phase: 'idle' as ListEndPhase, failure: '', ready: true, more })
-  const view = mount(ListEnd, { props: { end: end as ListEndModel } })
-  return { view, end, more }
+  const end = reactive({
+    phase: 'idle' as ListEndPhase,
+    failure: '',
+    busy: false,
+    more: vi.fn(async () => {}),
+  })
+  const view = mount(
+    () => h('div', { class: 'box', style: 'overflow-y: auto; height: 300px' }, h(ListEnd, { end })),
+    {
+      attachTo: document.body,
+    },
+  )
+  return { end, view, observer: FakeObserver.all[0] }
 }
 
-describe('the end of a paged list', () => {
-  beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
-  afterEach(() => vi.unstubAllGlobals())
+beforeEach(() => {
+  FakeObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
 
-  it('reads the next page when it comes near the viewport, and not again while that page is read', async () => {
-    const { end, more } = mountEnd()
-    report(true)
-    await flushPromises()
-    expect(more).toHaveBeenCalledTimes(1)
+describe('the end of a list', () => {
+  it('measures nearness against the scroll box that clips the list', () => {
+    const { observer, view } = mountEnd()
+    expect(observer.options.root).toBe(view.find('.box').element)
+    expect(observer.options.rootMargin).toBe('0px 0px 600px 0px')
+  })
+
+  it('reads the next page when it comes near, and reads on after it only while a fresh look still finds it near', async () => {
+    const { end, observer } = mountEnd()
+    await observer.report(true)
+    expect(end.more).toHaveBeenCalledTimes(1)
     end.phase = 'loading'
-    await flushPromises()
-    expect(more).toHaveBeenCalledTimes(1)
+    await nextTick()
+    // the page came in and pushed the end down: the old "near" does not count
+    end.phase = 'idle'
+    await nextTick()
+    expect(end.more).toHaveBeenCalledTimes(1)
+    expect(observer.pendingReport).toBe(true)
+    await observer.report(false)
+    expect(end.more).toHaveBeenCalledTimes(1)
+
+    // a short page leaves the end near: the fresh look reads on
+    await observer.report(true)
+    expect(end.more).toHaveBeenCalledTimes(2)
+    end.phase = 'loading'
+    await nextTick()
+    end.phase = 'idle'
+    await nextTick()
+    await observer.report(true)
+    expect(end.more).toHaveBeenCalledTimes(3)
   })
 
-  it('asks again once a reload that refused the next page is over, while the end is still near', async () => {
-    const { end, more } = mountEnd()
-    end.ready = false
-    report(true)
-    await flushPromises()
-    expect(more).not.toHaveBeenCalled()
-    end.ready = true
-    await flushPromises()
-    expect(more).toHaveBeenCalledTimes(1)
-  })
-
-  it.each<[ListEndPhase, string]>([
-    ['loading', '加载中…'],
-    ['end', '没有更多了'],
-  ])('says %s as "%s"', async (phase, text) => {
-    const { view, end } = mountEnd()
+  it.each<[string, ListEndPhase]>([
+    ['while a page is read', 'loading'],
+    ['after a failure (it waits for 重试)', 'failed'],
+    ['at the end', 'end'],
+  ])('reads nothing %s', async (_, phase) => {
+    const { end, observer } = mountEnd()
     end.phase = phase
-    await flushPromises()
-    expect(view.text()).toBe(text)
+    await nextTick()
+    await observer.report(true)
+    expect(end.more).not.toHaveBeenCalled()
+  })
+
+  it('holds a near report back while another read of the list runs, then looks again', async () => {
+    const { end, observer } = mountEnd()
+    end.busy = true
+    await nextTick()
+    await observer.report(true)
+    expect(end.more).not.toHaveBeenCalled()
+    end.busy = false
+    await nextTick()
+    expect(end.more).not.toHaveBeenCalled()
+    expect(observer.pendingReport).toBe(true)
+    await observer.report(true)
+    expect(end.more).toHaveBeenCalledTimes(1)
   })
 })

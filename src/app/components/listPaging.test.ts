@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { installGoods } from '../../domain/goods/index.ts'
 import { flushPromises } from '../../platform/memory.ts'
 import { pagedSetup } from '../../testing/pagedServer.ts'
@@ -104,21 +105,33 @@ describe('end of the list', () => {
 })
 
 describe('end of the list during a reload', () => {
-  it('is not ready while the pages held are read again, and reads the next page after it', async () => {
+  it('is busy while the pages held are read again, and reads the next page after it', async () => {
     const { server, store, end } = setup(250)
     await store.load('goods')
-    expect(end.ready).toBe(true)
+    expect(end.busy).toBe(false)
     server.holding = true
     const reload = store.reloadKeys('goods')
     await flushPromises()
-    expect(end.ready).toBe(false)
-    await end.more() // refused meanwhile: the end asks again once it is ready
+    expect(end.busy).toBe(true)
+    await end.more() // refused meanwhile: the end looks again once the reload is over
     server.held.forEach((h) => h.release())
     server.holding = false
     await reload
-    expect([end.ready, store.goodsByRole.merchant.length]).toEqual([true, 100])
+    expect([end.busy, store.goodsByRole.merchant.length]).toEqual([false, 100])
     await end.more()
     expect(store.goodsByRole.merchant).toHaveLength(200)
+  })
+
+  it('of a list a screen reads itself is busy until its read is done', async () => {
+    const loading = ref(true)
+    const reader = createPageReader({
+      read: async (page) => ({ list: [page], more: page < 2 }),
+      ready: () => !loading.value,
+    })
+    expect(reader.end.busy).toBe(true)
+    await reader.reload()
+    loading.value = false
+    expect(reader.end.busy).toBe(false)
   })
 })
 

@@ -33,13 +33,13 @@ export interface ListEndModel {
   readonly phase: ListEndPhase
   /** The failure's message while `phase` is "failed". */
   readonly failure: string
-  /**
-   * No other read of the list is under way (a reload of the pages held): `more` would read now.
-   * The end asks again once this turns true, so a request refused meanwhile is not lost.
-   */
-  readonly ready: boolean
   /** Reads the next page (near the end of the list, and on "重试"); never fails. */
   more(): Promise<void>
+  /**
+   * Another read of the list is under way (a reload after an action): the next page waits for it,
+   * and the end looks again once it is done. Absent: never.
+   */
+  readonly busy?: boolean
 }
 
 /** The end of the list of the store key. Nothing is said before the first page has been read. */
@@ -54,8 +54,8 @@ export function createListEnd(store: MallStore, key: LoaderKey): ListEndModel {
   return reactive({
     phase,
     failure: computed(() => window.moreFailure),
-    ready: computed(() => !store.loadState[key].running),
     more: () => store.loadMore(key),
+    busy: computed(() => store.loadState[key].running),
   }) as ListEndModel
 }
 
@@ -244,7 +244,7 @@ export function createPageReader(options: PageReaderOptions): PageReader {
       return state.more ? 'idle' : 'end'
     }),
     failure: computed(() => state.moreFailure),
-    ready: computed(() => options.ready()),
+    busy: computed(() => !options.ready()),
     more,
   }) as ListEndModel
 

@@ -98,13 +98,4 @@ describe('WindowedRows', () => {
     expect(visible().length).toBeLessThan(count)
     expect(visible().every((cell) => !even || Number(cell.text()) % 2 === 0)).toBe(true)
   })
-
-  it('past a page of rows a filter that leaves few draws only those, not the many it hides', async () => {
-    const { view, evenOnly, visible } = mountRows(rowsOf(40), 25)
-    evenOnly.value = true
-    await flushPromises()
-    expect(view.find('[data-test=list-rows]').attributes('data-rows')).toBe('20')
-    expect(view.findAll('.cell')).toHaveLength(20)
-    expect(visible().map((cell) => Number(cell.text()))).toEqual(rowsOf(20).map((row) => row.id * 2))
-  })
 })

@@ -1,17 +1,18 @@
 // The goods lists of the store: the loader of key "goods" and the goods half of the goods-and-orders
 // refresh. Each role reads its own resource.
 import type { DomainInstaller, LoadRun, MallStore, RefreshHalf } from '../../store/mallStore.ts'
-import { madeOnce, replaceList, type BusinessRole } from '../../store/lists.ts'
-import { normalizeGoods, type GoodsRecord } from './records.ts'
+import { readOnce, replaceList, type BusinessRole } from '../../store/lists.ts'
+import { normalizeGoods } from './records.ts'
 import { GOODS_RESOURCES } from './requests.ts'
 
-const goodsOf: Readonly<Record<BusinessRole, (payload: unknown) => GoodsRecord>> = {
-  merchant: madeOnce((payload: unknown) => normalizeGoods(payload, 'merchant')),
-  supplier: madeOnce((payload: unknown) => normalizeGoods(payload, 'supplier')),
+// A payload is read once per role: the pages a list already held come back as the same records.
+const goodsReaders = {
+  merchant: readOnce((payload) => normalizeGoods(payload, 'merchant')),
+  supplier: readOnce((payload) => normalizeGoods(payload, 'supplier')),
 }
 
 function fillGoods(store: MallStore, role: BusinessRole, payloads: readonly unknown[]): void {
-  replaceList(store.goodsByRole[role], payloads.map(goodsOf[role]))
+  replaceList(store.goodsByRole[role], payloads.map(goodsReaders[role]))
 }
 
 /** The body of the goods load: a failed fetch fails the load and leaves the list as it was. */

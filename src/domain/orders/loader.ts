@@ -2,14 +2,23 @@
 // orders half of the goods-and-orders refresh. A merchant reads two resources for each key, side
 // by side; when one fails, neither list changes.
 import type { DomainInstaller, LoadRun, MallStore, RefreshHalf } from '../../store/mallStore.ts'
-import { madeOnce, replaceList, type BusinessRole } from '../../store/lists.ts'
+import { readOnce, replaceList, type BusinessRole } from '../../store/lists.ts'
 import { normalizeOrder, normalizeRefund, type OrderKind } from './records.ts'
 import { ORDER_RESOURCES, REFUND_RESOURCES } from './requests.ts'
 
 type Fetch = (resource: string) => Promise<unknown[]>
 
+// Each kind reads a payload once: the pages a list already held come back as the same records.
+const ORDER_KINDS: readonly OrderKind[] = ['user', 'merchantPurchase', 'supplierPurchase']
+const orderReaders = new Map(
+  ORDER_KINDS.map((kind) => [kind, readOnce((payload) => normalizeOrder(payload, kind))] as const),
+)
 const orders = (payloads: readonly unknown[], kind: OrderKind) =>
-  payloads.map((payload) => normalizeOrder(payload, kind))
+  payloads.map((payload) => orderReaders.get(kind)!(payload))
+const refundReaders = {
+  merchant: readOnce((payload) => normalizeRefund(payload, 'merchant')),
+  supplier: readOnce((payload) => normalizeRefund(payload, 'supplier')),
+}
 
 /** Fetches the order lists of the role and, unless `keep()` says the load is stale, fills them. */
 async function fillOrders(store: MallStore, role: BusinessRole, fetch: Fetch, keep: () => boolean) {
@@ -52,17 +61,12 @@ export function ordersRefreshHalf(store: MallStore): RefreshHalf {
   }
 }
 
-const refundOf = {
-  merchant: madeOnce((payload: unknown) => normalizeRefund(payload, 'merchant')),
-  supplier: madeOnce((payload: unknown) => normalizeRefund(payload, 'supplier')),
-}
-
 /** The body of the after-sales load; the supplier's refunds fill both of its lists. */
 export async function afterSalesLoader(store: MallStore, run: LoadRun): Promise<void> {
   if (run.role === 'supplier') {
     const payloads = await run.fetch(REFUND_RESOURCES.supplier)
     if (!run.isCurrent()) return
-    const records = payloads.map(refundOf.supplier)
+    const records = payloads.map(refundReaders.supplier)
     replaceList(store.afterSalesByRole.supplier, records)
     replaceList(store.purchaseRefunds, records)
   } else {
@@ -71,8 +75,8 @@ export async function afterSalesLoader(store: MallStore, run: LoadRun): Promise<
       run.fetch(REFUND_RESOURCES.supplier),
     ])
     if (!run.isCurrent()) return
-    replaceList(store.afterSalesByRole.merchant, user.map(refundOf.merchant))
-    replaceList(store.purchaseRefunds, purchase.map(refundOf.supplier))
+    replaceList(store.afterSalesByRole.merchant, user.map(refundReaders.merchant))
+    replaceList(store.purchaseRefunds, purchase.map(refundReaders.supplier))
   }
   store.afterLoad()
 }

@@ -3,12 +3,13 @@
 import type { AppContext } from '../../foundation/context.ts'
 import { AppError } from '../../foundation/errors.ts'
 import { asText, recordOf } from '../../foundation/fields.ts'
-import { madeOnce, replaceList } from '../../store/lists.ts'
+import { readOnce, replaceList } from '../../store/lists.ts'
 import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
 import { cartRowsFrom, purchaseGoodsFrom, type MerchantIdentity } from './records.ts'
 import { PURCHASE_RESOURCES } from './requests.ts'
 
-const goodsOf = madeOnce(purchaseGoodsFrom)
+// The pages a list already held come back as the same records.
+const goodsOf = readOnce(purchaseGoodsFrom)
 
 export const NO_MERCHANT_NO = '未获取到商户编号，请先完善商户资料'
 

@@ -1,11 +1,12 @@
 // The stock lists of the store: the loader of key "stock". Both resources of the current role are
 // fetched side by side; the stock list is made first so the log entries can take their names from it.
 import type { DomainInstaller, LoadRun, MallStore } from '../../store/mallStore.ts'
-import { madeOnce, replaceList } from '../../store/lists.ts'
+import { readOnce, replaceList } from '../../store/lists.ts'
 import { normalizeStock, normalizeStockLog } from './records.ts'
 import { STOCK_RESOURCES } from './requests.ts'
 
-const stockRecordOf = madeOnce(normalizeStock)
+// The pages a list already held come back as the same records.
+const stockRecordOf = readOnce(normalizeStock)
 
 /** The body of the stock load: either fetch failing fails the load and leaves both lists as they were. */
 export async function stockLoader(store: MallStore, run: LoadRun): Promise<void> {

@@ -10,7 +10,7 @@ import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage } from '../../app/guards.ts'
-import { businessRole, madeOnce } from '../../store/lists.ts'
+import { businessRole, readOnce } from '../../store/lists.ts'
 import { REFUND_STATUS, type RefundRecord } from '../../domain/orders/index.ts'
 import { PROCESS_TEXTS, decisionContent, isPending, listBadge, processRefundAction } from './shared.ts'
 
@@ -51,7 +51,7 @@ export function createAftersaleListScreen(ctx: AppContext, query: ScreenQuery = 
 
   const paged = createPagedList(ctx.store, 'aftersales', ctx.platform, AFTERSALE_LIST_TEXTS)
   // The texts of a card are made once per refund: a next page adds its cards without remaking those above.
-  const textsOf = madeOnce((record: RefundRecord) => ({
+  const textsOf = readOnce((record: RefundRecord) => ({
     record,
     badge: listBadge(record.status),
     refLine: `${record.ref} · ${record.type}`,

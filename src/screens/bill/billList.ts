@@ -8,7 +8,7 @@ import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
-import { madeOnce } from '../../store/lists.ts'
+import { readOnce } from '../../store/lists.ts'
 import { billTotals, signedAmount, type BillRecord } from '../../domain/bills/index.ts'
 import { amountTone, billStatusTone } from './shared.ts'
 
@@ -44,7 +44,7 @@ function cardTexts(bill: BillRecord) {
 export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
   const state = reactive({ direction: ALL_DIRECTIONS as string })
   // The texts of a card are made once per flow: a next page adds its cards without remaking those above.
-  const textsOf = madeOnce(cardTexts)
+  const textsOf = readOnce(cardTexts)
   // Both totals cover every flow read, whatever tab is selected.
   const totals = computed(() => billTotals(ctx.store.currentBills))
 

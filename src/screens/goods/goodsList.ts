@@ -4,7 +4,7 @@ import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '../../foundation/context.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
-import { businessRole, madeOnce, type BusinessRole } from '../../store/lists.ts'
+import { businessRole, readOnce, type BusinessRole } from '../../store/lists.ts'
 import type { GoodsRecord } from '../../domain/goods/index.ts'
 import { createListState } from '../../app/components/listState.ts'
 import { createPagedList } from '../../app/components/listPaging.ts'
@@ -111,7 +111,7 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
 
   const imageKey = (goods: GoodsRecord): string => `${role.value}-${goods.id}`
   // The texts of a card are made once per goods: a next page adds its cards without remaking those above.
-  const textsOf = madeOnce(cardTexts)
+  const textsOf = readOnce(cardTexts)
 
   const paged = createPagedList(ctx.store, 'goods', ctx.platform, GOODS_LIST_TEXTS)
 

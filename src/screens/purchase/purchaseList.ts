@@ -11,7 +11,7 @@ import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardAction, guardPage } from '../../app/guards.ts'
 import { AppError } from '../../foundation/errors.ts'
 import { firstSetOf, isRecord, toMoney } from '../../foundation/fields.ts'
-import { businessRole, madeOnce } from '../../store/lists.ts'
+import { businessRole, readOnce } from '../../store/lists.ts'
 import { payOrder } from '../../app/payOrder.ts'
 import { withBarcode } from '../../domain/goods/barcode.ts'
 import { SCAN_RESULT_TEXTS, listsReady } from '../goods/scanned.ts'
@@ -409,7 +409,7 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
   const detail = computed(() => state.detailGoods)
 
   // The texts of a card are made once per goods: a next page adds its cards without remaking those above.
-  const textsOf = madeOnce(cardTexts)
+  const textsOf = readOnce(cardTexts)
 
   const model = reactive({
     texts: PURCHASE_TEXTS,

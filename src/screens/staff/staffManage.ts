@@ -164,7 +164,7 @@ export function createStaffManageScreen(ctx: AppContext, _query: ScreenQuery = {
       return state.more ? 'idle' : 'end'
     }),
     failure: computed(() => state.moreFailure),
-    ready: computed(() => state.loaded && !state.loading),
+    busy: computed(() => state.loading),
     more: loadMore,
   }) as ListEndModel
 
