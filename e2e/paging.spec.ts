@@ -162,13 +162,15 @@ test('past its first page the stock list draws only the cards near the viewport 
   await shown(page).locator('[data-test=shortcut]').filter({ hasText: '库存盘点' }).click()
   await expect(page).toHaveURL(/#\/pages\/stock\/list$/)
   const stock = shown(page).locator('[data-test=stock-card]')
-  await expect(stock).toHaveCount(100)
-  const height = await stock.nth(10).evaluate((el) => Math.round(el.getBoundingClientRect().height))
+  const held = () => shown(page).locator('[data-test=stock-rows]').getAttribute('data-rows').then(Number)
+  // a full page is held, and only the cards near the viewport are drawn
+  await expect.poll(held).toBe(100)
+  expect(await stock.count()).toBeLessThan(40)
+  const height = await stock.first().evaluate((el) => Math.round(el.getBoundingClientRect().height))
 
   await listEnd(page).scrollIntoViewIfNeeded()
-  const held = () => shown(page).locator('[data-test=stock-rows]').getAttribute('data-rows').then(Number)
   await expect.poll(held).toBeGreaterThanOrEqual(200)
-  expect(await stock.count()).toBeLessThan(50)
+  expect(await stock.count()).toBeLessThan(40)
   // reaching the end reads the next page, not every page
   expect(await held()).toBeLessThan(1000)
   await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight * 0.6))
@@ -206,12 +208,13 @@ test('past its first page staff management draws only the cards near the viewpor
   await shown(page).locator('[data-test=department]').click()
   await page.getByRole('dialog').getByRole('button', { name: '全部部门' }).click()
   const staff = shown(page).locator('[data-test=staff-card]')
-  await expect(staff).toHaveCount(100)
+  const held = () => shown(page).locator('[data-test=staff-rows]').getAttribute('data-rows').then(Number)
+  await expect.poll(held).toBe(100)
+  expect(await staff.count()).toBeLessThan(40)
 
   await listEnd(page).scrollIntoViewIfNeeded()
-  const held = () => shown(page).locator('[data-test=staff-rows]').getAttribute('data-rows').then(Number)
   await expect.poll(held).toBeGreaterThanOrEqual(200)
-  expect(await staff.count()).toBeLessThan(50)
+  expect(await staff.count()).toBeLessThan(40)
   await shown(page).evaluate((screen) => (screen.scrollTop = screen.scrollHeight * 0.5))
   await expect
     .poll(() => onScreen(page, 'staff-card', 'staffId').then((cards) => cards.length))
