@@ -35,12 +35,14 @@ const LOADERS: LoaderCase[] = [
     install: installOrders,
     resource: 'merchant-orders',
     list: (s) => s.ordersByRole.merchant,
+    kept: true,
   },
   {
     key: 'orders',
     install: installOrders,
     resource: 'merchant-purchase-orders',
     list: (s) => s.merchantPurchaseOrders,
+    kept: true,
   },
   {
     key: 'aftersales',

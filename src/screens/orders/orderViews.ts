@@ -218,26 +218,52 @@ function withStatus(view: OrderView, word: string): OrderView {
   return view
 }
 
+// The view made of each order record, per list case, with the refund it was made with. Records
+// are read once per payload, so a next page brings new records only and the views of the pages
+// held are taken as they were, as long as their refund is the same record too.
+const madeViews: Record<ListCase, WeakMap<OrderRecord, { overlay: object | null; view: OrderView }>> = {
+  user: new WeakMap(),
+  purchase: new WeakMap(),
+  supplier: new WeakMap(),
+}
+
+function viewOf(
+  listCase: ListCase,
+  order: OrderRecord,
+  overlay: UserRefundView | PurchaseRefundView | null,
+  make: () => OrderView,
+): OrderView {
+  const made = madeViews[listCase].get(order)
+  if (made && made.overlay === overlay) return made.view
+  const view = make()
+  madeViews[listCase].set(order, { overlay, view })
+  return view
+}
+
 /** The order views of the case, with the refund state laid over each order. */
 export function orderViews(listCase: ListCase, lists: OverlayLists): OrderView[] {
   if (listCase === 'user') {
     const byRef = firstByRef(lists.userRefunds)
     return lists.userOrders.map((order) => {
       const afterSale = byRef.get(order.no) ?? null
-      const view: OrderView = { ...order, afterSale, refund: null }
-      return afterSale && !refundEnded(afterSale.status) ? withStatus(view, S.afterSale) : view
+      return viewOf(listCase, order, afterSale, () => {
+        const view: OrderView = { ...order, afterSale, refund: null }
+        return afterSale && !refundEnded(afterSale.status) ? withStatus(view, S.afterSale) : view
+      })
     })
   }
   const byRef = firstByRef(lists.purchaseRefunds)
   const purchase = listCase === 'purchase'
   return (purchase ? lists.purchaseOrders : lists.supplierOrders).map((order) => {
     const refund = byRef.get(order.no) ?? null
-    const view: OrderView = { ...order, afterSale: null, refund }
-    if (purchase) {
-      view.name = order.supplier || order.name
-      view.address = order.warehouse || order.address
-    }
-    return refund && !refundEnded(refund.status) ? withStatus(view, S.returning) : view
+    return viewOf(listCase, order, refund, () => {
+      const view: OrderView = { ...order, afterSale: null, refund }
+      if (purchase) {
+        view.name = order.supplier || order.name
+        view.address = order.warehouse || order.address
+      }
+      return refund && !refundEnded(refund.status) ? withStatus(view, S.returning) : view
+    })
   })
 }
 

@@ -77,6 +77,40 @@ async function setup({ role = 'merchant', query = {}, routes = {}, userRefunds =
 }
 
 describe('orders list', () => {
+  it('a next page adds its cards and keeps those made; a fresh read or a refund makes them again', async () => {
+    const rows = (status: string) =>
+      Array.from({ length: 150 }, (_, i) => ({ id: i + 1, orderNo: `SO${i + 1}`, status }))
+    let served = rows('pending_ship')
+    let refunds: unknown[] = []
+    const page = (req: { url: string }) => Number(new URL(req.url).searchParams.get('page'))
+    const { app, vm } = await setup({
+      routes: {
+        [`${R}merchant-orders`]: (_body, req) =>
+          ok({ list: served.slice((page(req) - 1) * 100, page(req) * 100), total: served.length }),
+        [`${R}merchant-refunds`]: () => listOf(refunds),
+      },
+    })
+    const first = [...vm.allCards]
+    expect(first).toHaveLength(100)
+    await vm.paged.end.more()
+    expect(vm.allCards).toHaveLength(150)
+    expect(vm.allCards.slice(0, 100).every((card, i) => card === first[i])).toBe(true)
+    expect(vm.allCards[120].view.no).toBe('SO121')
+
+    refunds = [{ id: 9, refundNo: 'RF9', orderNo: 'SO2', status: '待处理', refundAmount: 5 }]
+    await app.store.reloadKeys('aftersales')
+    expect(vm.allCards[1].view.displayStatus).toBe('售后中')
+    expect(vm.allCards[0]).toBe(first[0])
+
+    served = rows('shipped')
+    await app.store.reloadKeys('orders')
+    expect(vm.allCards.map((card) => card.view.displayStatus)).toEqual([
+      '待收货',
+      '售后中',
+      ...Array(148).fill('待收货'),
+    ])
+  })
+
   it('opens a merchant on its user orders, or on its purchase orders with mode=purchase', async () => {
     const user = await setup()
     expect([user.vm.header.title, user.vm.listCase, user.vm.cards.map((c) => c.view.no)]).toEqual([

@@ -154,6 +154,18 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
     }),
   )
 
+  // The card made of each view at its place: the views of the pages held stay the same objects
+  // when a next page comes, and so do their cards.
+  const madeCards = new WeakMap<OrderView, { at: string; card: OrderCard }>()
+  const cardAt = (view: OrderView, index: number): OrderCard => {
+    const at = `${listCase.value}-${index}`
+    const made = madeCards.get(view)
+    if (made && made.at === at) return made.card
+    const card = cardOf(view, index)
+    madeCards.set(view, { at, card })
+    return card
+  }
+
   const cardOf = (view: OrderView, index: number): OrderCard => {
     const progress = orderProgress(view, listCase.value)
     return {
@@ -172,7 +184,7 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
   }
 
   // Every card is made once per change of the lists; a status tab only picks among them.
-  const allCards = computed(() => views.value.map(cardOf))
+  const allCards = computed(() => views.value.map(cardAt))
   const cards = computed(() => allCards.value.filter((card) => passesFilter(card.view, state.statusFilter)))
 
   const countsOf = (words: readonly string[]) =>
