@@ -1,5 +1,6 @@
 // What a checked code does on the goods list, the stock list, the purchase centre and the goods
 // form, with the lists answered by fake services.
+import { effectScope } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform, flushPromises } from '../../platform/memory.ts'
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts'
@@ -134,7 +135,8 @@ describe('a scan on the stock list', () => {
 describe('a scan in the purchase centre', () => {
   it('opens the catalogue item, or says none has the code', async () => {
     const { platform, ctx } = setup()
-    const vm = createPurchaseListScreen(ctx, {})
+    // in a scope of its own, as the host opens a screen
+    const vm = effectScope().run(() => createPurchaseListScreen(ctx, {}))!
     vm.selectTab('采购车')
     await vm.scanned(COFFEE)
     expect([vm.tab, vm.detailGoods?.id, vm.detailQuantity]).toEqual(['采购中心', 7, 2])
