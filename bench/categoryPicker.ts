@@ -1,10 +1,7 @@
 // The goods form's category picker in a real browser under 4× CPU slowdown, with category lists of
 // 30,000 entries: the time from the tap on "分类" to the first frame that shows the choice sheet.
-import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from 'playwright-core'
-import { buildDemoApp } from '../server/app.ts'
-import { settingsFromEnv } from '../server/settings.ts'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
+import type { Page } from 'playwright-core'
+import { withDemoBrowser } from './demoBrowser.ts'
 import { CPU_SLOWDOWN, fillLogin } from './lists.ts'
 
 export const CATEGORY_COUNT = 30_000
@@ -49,48 +46,29 @@ async function openForm(page: Page): Promise<void> {
 }
 
 /** Starts the demo services and measures the first tap on the picker `runs` times. */
-export async function measureCategoryPicker(runs: number, password: string): Promise<number[]> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
-  const demo = await buildDemoApp({ ...settingsFromEnv(), testControls: true })
-  await demo.app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = demo.app.server.address() as AddressInfo
-  const origin = `http://127.0.0.1:${port}`
+export function measureCategoryPicker(runs: number, password: string): Promise<number[]> {
   const body = JSON.stringify({
     code: 0,
     msg: 'ok',
     data: { list: categoryList(CATEGORY_COUNT), total: CATEGORY_COUNT },
   })
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
-  try {
+  return withDemoBrowser({ testControls: true }, async ({ origin, inPhoneContext }) => {
     const results: number[] = []
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
-      try {
+      const tap = await inPhoneContext(STEP_TIMEOUT_MS, async (page, context) => {
         // the demo shop has a handful of categories; both lists are answered with the long one
         for (const name of CATEGORY_RESOURCES)
           await context.route(`**/mall/manage/resources/${name}?*`, (route) =>
             route.fulfill({ status: 200, contentType: 'application/json', body }),
           )
-        const page = await context.newPage()
-        page.setDefaultTimeout(STEP_TIMEOUT_MS)
         await fillLogin(page, origin, PICKER_ACCOUNT, password)
         await openForm(page)
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        results.push((await page.evaluate(TAP_SCRIPT)) as number)
-      } finally {
-        await context.close()
-      }
+        return (await page.evaluate(TAP_SCRIPT)) as number
+      })
+      results.push(tap)
     }
     return results
-  } finally {
-    await browser.close()
-    await demo.app.close()
-  }
+  })
 }

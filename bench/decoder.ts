@@ -2,13 +2,9 @@
 // WebAssembly, fetched on the first scan, never by the first screen) and the time it takes to
 // decode one 1280x720 camera frame on a phone-speed CPU, through the demo services and their CSP.
 import { readdirSync, readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { buildDemoApp } from '../server/app.ts'
-import { settingsFromEnv } from '../server/settings.ts'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 import { ean13Modules } from '../e2e/ean13.ts'
+import { withDemoBrowser } from './demoBrowser.ts'
 import { gzipSize } from './sizes.ts'
 
 export const DECODE_FRAME = { width: 1280, height: 720, moduleWidth: 6 } as const
@@ -46,17 +42,11 @@ export function measureDecoder(dist: string, firstScreen: readonly string[]): De
  * Decode times in ms of one frame holding an EAN-13, `runs` times after a warm-up, with the CPU
  * slowed down as a mid-range phone's; the frame must be read every time.
  */
-export async function measureDecodeTime(chunk: string, runs: number): Promise<number[]> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
-  const demo = await buildDemoApp({ ...settingsFromEnv(), testControls: false })
-  await demo.app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = demo.app.server.address() as AddressInfo
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
-  try {
+export function measureDecodeTime(chunk: string, runs: number): Promise<number[]> {
+  return withDemoBrowser({ testControls: false }, async ({ browser, origin }) => {
     const context = await browser.newContext()
     const page = await context.newPage()
-    await page.goto(`http://127.0.0.1:${port}/`)
+    await page.goto(`${origin}/`)
     // tsx keeps function names through a helper that the page does not have
     await page.evaluate('globalThis.__name = (fn) => fn')
     // Loaded, drawn and decoded once at full speed: the WebAssembly is compiled by then.
@@ -102,8 +92,5 @@ export async function measureDecodeTime(chunk: string, runs: number): Promise<nu
       return measured
     }, runs)
     return times
-  } finally {
-    await browser.close()
-    await demo.app.close()
-  }
+  })
 }

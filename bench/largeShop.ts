@@ -2,11 +2,8 @@
 // tab from the workbench at rest, scrolling through 2,000 orders (p95 frame time, DOM nodes at the
 // end, JS heap after a collected garbage), and a search for one order number among 5,000, from the
 // last keystroke to the painted result (the 300 ms pause after typing included).
-import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from 'playwright-core'
-import { buildDemoApp } from '../server/app.ts'
-import { settingsFromEnv } from '../server/settings.ts'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
+import type { Page } from 'playwright-core'
+import { withDemoBrowser } from './demoBrowser.ts'
 import { fillLogin } from './lists.ts'
 import { throttle } from './phone.ts'
 
@@ -133,34 +130,11 @@ async function oneRun(page: Page, origin: string, password: string): Promise<Lar
 }
 
 /** Starts the demo services with the large shop and measures it `runs` times. */
-export async function measureLargeShop(runs: number, password: string): Promise<LargeShopRun[]> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
-  const demo = await buildDemoApp({ ...settingsFromEnv(), testControls: true, seed: 'large' })
-  await demo.app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = demo.app.server.address() as AddressInfo
-  const origin = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
-  try {
+export function measureLargeShop(runs: number, password: string): Promise<LargeShopRun[]> {
+  return withDemoBrowser({ testControls: true, seed: 'large' }, async ({ origin, inPhoneContext }) => {
     const results: LargeShopRun[] = []
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
-      try {
-        const page = await context.newPage()
-        page.setDefaultTimeout(STEP_TIMEOUT_MS)
-        results.push(await oneRun(page, origin, password))
-      } finally {
-        await context.close()
-      }
-    }
+    for (let i = 0; i < runs; i++)
+      results.push(await inPhoneContext(STEP_TIMEOUT_MS, (page) => oneRun(page, origin, password)))
     return results
-  } finally {
-    await browser.close()
-    await demo.app.close()
-  }
+  })
 }

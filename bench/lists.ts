@@ -5,12 +5,10 @@
 // work (a windowed list draws only the rows near the viewport: its drawn cards are cloned over
 // and over to the full count). Reported per list: the floor, the interaction (a status tab switch; for the stock list,
 // which has no tabs, opening it again with its rows in memory) and their ratio.
-import type { AddressInfo } from 'node:net'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { buildDemoApp } from '../server/app.ts'
-import { settingsFromEnv } from '../server/settings.ts'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { DemoApp } from '../server/app.ts'
 import type { DemoState } from '../server/state.ts'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
+import { withDemoBrowser } from './demoBrowser.ts'
 
 export const LIST_ROWS = 100
 export const CPU_SLOWDOWN = 4
@@ -235,44 +233,31 @@ async function goodsAndStockRuns(page: Page): Promise<ListRun[]> {
 }
 
 /** Starts the demo services with 100 rows in each list and measures them `runs` times. */
-export async function measureLists(runs: number, password: string): Promise<ListRun[]> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
-  const demo = await buildDemoApp({ ...settingsFromEnv(), testControls: true })
-  fillUserOrders(demo.state.current, LIST_ROWS)
-  fillMerchantGoods(demo.state.current, LIST_ROWS)
-  await demo.app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = demo.app.server.address() as AddressInfo
-  const origin = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+export function measureLists(runs: number, password: string): Promise<ListRun[]> {
   const roads: ReadonlyArray<readonly [string, (page: Page) => Promise<ListRun[]>]> = [
     [ORDERS_ACCOUNT, async (page) => [await ordersRun(page)]],
     [GOODS_ACCOUNT, goodsAndStockRuns],
   ]
-  try {
-    const results: ListRun[] = []
-    for (let i = 0; i < runs; i++) {
-      for (const [account, measure] of roads) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        })
-        try {
-          const page = await context.newPage()
-          page.setDefaultTimeout(STEP_TIMEOUT_MS)
-          await fillLogin(page, origin, account, password)
-          await slowDown(context, page)
-          results.push(...(await measure(page)))
-        } finally {
-          await context.close()
+  const fill = ({ state }: DemoApp) => {
+    fillUserOrders(state.current, LIST_ROWS)
+    fillMerchantGoods(state.current, LIST_ROWS)
+  }
+  return withDemoBrowser(
+    { testControls: true },
+    async ({ origin, inPhoneContext }) => {
+      const results: ListRun[] = []
+      for (let i = 0; i < runs; i++) {
+        for (const [account, measure] of roads) {
+          const measured = await inPhoneContext(STEP_TIMEOUT_MS, async (page, context) => {
+            await fillLogin(page, origin, account, password)
+            await slowDown(context, page)
+            return measure(page)
+          })
+          results.push(...measured)
         }
       }
-    }
-    return results
-  } finally {
-    await browser.close()
-    await demo.app.close()
-  }
+      return results
+    },
+    fill,
+  )
 }

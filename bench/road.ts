@@ -1,13 +1,10 @@
 // The sign-in road in a real browser: from the tap on "登录" until the workbench shows its figures,
 // with the requests the demo services received meanwhile (their request log).
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { buildDemoApp } from '../server/app.ts'
-import { settingsFromEnv } from '../server/settings.ts'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE_CONTEXT, withDemoBrowser } from './demoBrowser.ts'
 import { installProbe, readMarks, throttle, waitForMark, type PhoneMarks } from './phone.ts'
 
-export { findChromium }
+export { findChromium } from '../e2e/chromium.ts'
 
 export interface LoggedCall {
   method: string
@@ -115,12 +112,7 @@ async function signInOnce(
 ): Promise<RoadRun> {
   await control(origin, 'POST', 'reset')
   await control(origin, 'DELETE', 'requests')
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
     page.setDefaultTimeout(STEP_TIMEOUT_MS)
@@ -178,28 +170,14 @@ async function signInOnce(
 }
 
 /** Starts the demo services with test controls on a free port and signs in `runs` times. */
-export async function measureSignInRoad(
+export function measureSignInRoad(
   runs: number,
   password: string,
   options: RoadOptions = { phone: false },
 ): Promise<RoadRun[]> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
-  const demo = await buildDemoApp({ ...settingsFromEnv(), testControls: true })
-  await demo.app.listen({ host: '127.0.0.1', port: 0 })
-  const { port } = demo.app.server.address() as AddressInfo
-  const origin = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  })
-  try {
+  return withDemoBrowser({ testControls: true }, async ({ browser, origin }) => {
     const results: RoadRun[] = []
     for (let i = 0; i < runs; i++) results.push(await signInOnce(browser, origin, password, options))
     return results
-  } finally {
-    await browser.close()
-    await demo.app.close()
-  }
+  })
 }
