@@ -218,25 +218,21 @@ function withStatus(view: OrderView, word: string): OrderView {
   return view
 }
 
-// The view made of each order record, per list case, with the refund it was made with. Records
-// are read once per payload, so a next page brings new records only and the views of the pages
-// held are taken as they were, as long as their refund is the same record too.
-const madeViews: Record<ListCase, WeakMap<OrderRecord, { overlay: object | null; view: OrderView }>> = {
-  user: new WeakMap(),
-  purchase: new WeakMap(),
-  supplier: new WeakMap(),
-}
+// The view made of each order record, with the refund it was made with (a record belongs to one
+// list, so to one list case). Records are read once per payload, so a next page brings new records
+// only and the views of the pages held are taken as they were, as long as their refund is the same
+// record too.
+const madeViews = new WeakMap<OrderRecord, { overlay: object | null; view: OrderView }>()
 
 function viewOf(
-  listCase: ListCase,
   order: OrderRecord,
   overlay: UserRefundView | PurchaseRefundView | null,
   make: () => OrderView,
 ): OrderView {
-  const made = madeViews[listCase].get(order)
+  const made = madeViews.get(order)
   if (made && made.overlay === overlay) return made.view
   const view = make()
-  madeViews[listCase].set(order, { overlay, view })
+  madeViews.set(order, { overlay, view })
   return view
 }
 
@@ -246,7 +242,7 @@ export function orderViews(listCase: ListCase, lists: OverlayLists): OrderView[]
     const byRef = firstByRef(lists.userRefunds)
     return lists.userOrders.map((order) => {
       const afterSale = byRef.get(order.no) ?? null
-      return viewOf(listCase, order, afterSale, () => {
+      return viewOf(order, afterSale, () => {
         const view: OrderView = { ...order, afterSale, refund: null }
         return afterSale && !refundEnded(afterSale.status) ? withStatus(view, S.afterSale) : view
       })
@@ -256,7 +252,7 @@ export function orderViews(listCase: ListCase, lists: OverlayLists): OrderView[]
   const purchase = listCase === 'purchase'
   return (purchase ? lists.purchaseOrders : lists.supplierOrders).map((order) => {
     const refund = byRef.get(order.no) ?? null
-    return viewOf(listCase, order, refund, () => {
+    return viewOf(order, refund, () => {
       const view: OrderView = { ...order, afterSale: null, refund }
       if (purchase) {
         view.name = order.supplier || order.name
