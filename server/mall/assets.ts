@@ -1,8 +1,11 @@
 // Small generated pictures of the demo goods, served by the demo services themselves so that the
-// demo needs nothing from outside: square covers and detail pictures of varying proportions.
+// demo needs nothing from outside: square covers (raster pictures, as a shop's photographs are) and
+// detail pictures of varying proportions.
 // "Missing" addresses have no route on purpose; they answer 404 and the client shows its fallbacks.
+import type { FastifyReply } from 'fastify'
 import type { DemoApp } from '../demoApp.ts'
 import { ASSET_COUNT, ASSET_PREFIX } from '../seed/assetAddresses.ts'
+import { drawPng, ellipse, label, polygon, quadratic, roundRect, type Layer } from './raster.ts'
 
 export { ASSET_COUNT, ASSET_PREFIX, coverAsset, detailAsset, missingAsset } from '../seed/assetAddresses.ts'
 
@@ -20,41 +23,55 @@ function paletteOf(n: number): readonly [string, string, string] {
   return PALETTES[(n - 1) % PALETTES.length]
 }
 
-// Product silhouettes on a 400 × 400 canvas.
-const SHAPES: readonly ((fill: string, ink: string) => string)[] = [
+// Product silhouettes on a 400 × 400 design square.
+const DESIGN = 400
+/** Pixels on a side of a cover: sharp on a phone's screen at the list's and the detail's sizes. */
+export const COVER_PIXELS = 240
+
+const SHAPES: readonly ((fill: string, ink: string) => Layer[])[] = [
   // bottle
-  (fill, ink) =>
-    `<rect x="170" y="70" width="60" height="50" rx="10" fill="${ink}"/>` +
-    `<rect x="130" y="115" width="140" height="220" rx="36" fill="${fill}"/>` +
-    `<rect x="150" y="190" width="100" height="70" rx="8" fill="#ffffff" opacity="0.85"/>`,
+  (fill, ink) => [
+    { shape: roundRect(170, 70, 60, 50, 10), colour: ink },
+    { shape: roundRect(130, 115, 140, 220, 36), colour: fill },
+    { shape: roundRect(150, 190, 100, 70, 8), colour: '#ffffff', opacity: 0.85 },
+  ],
   // box
-  (fill, ink) =>
-    `<polygon points="100,140 200,95 300,140 200,185" fill="${ink}" opacity="0.75"/>` +
-    `<polygon points="100,140 200,185 200,320 100,275" fill="${fill}"/>` +
-    `<polygon points="300,140 200,185 200,320 300,275" fill="${fill}" opacity="0.7"/>`,
+  (fill, ink) => [
+    { shape: polygon([[100, 140], [200, 95], [300, 140], [200, 185]]), colour: ink, opacity: 0.75 },
+    { shape: polygon([[100, 140], [200, 185], [200, 320], [100, 275]]), colour: fill },
+    { shape: polygon([[300, 140], [200, 185], [200, 320], [300, 275]]), colour: fill, opacity: 0.7 },
+  ],
   // jar
-  (fill, ink) =>
-    `<rect x="135" y="95" width="130" height="40" rx="10" fill="${ink}"/>` +
-    `<rect x="115" y="130" width="170" height="200" rx="28" fill="${fill}"/>` +
-    `<circle cx="200" cy="230" r="44" fill="#ffffff" opacity="0.85"/>`,
+  (fill, ink) => [
+    { shape: roundRect(135, 95, 130, 40, 10), colour: ink },
+    { shape: roundRect(115, 130, 170, 200, 28), colour: fill },
+    { shape: ellipse(200, 230, 44), colour: '#ffffff', opacity: 0.85 },
+  ],
   // bag
-  (fill, ink) =>
-    `<path d="M120 120 Q200 95 280 120 L300 330 Q200 350 100 330 Z" fill="${fill}"/>` +
-    `<rect x="120" y="110" width="160" height="22" rx="6" fill="${ink}"/>` +
-    `<rect x="150" y="200" width="100" height="60" rx="30" fill="#ffffff" opacity="0.85"/>`,
+  (fill, ink) => [
+    {
+      shape: polygon([
+        [120, 120],
+        ...quadratic([120, 120], [200, 95], [280, 120]),
+        [300, 330],
+        ...quadratic([300, 330], [200, 350], [100, 330]),
+      ]),
+      colour: fill,
+    },
+    { shape: roundRect(120, 110, 160, 22, 6), colour: ink },
+    { shape: roundRect(150, 200, 100, 60, 30), colour: '#ffffff', opacity: 0.85 },
+  ],
 ]
 
-export function coverSvg(n: number): string {
+/** Cover n as PNG bytes: a silhouette on its palette's ground, "No.n" beneath it. */
+export function coverPng(n: number): Buffer {
   const [background, fill, ink] = paletteOf(n)
-  const shape = SHAPES[(n - 1) % SHAPES.length](fill, ink)
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
-    `<rect width="400" height="400" fill="${background}"/>` +
-    `<ellipse cx="200" cy="345" rx="120" ry="14" fill="${ink}" opacity="0.15"/>` +
-    shape +
-    `<text x="200" y="385" text-anchor="middle" font-family="sans-serif" font-size="18" fill="${ink}">No.${n}</text>` +
-    `</svg>`
-  )
+  const layers: Layer[] = [
+    { shape: ellipse(200, 345, 120, 14), colour: ink, opacity: 0.15 },
+    ...SHAPES[(n - 1) % SHAPES.length](fill, ink),
+    ...label(`No.${n}`, 200, 388, 3).map((shape) => ({ shape, colour: ink })),
+  ]
+  return drawPng(COVER_PIXELS, DESIGN, background, layers)
 }
 
 /** Detail pictures come in three proportions, so the client must keep each picture's own. */
@@ -83,30 +100,40 @@ export function detailSvg(n: number): string {
   )
 }
 
-/** The number of "12.svg", or null when the name is no picture that exists. */
-export function assetNumber(file: string): number | null {
-  const match = /^([1-9]\d{0,2})\.svg$/.exec(file)
-  if (!match) return null
+/** The number of "12.svg" (or "12.png", with that extension), or null when the name is no picture that exists. */
+export function assetNumber(file: string, extension = 'svg'): number | null {
+  const match = /^([1-9]\d{0,2})\.([a-z]+)$/.exec(file)
+  if (!match || match[2] !== extension) return null
   const n = Number(match[1])
   return n <= ASSET_COUNT ? n : null
 }
 
 // The pictures are passive; this policy keeps them so even when opened on their own.
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+const CACHING = 'public, max-age=3600'
 
 export function registerAssetRoutes(demo: DemoApp): void {
   const { app } = demo
-  const route = (path: string, draw: (n: number) => string): void => {
-    app.get<{ Params: { file: string } }>(path, async (req, reply) => {
-      const n = assetNumber(req.params.file)
-      if (n === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=3600')
-        .header('content-security-policy', SVG_POLICY)
-        .send(draw(n))
-    })
-  }
-  route(`${ASSET_PREFIX}/:file`, coverSvg)
-  route(`${ASSET_PREFIX}/detail/:file`, detailSvg)
+  // drawn once each, when first asked for
+  const covers = new Map<number, Buffer>()
+  app.get<{ Params: { file: string } }>(`${ASSET_PREFIX}/:file`, async (req, reply) => {
+    const n = assetNumber(req.params.file, 'png')
+    if (n === null) return notFound(reply)
+    let cover = covers.get(n)
+    if (!cover) covers.set(n, (cover = coverPng(n)))
+    return reply.type('image/png').header('cache-control', CACHING).send(cover)
+  })
+  app.get<{ Params: { file: string } }>(`${ASSET_PREFIX}/detail/:file`, async (req, reply) => {
+    const n = assetNumber(req.params.file)
+    if (n === null) return notFound(reply)
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', CACHING)
+      .header('content-security-policy', SVG_POLICY)
+      .send(detailSvg(n))
+  })
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
 }

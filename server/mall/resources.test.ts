@@ -5,6 +5,7 @@ import { businessSession, DEMO_BUSINESSES, type DemoRole } from '../state.ts'
 import { normalizeGoods } from '../../src/domain/goods/records.ts'
 import { EXPIRED_MESSAGE } from '../auth.ts'
 import { MAX_ROWS_PER_BUSINESS, pageNumber, TOO_MANY_ROWS } from './resources.ts'
+import { COVER_PIXELS } from './assets.ts'
 
 const opened: DemoApp[] = []
 
@@ -39,8 +40,8 @@ const LIST = {
 }
 
 // What a create must hold: a name, a head image, a price and a unit.
-const NEW_PRODUCT = { image: '/demo-assets/goods/1.svg', salePrice: 9, saleUnit: '件' }
-const NEW_GOODS = { image: '/demo-assets/goods/1.svg', supplyPrice: 9, purchaseUnit: '箱' }
+const NEW_PRODUCT = { image: '/demo-assets/goods/1.png', salePrice: 9, saleUnit: '件' }
+const NEW_GOODS = { image: '/demo-assets/goods/1.png', supplyPrice: 9, purchaseUnit: '箱' }
 
 describe('goods resources', () => {
   it.each<[DemoRole, string[]]>([
@@ -131,7 +132,7 @@ describe('goods resources', () => {
       status: 'draft',
       auditStatus: 'draft',
       supplyStatus: 'off',
-      image: '/demo-assets/goods/3.svg',
+      image: '/demo-assets/goods/3.png',
     })
     expect(created.status).toBe(200)
     const row = created.json.data
@@ -290,22 +291,42 @@ describe('goods resources', () => {
 
 describe('goods pictures', () => {
   it.each([
-    ['/demo-assets/goods/1.svg', 200],
-    ['/demo-assets/goods/detail/2.svg', 200],
-    ['/demo-assets/goods/missing/cover-7.svg', 404],
-    ['/demo-assets/goods/0.svg', 404],
-    ['/demo-assets/goods/999.svg', 404],
-    ['/demo-assets/goods/..%2Fkeys.svg', 404],
-  ])('%s answers %d', async (url, status) => {
+    ['/demo-assets/goods/1.png', 200, 'image/png'],
+    ['/demo-assets/goods/60.png', 200, 'image/png'],
+    ['/demo-assets/goods/detail/2.svg', 200, 'image/svg+xml'],
+    ['/demo-assets/goods/1.svg', 404, ''],
+    ['/demo-assets/goods/detail/2.png', 404, ''],
+    ['/demo-assets/goods/missing/cover-7.png', 404, ''],
+    ['/demo-assets/goods/0.png', 404, ''],
+    ['/demo-assets/goods/999.png', 404, ''],
+    ['/demo-assets/goods/..%2Fkeys.png', 404, ''],
+  ])('%s answers %d', async (url, status, type) => {
     const demo = await buildDemoApp({ appId: 'app', appKey: 'key', testControls: false })
     opened.push(demo)
     const res = await demo.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(status)
-    if (status === 200) {
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    if (status !== 200) return
+    expect(res.headers['content-type']).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
+    if (type === 'image/png') {
+      // a whole PNG of COVER_PIXELS square: signature, header with its size, and the closing chunk
+      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+      expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([COVER_PIXELS, COVER_PIXELS])
+      expect(res.rawPayload.subarray(-8, -4).toString('latin1')).toBe('IEND')
+    } else {
       expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/)
       expect(res.body).not.toMatch(/<script|href=/)
     }
+  })
+
+  it('draws covers that differ from one another', async () => {
+    const demo = await buildDemoApp({ appId: 'app', appKey: 'key', testControls: false })
+    opened.push(demo)
+    const bodies = new Set<string>()
+    for (const n of [1, 2, 3, 8]) {
+      const res = await demo.app.inject({ method: 'GET', url: `/demo-assets/goods/${n}.png` })
+      bodies.add(res.rawPayload.toString('base64'))
+    }
+    expect(bodies.size).toBe(4)
   })
 
   it('serves detail pictures in more than one proportion', async () => {

@@ -6,7 +6,7 @@ export const ASSET_PREFIX = '/demo-assets/goods'
 export const ASSET_COUNT = 60
 
 export function coverAsset(n: number): string {
-  return `${ASSET_PREFIX}/${n}.svg`
+  return `${ASSET_PREFIX}/${n}.png`
 }
 
 export function detailAsset(n: number): string {
@@ -15,5 +15,5 @@ export function detailAsset(n: number): string {
 
 /** An address under the asset prefix that no picture answers. */
 export function missingAsset(name: string): string {
-  return `${ASSET_PREFIX}/missing/${name}.svg`
+  return `${ASSET_PREFIX}/missing/${name}.png`
 }

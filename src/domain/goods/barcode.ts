@@ -64,8 +64,13 @@ export function barcodeValid(code: string, format?: string): boolean {
   return true
 }
 
+/** Whether the item's barcode equals the code; an empty code names no item. */
+export function hasBarcode(item: { barcode: string }, code: string): boolean {
+  const wanted = code.trim()
+  return wanted !== '' && item.barcode.trim() === wanted
+}
+
 /** The items whose barcode equals the code, in list order. */
 export function withBarcode<T extends { barcode: string }>(items: readonly T[], code: string): T[] {
-  const wanted = code.trim()
-  return wanted === '' ? [] : items.filter((item) => item.barcode.trim() === wanted)
+  return items.filter((item) => hasBarcode(item, code))
 }

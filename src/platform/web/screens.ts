@@ -21,6 +21,11 @@ export interface ScreenRoute {
 
 export type RouteTable = Readonly<Record<string, ScreenRoute>>
 
+interface LoadedRoute {
+  factory: HostFactory
+  view: Component
+}
+
 export interface ScreenEntry {
   /** Unique per opening, for the root's keyed list. */
   key: number
@@ -62,6 +67,7 @@ export class ScreenStack {
   /** Navigation operations run one after the other, each on the stack the previous one left. */
   private queue: Promise<unknown> = Promise.resolve()
   private readonly listeners: Array<() => void> = []
+  private readonly loaded = new Map<string, LoadedRoute>()
 
   constructor(
     private readonly routes: RouteTable,
@@ -129,7 +135,8 @@ export class ScreenStack {
     // The chunks stay in the module cache, so the later opening waits for none of them.
     prefetch: (path) => {
       const route = this.routeOf(splitPath(path).path)
-      if (route) Promise.all([route.model(), route.view()]).catch(() => {})
+      if (route && !this.loaded.has(splitPath(path).path))
+        this.loadRoute(splitPath(path).path, route).catch(() => {})
     },
   }
 
@@ -149,13 +156,7 @@ export class ScreenStack {
     const route = this.routeOf(path)
     const page = findPage(path)
     if (!route || !page) throw new Error(`${UNKNOWN_PAGE_MESSAGE}：${path}`)
-    let factory: HostFactory
-    let view: Component
-    try {
-      ;[factory, view] = await Promise.all([route.model(), route.view()])
-    } catch {
-      throw new Error(LOAD_FAILED_MESSAGE)
-    }
+    const { factory, view } = this.loaded.get(path) ?? (await this.loadRoute(path, route))
     return shallowReactive<ScreenEntry>({
       key: this.nextKey++,
       path,
@@ -168,6 +169,22 @@ export class ScreenStack {
       factory,
       scope: null,
     })
+  }
+
+  /**
+   * The chunks of a route, fetched once: a later opening makes its screen in the same task as the
+   * tap, instead of waiting a turn of the event loop per chunk for modules already evaluated.
+   */
+  private async loadRoute(path: string, route: ScreenRoute): Promise<LoadedRoute> {
+    let loaded: LoadedRoute
+    try {
+      const [factory, view] = await Promise.all([route.model(), route.view()])
+      loaded = { factory, view }
+    } catch {
+      throw new Error(LOAD_FAILED_MESSAGE)
+    }
+    this.loaded.set(path, loaded)
+    return loaded
   }
 
   private push(entry: ScreenEntry): void {

@@ -26,9 +26,9 @@ export const BILL_LIST_TEXTS = {
   emptyText: '当前没有账单流水。',
 } as const
 
-/** The flows under a direction tab: all under "全部", else those of that direction. */
-export function filterBills(bills: readonly BillRecord[], direction: string): BillRecord[] {
-  return direction === ALL_DIRECTIONS ? [...bills] : bills.filter((bill) => bill.direction === direction)
+/** Whether a flow shows under a direction tab: all under "全部", else those of that direction. */
+function passesDirection(bill: BillRecord, direction: string): boolean {
+  return direction === ALL_DIRECTIONS || bill.direction === direction
 }
 
 function cardTexts(bill: BillRecord) {
@@ -54,6 +54,10 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     () => ctx.store.currentBills.length === 0,
   )
   const paged = createPagedList(ctx.store, 'bills', ctx.platform, BILL_LIST_TEXTS)
+  const allCards = computed(() =>
+    ctx.store.currentBills.map((bill, index) => ({ key: `${bill.id}-${index}`, ...textsOf(bill) })),
+  )
+  const isShown = (card: { bill: BillRecord }): boolean => passesDirection(card.bill, state.direction)
 
   const model = reactive({
     /** Search, end of the list and empty texts of the paged lists. */
@@ -73,12 +77,14 @@ export function createBillListScreen(ctx: AppContext, _query: ScreenQuery = {}) 
     direction: computed(() => state.direction),
     incomeText: computed(() => `¥${totals.value.income}`),
     expenseText: computed(() => `¥${totals.value.expense}`),
-    cards: computed(() =>
-      filterBills(ctx.store.currentBills, state.direction).map((bill, index) => ({
-        key: `${bill.id}-${index}`,
-        ...textsOf(bill),
-      })),
-    ),
+    /**
+     * A card for each flow read. The list draws them under every tab and hides those of the other
+     * direction, so a switch keeps every card it has made.
+     */
+    allCards,
+    /** The cards of the selected direction. */
+    cards: computed(() => allCards.value.filter(isShown)),
+    isShown,
     list,
     /** The totals and tabs stand once a load has answered, an empty one included ("0.00"). */
     figuresShown: computed(() => {

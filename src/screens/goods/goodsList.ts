@@ -10,7 +10,7 @@ import { createListState } from '../../app/components/listState.ts'
 import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { withQuery } from '../../app/pages.ts'
-import { withBarcode } from '../../domain/goods/barcode.ts'
+import { hasBarcode, withBarcode } from '../../domain/goods/barcode.ts'
 import { SCAN_RESULT_TEXTS, listsReady, offerNewGoods } from './scanned.ts'
 import {
   GOODS_DETAIL_CODE,
@@ -84,9 +84,9 @@ function cardTexts(goods: GoodsRecord): CardTexts {
   }
 }
 
-/** The goods shown under a tab: all of them under "全部", else those of that status word. */
-export function filterGoods(goods: readonly GoodsRecord[], tab: string): GoodsRecord[] {
-  return tab === ALL_TAB ? [...goods] : goods.filter((item) => item.status === tab)
+/** Whether the goods shows under a tab: all of them under "全部", else those of that status word. */
+function passesTab(goods: GoodsRecord, tab: string): boolean {
+  return tab === ALL_TAB || goods.status === tab
 }
 
 export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {}) {
@@ -115,6 +115,29 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
 
   const paged = createPagedList(ctx.store, 'goods', ctx.platform, GOODS_LIST_TEXTS)
 
+  const allCards = computed<GoodsCard[]>(() => {
+    const repeats = new Map<string, number>()
+    return ctx.store.goodsByRole[role.value].map((goods) => {
+      const key = imageKey(goods)
+      const repeat = repeats.get(key) ?? 0
+      repeats.set(key, repeat + 1)
+      return {
+        ...textsOf(goods),
+        key,
+        rowKey: repeat === 0 ? key : `${key}#${repeat}`,
+        // read where the card is drawn: a failed cover redraws its card, not the whole list
+        get showImage() {
+          return goods.image !== '' && !state.failedImages.has(key)
+        },
+      }
+    })
+  })
+  const isShown = (card: GoodsCard): boolean =>
+    state.scannedCode === ''
+      ? passesTab(card.goods, state.selectedTab)
+      : hasBarcode(card.goods, state.scannedCode)
+
+
   const model = reactive({
     /** Search, end of the list and empty texts of the paged lists. */
     paged,
@@ -137,24 +160,14 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
     scanFilterText: computed(() =>
       state.scannedCode === '' ? '' : `${SCAN_RESULT_TEXTS.filtered}${state.scannedCode}`,
     ),
-    cards: computed<GoodsCard[]>(() => {
-      const repeats = new Map<string, number>()
-      const shown =
-        state.scannedCode === ''
-          ? filterGoods(ctx.store.goodsByRole[role.value], state.selectedTab)
-          : withBarcode(ctx.store.goodsByRole[role.value], state.scannedCode)
-      return shown.map((goods) => {
-        const key = imageKey(goods)
-        const repeat = repeats.get(key) ?? 0
-        repeats.set(key, repeat + 1)
-        return {
-          ...textsOf(goods),
-          key,
-          rowKey: repeat === 0 ? key : `${key}#${repeat}`,
-          showImage: goods.image !== '' && !state.failedImages.has(key),
-        }
-      })
-    }),
+    /**
+     * A card for each of the role's goods. The list draws them all under every tab and hides those
+     * the tab (or a scanned code) leaves out, so a switch keeps every card it has made.
+     */
+    allCards,
+    /** The cards that pass the tab, or the scanned code. */
+    cards: computed(() => allCards.value.filter(isShown)),
+    isShown,
 
     /** Loading, failure and empty of the role's goods (empty means none at all, not under a tab). */
     list: createListState(

@@ -420,8 +420,13 @@ export function createPurchaseListScreen(ctx: AppContext, _query: ScreenQuery = 
     cards: computed<GoodsCard[]>(() =>
       store.purchaseCatalogue.map((goods) => ({
         ...textsOf(goods),
-        showImage: goods.image !== '' && !state.failedImages.has(goods.id),
-        busy: actions.busy[goodsKey(goods.id)] === true,
+        // read where the card is drawn: a failed cover or a tap redraws its card, not the whole list
+        get showImage() {
+          return goods.image !== '' && !state.failedImages.has(goods.id)
+        },
+        get busy() {
+          return actions.busy[goodsKey(goods.id)] === true
+        },
       })),
     ),
     lines,
