@@ -8,7 +8,8 @@ test.beforeEach(async ({ request }) => {
 // Screens below the top stay in the page, hidden: every look is at the screen on show.
 const shown = (page: Page) => page.locator('.screen:visible')
 const part = (page: Page, name: string) => shown(page).locator(`[data-test=${name}]`)
-const cards = (page: Page) => part(page, 'goods-card')
+// a tab hides the cards of the others: only the cards on show count
+const cards = (page: Page) => part(page, 'goods-card').filter({ visible: true })
 const cardOf = (page: Page, name: string) => cards(page).filter({ hasText: name })
 
 async function openGoodsTab(page: Page, label: string): Promise<void> {

@@ -165,13 +165,13 @@ for (const account of ['demo-merchant', 'demo-supplier'] as const) {
     await expect(shown(page).getByRole('heading', { name: '账单流水' })).toBeVisible()
     await expect(part(page, 'bill-income')).toHaveText(`¥${totals.income}收入`)
     await expect(part(page, 'bill-expense')).toHaveText(`¥${totals.expense}支出/退款`)
-    await expect(part(page, 'bill-card')).toHaveCount(bills.length)
+    // a tab hides the flows of the other direction: only the cards on show count
+    const billCards = () => part(page, 'bill-card').filter({ visible: true })
+    await expect(billCards()).toHaveCount(bills.length)
 
     // the totals cover every flow, whatever tab is chosen
     await part(page, 'filter-tab').filter({ hasText: '收入' }).click()
-    await expect(part(page, 'bill-card')).toHaveCount(
-      bills.filter((bill) => bill.direction === '收入').length,
-    )
+    await expect(billCards()).toHaveCount(bills.filter((bill) => bill.direction === '收入').length)
     await expect(part(page, 'bill-expense')).toHaveText(`¥${totals.expense}支出/退款`)
     await part(page, 'filter-tab').filter({ hasText: '支出' }).click()
     const expenses = bills.filter((bill) => bill.direction === '支出')

@@ -98,4 +98,31 @@ describe('WindowedRows', () => {
     expect(visible().length).toBeLessThan(count)
     expect(visible().every((cell) => !even || Number(cell.text()) % 2 === 0)).toBe(true)
   })
+
+  it('draws the viewport alone in the frame after a switch, the rows past it once that frame is shown', async () => {
+    const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
+    const { items, evenOnly, visible } = mountRows(rowsOf(40))
+    await flushPromises()
+    const ids = () => visible().map((cell) => Number(cell.text()))
+    // the 400 px viewport holds rows 0 to 3 (100 px each); the first frame draws those alone
+    expect(ids()).toEqual([0, 1, 2, 3])
+    await painted()
+    await flushPromises()
+    const atRest = ids()
+    expect(atRest.slice(0, 4)).toEqual([0, 1, 2, 3])
+    expect(atRest.length).toBeGreaterThan(4)
+
+    // a tab puts other rows in the viewport: they come first, alone
+    evenOnly.value = true
+    await nextTick()
+    expect(ids()).toEqual([0, 2, 4, 6])
+    await painted()
+    await flushPromises()
+    expect(ids().length).toBe(atRest.length)
+
+    // a page added below moves no drawn row: nothing is drawn again
+    items.value = [...items.value, ...rowsOf(20, 40)]
+    await nextTick()
+    expect(ids().length).toBe(atRest.length)
+  })
 })
