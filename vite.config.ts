@@ -73,6 +73,9 @@ export default defineConfig(({ command }) => ({
   ],
   base: './',
   build: {
+    // The icon is a file of its own with a hashed name, kept for a year: the browser asks for it
+    // again at every change of address, and inlined it would weigh on the first screen.
+    assetsInlineLimit: (file: string) => (file.endsWith('favicon.png') ? false : undefined),
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
