@@ -16,3 +16,11 @@ export const RowCell = defineComponent({
     return () => props.draw({ item: props.item })
   },
 })
+
+/**
+ * The key of a row that carries one. A list's key function is given once, not made anew at each
+ * drawing of the screen: a new one would make the list and every row in it draw again.
+ */
+export function byKey(row: { key: string | number }): string | number {
+  return row.key
+}
