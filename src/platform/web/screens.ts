@@ -132,11 +132,11 @@ export class ScreenStack {
       top.title = title
       this.changed()
     },
-    // The chunks stay in the module cache, so the later opening waits for none of them.
-    prefetch: (path) => {
-      const route = this.routeOf(splitPath(path).path)
-      if (route && !this.loaded.has(splitPath(path).path))
-        this.loadRoute(splitPath(path).path, route).catch(() => {})
+    // The route's chunks are kept once fetched, so the later opening waits for none of them.
+    prefetch: (fullPath) => {
+      const { path } = splitPath(fullPath)
+      const route = this.routeOf(path)
+      if (route && !this.loaded.has(path)) this.loadRoute(path, route).catch(() => {})
     },
   }
 
