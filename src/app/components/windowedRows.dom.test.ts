@@ -11,7 +11,7 @@ interface Row {
 const rowsOf = (count: number, from = 0): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, even: (from + i) % 2 === 0 }))
 
-function mountRows(initial: Row[], threshold = 10) {
+function mountRows(initial: Row[], threshold = 10, { testId = 'list-rows', marked = false } = {}) {
   const items = ref(initial)
   const evenOnly = ref(false)
   const drawn: number[] = []
@@ -26,7 +26,7 @@ function mountRows(initial: Row[], threshold = 10) {
     () =>
       h(
         'div',
-        { style: 'height: 400px; overflow-y: auto' },
+        { style: 'height: 400px; overflow-y: auto', 'data-scroll-box': marked ? '' : undefined },
         h(
           WindowedRows<Row>,
           {
@@ -35,6 +35,7 @@ function mountRows(initial: Row[], threshold = 10) {
             shown: (row: Row) => !evenOnly.value || row.even,
             threshold,
             estimate: 100,
+            testId,
           },
           { default: ({ item }: { item: Row }) => h(Cell, { row: item }) },
         ),
@@ -124,5 +125,23 @@ describe('WindowedRows', () => {
     items.value = [...items.value, ...rowsOf(20, 40)]
     await nextTick()
     expect(ids().length).toBe(atRest.length)
+  })
+
+  it('draws its first rows in its first render when opened again, and reads no styles to find its box', async () => {
+    const ids = (view: ReturnType<typeof mountRows>) => view.visible().map((cell) => Number(cell.text()))
+    const first = mountRows(rowsOf(40), 10, { testId: 'opened-again', marked: true })
+    // a first opening knows nothing of its box before it has been measured
+    expect(ids(first)).toEqual([])
+    await flushPromises()
+    expect(ids(first)).toEqual([0, 1, 2, 3])
+    first.view.unmount()
+
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    const again = mountRows(rowsOf(40), 10, { testId: 'opened-again', marked: true })
+    expect(ids(again)).toEqual([0, 1, 2, 3])
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
+    await flushPromises()
+    expect(ids(again).slice(0, 4)).toEqual([0, 1, 2, 3])
+    expect(styles).not.toHaveBeenCalled()
   })
 })
