@@ -58,7 +58,9 @@ test('once the workbench has come to rest, opening another tab fetches no code',
   await expect
     .poll(() =>
       page.evaluate(() =>
-        performance.getEntriesByType('resource').some((entry) => /\/screens-orders-[\w-]+\.js$/.test(entry.name)),
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/screens-orders-[\w-]+\.js$/.test(entry.name)),
       ),
     )
     .toBe(true)

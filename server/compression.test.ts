@@ -57,7 +57,10 @@ describe('compressed service answers', () => {
     expect(base.res.statusCode).toBe(200)
     expect(base.res.rawPayload.length).toBeGreaterThan(COMPRESS_MIN_BYTES)
     expect(base.res.headers['content-encoding']).toBeUndefined()
-    const small = await get('/mall/manage/resources/merchant-orders?page=1&pageSize=1&keyword=nothing-matches', 'br, gzip')
+    const small = await get(
+      '/mall/manage/resources/merchant-orders?page=1&pageSize=1&keyword=nothing-matches',
+      'br, gzip',
+    )
     expect(small.res.rawPayload.length).toBeLessThan(COMPRESS_MIN_BYTES)
     expect(small.res.headers['content-encoding']).toBeUndefined()
   })

@@ -44,7 +44,11 @@ function clientOf(demo: DemoApp, appKey: string, role: DemoRole): SignedInClient
       return { status: res.statusCode, json: res.json() }
     },
     raw: async (url, headers) =>
-      await demo.app.inject({ method: 'GET', url, headers: { 'x-app-key': appKey, 'x-token': token, ...headers } }),
+      await demo.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'x-app-key': appKey, 'x-token': token, ...headers },
+      }),
     signIn: (other) => clientOf(demo, appKey, other),
   }
 }

@@ -37,9 +37,35 @@ const SHAPES: readonly ((fill: string, ink: string) => Layer[])[] = [
   ],
   // box
   (fill, ink) => [
-    { shape: polygon([[100, 140], [200, 95], [300, 140], [200, 185]]), colour: ink, opacity: 0.75 },
-    { shape: polygon([[100, 140], [200, 185], [200, 320], [100, 275]]), colour: fill },
-    { shape: polygon([[300, 140], [200, 185], [200, 320], [300, 275]]), colour: fill, opacity: 0.7 },
+    {
+      shape: polygon([
+        [100, 140],
+        [200, 95],
+        [300, 140],
+        [200, 185],
+      ]),
+      colour: ink,
+      opacity: 0.75,
+    },
+    {
+      shape: polygon([
+        [100, 140],
+        [200, 185],
+        [200, 320],
+        [100, 275],
+      ]),
+      colour: fill,
+    },
+    {
+      shape: polygon([
+        [300, 140],
+        [200, 185],
+        [200, 320],
+        [300, 275],
+      ]),
+      colour: fill,
+      opacity: 0.7,
+    },
   ],
   // jar
   (fill, ink) => [

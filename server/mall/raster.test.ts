@@ -6,7 +6,7 @@ import { drawPng, ellipse, label, polygon, roundRect } from './raster.ts'
 function decode(bytes: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   const chunks: Array<{ type: string; data: Buffer }> = []
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at)
     const body = bytes.subarray(at + 4, at + 8 + length)
     expect(bytes.readUInt32BE(at + 8 + length)).toBe(crc32(body) >>> 0)
@@ -50,9 +50,36 @@ describe('raster pictures', () => {
   })
 
   it.each([
-    ['a rounded corner leaves its corner out', roundRect(0, 0, 100, 100, 40), [[2, 2, false], [50, 50, true], [50, 2, true]]],
-    ['an ellipse', ellipse(50, 50, 40, 20), [[50, 50, true], [85, 50, true], [50, 75, false]]],
-    ['a polygon by the even-odd rule', polygon([[0, 0], [100, 0], [0, 100]]), [[10, 10, true], [90, 90, false]]],
+    [
+      'a rounded corner leaves its corner out',
+      roundRect(0, 0, 100, 100, 40),
+      [
+        [2, 2, false],
+        [50, 50, true],
+        [50, 2, true],
+      ],
+    ],
+    [
+      'an ellipse',
+      ellipse(50, 50, 40, 20),
+      [
+        [50, 50, true],
+        [85, 50, true],
+        [50, 75, false],
+      ],
+    ],
+    [
+      'a polygon by the even-odd rule',
+      polygon([
+        [0, 0],
+        [100, 0],
+        [0, 100],
+      ]),
+      [
+        [10, 10, true],
+        [90, 90, false],
+      ],
+    ],
   ] as const)('%s', (_name, shape, points) => {
     for (const [x, y, inside] of points) expect([x, y, shape.inside(x, y)]).toEqual([x, y, inside])
   })

@@ -309,8 +309,13 @@ describe('goods pictures', () => {
     expect(res.headers['content-type']).toMatch(new RegExp(`^${type.replace('+', '\\+')}`))
     if (type === 'image/png') {
       // a whole PNG of COVER_PIXELS square: signature, header with its size, and the closing chunk
-      expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-      expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([COVER_PIXELS, COVER_PIXELS])
+      expect(res.rawPayload.subarray(0, 8)).toEqual(
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      )
+      expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([
+        COVER_PIXELS,
+        COVER_PIXELS,
+      ])
       expect(res.rawPayload.subarray(-8, -4).toString('latin1')).toBe('IEND')
     } else {
       expect(res.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/)

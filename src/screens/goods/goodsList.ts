@@ -137,7 +137,6 @@ export function createGoodsListScreen(ctx: AppContext, _query: ScreenQuery = {})
       ? passesTab(card.goods, state.selectedTab)
       : hasBarcode(card.goods, state.scannedCode)
 
-
   const model = reactive({
     /** Search, end of the list and empty texts of the paged lists. */
     paged,
