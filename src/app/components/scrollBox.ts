@@ -3,7 +3,7 @@
 // finds it without reading styles: a style read then would make the browser work out the styles of
 // the whole new screen before its first frame. Without a mark, the nearest ancestor whose overflow
 // scrolls is taken.
-export const SCROLL_BOX_ATTRIBUTE = 'data-scroll-box'
+const SCROLL_BOX_ATTRIBUTE = 'data-scroll-box'
 
 export function scrollBoxOf(element: Element): HTMLElement | null {
   const marked = element.parentElement?.closest<HTMLElement>(`[${SCROLL_BOX_ATTRIBUTE}]`)
