@@ -89,3 +89,20 @@ export function readOnce<P, T>(read: (payload: P) => T): (payload: P) => T {
 
 /** The most elements handed over as arguments at once. */
 const SPREAD_LIMIT = 10000
+
+/**
+ * What a screen makes of each record along with one more value (its place in a list, the refund
+ * laid over it): `made(record, along, make)` gives back what it made of the record before while
+ * `along` is the same, and makes it again once that changed. The pages a list held keep what was
+ * made of them when a next page comes, so their rows are not drawn again.
+ */
+export function madeOnce<R extends object, T>(): (record: R, along: unknown, make: () => T) => T {
+  const made = new WeakMap<R, { along: unknown; value: T }>()
+  return (record, along, make) => {
+    const known = made.get(record)
+    if (known && known.along === along) return known.value
+    const value = make()
+    made.set(record, { along, value })
+    return value
+  }
+}

@@ -8,7 +8,7 @@ import { startApplication } from '../app/start.ts'
 import { installDashboard } from '../domain/dashboard/index.ts'
 import { LOADER_NAMES, createMallStore, type DomainInstaller, type MallStore } from './mallStore.ts'
 import { computed, isReactive } from 'vue'
-import { LOADER_KEYS, reactiveList, readOnce, replaceList, type LoaderKey } from './lists.ts'
+import { LOADER_KEYS, madeOnce, reactiveList, readOnce, replaceList, type LoaderKey } from './lists.ts'
 
 interface Pending {
   path: string
@@ -444,6 +444,21 @@ describe('the records of a list', () => {
     once('text')
     once('text')
     expect(read).toHaveBeenCalledTimes(5)
+  })
+})
+
+describe('what a screen makes of a record', () => {
+  it('is made once while what it goes with stays the same, and again once that changed', () => {
+    const made = madeOnce<{ id: number }, { of: number; at: string }>()
+    const record = { id: 1 }
+    const make = vi.fn((at: string) => ({ of: record.id, at }))
+    const first = made(record, '1-0', () => make('1-0'))
+    expect(made(record, '1-0', () => make('1-0'))).toBe(first)
+    const moved = made(record, '1-3', () => make('1-3'))
+    expect(moved).not.toBe(first)
+    expect(moved.at).toBe('1-3')
+    expect(made({ id: 1 }, '1-3', () => make('1-3'))).not.toBe(moved)
+    expect(make).toHaveBeenCalledTimes(3)
   })
 })
 

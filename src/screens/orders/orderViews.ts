@@ -7,6 +7,7 @@ import {
   type OrderRecord,
   type RefundRecord,
 } from '../../domain/orders/index.ts'
+import { madeOnce } from '../../store/lists.ts'
 
 /** The three cases of the list: a merchant's user orders or purchase orders, or a supplier. */
 export type ListCase = 'user' | 'purchase' | 'supplier'
@@ -222,19 +223,7 @@ function withStatus(view: OrderView, word: string): OrderView {
 // list, so to one list case). Records are read once per payload, so a next page brings new records
 // only and the views of the pages held are taken as they were, as long as their refund is the same
 // record too.
-const madeViews = new WeakMap<OrderRecord, { overlay: object | null; view: OrderView }>()
-
-function viewOf(
-  order: OrderRecord,
-  overlay: UserRefundView | PurchaseRefundView | null,
-  make: () => OrderView,
-): OrderView {
-  const made = madeViews.get(order)
-  if (made && made.overlay === overlay) return made.view
-  const view = make()
-  madeViews.set(order, { overlay, view })
-  return view
-}
+const viewOf = madeOnce<OrderRecord, OrderView>()
 
 /** The order views of the case, with the refund state laid over each order. */
 export function orderViews(listCase: ListCase, lists: OverlayLists): OrderView[] {

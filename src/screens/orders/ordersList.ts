@@ -11,6 +11,7 @@ import { createPagedList } from '../../app/components/listPaging.ts'
 import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import { guardPage } from '../../app/guards.ts'
+import { madeOnce } from '../../store/lists.ts'
 import {
   ALL_TAB,
   FLOW_CARDS,
@@ -156,15 +157,9 @@ export function createOrdersListScreen(ctx: AppContext, query: ScreenQuery = {})
 
   // The card made of each view at its place: the views of the pages held stay the same objects
   // when a next page comes, and so do their cards.
-  const madeCards = new WeakMap<OrderView, { at: string; card: OrderCard }>()
-  const cardAt = (view: OrderView, index: number): OrderCard => {
-    const at = `${listCase.value}-${index}`
-    const made = madeCards.get(view)
-    if (made && made.at === at) return made.card
-    const card = cardOf(view, index)
-    madeCards.set(view, { at, card })
-    return card
-  }
+  const madeCards = madeOnce<OrderView, OrderCard>()
+  const cardAt = (view: OrderView, index: number): OrderCard =>
+    madeCards(view, `${listCase.value}-${index}`, () => cardOf(view, index))
 
   const cardOf = (view: OrderView, index: number): OrderCard => {
     const progress = orderProgress(view, listCase.value)

@@ -6,6 +6,7 @@ import { PAGES } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardStaffPage } from '../../app/guards.ts'
 import { pageAnswer } from '../../store/paging.ts'
+import { madeOnce } from '../../store/lists.ts'
 import { createPageReader } from '../../app/components/listPaging.ts'
 import { StaffApi, loginLogAccountFrom, loginRecordFrom, type LoginRecord } from '../../domain/staff/index.ts'
 import { LOGIN_LOG_USER_KEY, loginTime } from './shared.ts'
@@ -96,16 +97,11 @@ export function createLoginLogScreen(ctx: AppContext, _query: ScreenQuery = {}) 
 
   // A card is made once per record read (a next page adds its cards without remaking those
   // above); the account's name and phone are on every card, so a change of them makes all again.
-  const made = computed(() => {
-    void [state.userName, state.phone]
-    return new WeakMap<object, LoginCard>()
-  })
+  const made = madeOnce<object, LoginCard>()
   const cardOfRow = (row: unknown): LoginCard => {
     const make = () => cardOf(loginRecordFrom(row, () => keyOf(row)))
     if (typeof row !== 'object' || row === null) return make()
-    let card = made.value.get(row)
-    if (!card) made.value.set(row, (card = make()))
-    return card
+    return made(row, `${state.userName}\n${state.phone}`, make)
   }
 
   const model = reactive({

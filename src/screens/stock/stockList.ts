@@ -9,7 +9,7 @@ import { navigate } from '../../app/navigation.ts'
 import { PAGES, withQuery } from '../../app/pages.ts'
 import type { ScreenModel, ScreenQuery } from '../../app/screen.ts'
 import { guardPage } from '../../app/guards.ts'
-import { businessRole, type BusinessRole } from '../../store/lists.ts'
+import { businessRole, madeOnce, type BusinessRole } from '../../store/lists.ts'
 import {
   STALE_STOCK_MESSAGE,
   STOCK_RESOURCES,
@@ -114,13 +114,11 @@ export function createStockListScreen(ctx: AppContext, _query: ScreenQuery = {})
   }
 
   const paged = createPagedList(ctx.store, 'stock', ctx.platform, STOCK_LIST_TEXTS)
-  // A card is made once per record: a next page adds its cards without remaking those above.
-  const made = new WeakMap<StockRecord, KeyedStockCard>()
+  // A card is made once per record at its place: a next page adds its cards without remaking those above.
+  const made = madeOnce<StockRecord, KeyedStockCard>()
   const cardAt = (record: StockRecord, index: number): KeyedStockCard => {
     const key = `${record.id}-${index}`
-    let card = made.get(record)
-    if (card?.key !== key) made.set(record, (card = { key, ...stockCard(record) }))
-    return card
+    return made(record, key, () => ({ key, ...stockCard(record) }))
   }
   const allCards = computed(() => ctx.store.currentStock.map(cardAt))
   const isShown = (card: StockCard): boolean => scan.code === '' || scan.ids.includes(card.record.id)
